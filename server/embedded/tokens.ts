@@ -1,0 +1,56 @@
+import { SignJWT, jwtVerify, errors } from "jose";
+
+/** Claims carried by every token the embedded backend accepts (a subset of what Supabase issues). */
+export interface Claims {
+  role: "anon" | "authenticated" | "service_role";
+  sub?: string;
+  email?: string;
+  exp?: number;
+  iat?: number;
+  [key: string]: unknown;
+}
+
+export class TokenError extends Error {
+  constructor(
+    message: string,
+    readonly expired: boolean,
+  ) {
+    super(message);
+  }
+}
+
+const key = (secret: string) => new TextEncoder().encode(secret);
+
+/** Signs claims with HS256. `expiresInSeconds` adds `iat` and `exp`; without it the token never expires. */
+export async function signToken(claims: Claims, secret: string, expiresInSeconds?: number): Promise<string> {
+  const jwt = new SignJWT({ ...claims }).setProtectedHeader({ alg: "HS256", typ: "JWT" });
+  if (expiresInSeconds !== undefined) {
+    const now = Math.floor(Date.now() / 1000);
+    jwt.setIssuedAt(now).setExpirationTime(now + expiresInSeconds);
+  }
+  return jwt.sign(key(secret));
+}
+
+/** Verifies an HS256 token; throws TokenError (with `expired` set for an outdated one). */
+export async function verifyToken(token: string, secret: string): Promise<Claims> {
+  try {
+    const { payload } = await jwtVerify(token, key(secret), { algorithms: ["HS256"] });
+    const role = payload.role;
+    if (role !== "anon" && role !== "authenticated" && role !== "service_role") {
+      throw new TokenError("JWT carries no known role", false);
+    }
+    return payload as Claims;
+  } catch (err) {
+    if (err instanceof TokenError) throw err;
+    if (err instanceof errors.JWTExpired) throw new TokenError("JWT expired", true);
+    throw new TokenError("Invalid JWT", false);
+  }
+}
+
+/**
+ * The public anonymous key and the private service key of an embedded backend. Both are derived
+ * from the secret without a time stamp, so the same secret always gives the same keys and a
+ * built app keeps working across restarts.
+ */
+export const anonKeyFor = (secret: string) => signToken({ role: "anon", iss: "orvane-embedded" }, secret);
+export const serviceKeyFor = (secret: string) => signToken({ role: "service_role", iss: "orvane-embedded" }, secret);
