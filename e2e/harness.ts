@@ -1,0 +1,91 @@
+import { afterAll, inject } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import { loadServerSettings } from "@/server/settings";
+import { serviceKeyFor } from "@/server/embedded/tokens";
+
+export { SUPERADMIN } from "./global-setup";
+
+export const baseUrl = () => inject("baseUrl");
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(Boolean) as string[];
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run",
+    ],
+  });
+  return browser;
+}
+
+export interface PageOptions {
+  /** Entries written to localStorage before any script of the app runs. */
+  storage?: Record<string, string>;
+  offline?: boolean;
+}
+
+/** A new browser context at phone size, opened at `route` (or blank when none is given). */
+export async function newPage(route?: string, options: PageOptions = {}): Promise<Page> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    baseURL: baseUrl(),
+  });
+  contexts.push(context);
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem("__e2e_seeded")) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem("__e2e_seeded", "1");
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  page.on("pageerror", (err) => console.error(`[page error] ${err.message}`));
+  if (route !== undefined) await page.goto(route);
+  if (options.offline) await context.setOffline(true);
+  return page;
+}
+
+/** Closes every page opened by this file; their presence leaves the channel. */
+export async function closeAll(): Promise<void> {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+}
+
+afterAll(async () => {
+  await closeAll();
+  await browser?.close();
+  browser = undefined;
+});
+
+let service: SupabaseClient | undefined;
+/** A backend client with the service key, for checking what the app stored. */
+export async function serviceClient(): Promise<SupabaseClient> {
+  if (!service) {
+    const key = await serviceKeyFor(loadServerSettings().jwtSecret);
+    service = createClient(baseUrl(), key, { auth: { persistSession: false, autoRefreshToken: false } });
+  }
+  return service;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = path.resolve("e2e/artifacts");
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,5 @@
+import { spawnSync } from "node:child_process";
+
+// Runs the browser journeys; kept as a script so CI and `npm test` share one entry point.
+const result = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...process.argv.slice(2)], { stdio: "inherit" });
+process.exit(result.status ?? 1);

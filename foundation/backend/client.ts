@@ -1,0 +1,22 @@
+import { createClient as createSupabaseClient, type SupabaseClient } from "@supabase/supabase-js";
+import { supabaseAnonKey, supabaseUrl } from "@/foundation/settings";
+
+// The one shared backend client of a page life. The first call builds it from the two backend
+// settings; every later call returns the same instance. The staff sign-in is kept in
+// localStorage, refreshed before it expires, and taken up from the page address after an
+// e-mail confirmation link. Browser only: never call it while pre-rendering.
+//
+// supabase-js is large. Screens reach the backend through the data-access functions beside this
+// file, which load this module with a dynamic import (see load-client.ts), so the client stays out
+// of every route's first-load JavaScript.
+
+let shared: SupabaseClient | null = null;
+
+export function createClient(): SupabaseClient {
+  if (!shared) {
+    shared = createSupabaseClient(supabaseUrl(), supabaseAnonKey(), {
+      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+    });
+  }
+  return shared;
+}

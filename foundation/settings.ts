@@ -1,0 +1,89 @@
+// Deployment settings of the app. Every value comes from a NEXT_PUBLIC_* environment variable,
+// which Next inlines into the static bundle at build time; each access below must stay a literal
+// `process.env.NEXT_PUBLIC_X` for that to work. Values that fall back to the page's own origin
+// are functions, because the static export is pre-rendered where no `window` exists.
+
+function text(value: string | undefined): string {
+  return (value ?? "").trim();
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, "");
+}
+
+/** Origin of the page that runs the app, or "" while pre-rendering. */
+export function pageOrigin(): string {
+  return typeof window === "undefined" ? "" : window.location.origin;
+}
+
+/** Base address of the backend project; empty setting means the page's own origin. */
+export function supabaseUrl(): string {
+  const configured = text(process.env.NEXT_PUBLIC_SUPABASE_URL);
+  return configured ? withoutTrailingSlash(configured) : pageOrigin();
+}
+
+/** The backend's public (anonymous) API key, sent with every backend request. */
+export function supabaseAnonKey(): string {
+  return text(process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY);
+}
+
+/** Public base address of the PDF bucket, without a trailing slash; empty means origin + "/pdfs". */
+export function pdfBaseUrl(): string {
+  const configured = text(process.env.NEXT_PUBLIC_PDF_BASE_URL);
+  return configured ? withoutTrailingSlash(configured) : `${pageOrigin()}/pdfs`;
+}
+
+/** Origin of the web deployment (hosts the upload endpoint when the app runs in the native shell). */
+export function webOrigin(): string {
+  return withoutTrailingSlash(text(process.env.NEXT_PUBLIC_WEB_ORIGIN));
+}
+
+/** Origin of a local development server. */
+export function localOrigin(): string {
+  return withoutTrailingSlash(text(process.env.NEXT_PUBLIC_LOCAL_ORIGIN) || "http://localhost:3000");
+}
+
+/** The superadmin PIN in its Base64 form; compared against the Base64 of what the user types. */
+export function superadminPinBase64(): string {
+  return text(process.env.NEXT_PUBLIC_SUPERADMIN_PIN);
+}
+
+/** Contact e-mail address shown on the static pages. */
+export function contactEmail(): string {
+  return text(process.env.NEXT_PUBLIC_CONTACT_EMAIL);
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+/** The six push-messaging values; each is "" when unset. */
+export function firebaseSettings(): FirebaseSettings {
+  return {
+    apiKey: text(process.env.NEXT_PUBLIC_FIREBASE_API_KEY),
+    authDomain: text(process.env.NEXT_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    projectId: text(process.env.NEXT_PUBLIC_FIREBASE_PROJECT_ID),
+    storageBucket: text(process.env.NEXT_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: text(process.env.NEXT_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    appId: text(process.env.NEXT_PUBLIC_FIREBASE_APP_ID),
+  };
+}
+
+/** Address the push worker loads the messaging client from; "" when unset. */
+export function firebaseMessagingClientUrl(): string {
+  return text(process.env.NEXT_PUBLIC_FIREBASE_MESSAGING_CLIENT_URL);
+}
+
+/**
+ * Address of a material's PDF: a `file_url` that starts with "http" is already absolute;
+ * anything else is a path in the bucket, joined to the base with one "/" and not encoded further.
+ */
+export function materialUrl(fileUrl: string): string {
+  if (fileUrl.startsWith("http")) return fileUrl;
+  return `${pdfBaseUrl()}/${fileUrl}`;
+}

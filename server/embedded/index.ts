@@ -1,0 +1,50 @@
+import type { Server } from "node:http";
+import path from "node:path";
+import { Hono } from "hono";
+import { openDatabase, type Db } from "./database";
+import { anonKeyFor, serviceKeyFor } from "./tokens";
+import { restRoutes } from "./rest/index";
+import { authRoutes } from "./auth/index";
+import { attachRealtime } from "./realtime/index";
+
+export interface EmbeddedOptions {
+  /** Folder of the database files; undefined keeps it in memory. */
+  databaseDir?: string;
+  jwtSecret: string;
+}
+
+export interface EmbeddedBackend {
+  db: Db;
+  anonKey: string;
+  serviceKey: string;
+  /** Mount at the site root: serves /rest/v1 and /auth/v1. */
+  routes: Hono;
+  /** Starts answering realtime WebSocket upgrades on the HTTP server. */
+  attach(server: Server): void;
+  close(): Promise<void>;
+}
+
+/** The Supabase-compatible backend on PGlite: REST, auth and realtime over one database. */
+export async function startEmbeddedBackend(options: EmbeddedOptions): Promise<EmbeddedBackend> {
+  const db = await openDatabase({ dataDir: options.databaseDir });
+  const { jwtSecret } = options;
+  const routes = new Hono();
+  routes.route("/rest/v1", restRoutes(db, { jwtSecret }));
+  routes.route("/auth/v1", authRoutes(db, { jwtSecret }));
+  let realtime: { close(): Promise<void> } | undefined;
+  return {
+    db,
+    anonKey: await anonKeyFor(jwtSecret),
+    serviceKey: await serviceKeyFor(jwtSecret),
+    routes,
+    attach(server) {
+      realtime = attachRealtime(server, db, { jwtSecret });
+    },
+    async close() {
+      await realtime?.close();
+      await db.close();
+    },
+  };
+}
+
+export const databaseDirOf = (dataDir: string) => path.join(dataDir, "db");

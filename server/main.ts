@@ -1,0 +1,91 @@
+import type { Server } from "node:http";
+import { Hono } from "hono";
+import { serve } from "@hono/node-server";
+import { loadServerSettings, SettingsError, type ServerSettings } from "./settings";
+import { staticSite, pdfBucket } from "./static-files";
+import { startEmbeddedBackend, databaseDirOf, type EmbeddedBackend } from "./embedded/index";
+import { seedDemoData } from "./seed/index";
+
+export interface RunningServer {
+  url: string;
+  backend: EmbeddedBackend | null;
+  close(): Promise<void>;
+}
+
+/** Starts the one server process: the static app, the local PDF bucket and, unless a hosted backend is set, the embedded backend. */
+export async function startServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServer> {
+  const app = new Hono();
+  let backend: EmbeddedBackend | null = null;
+
+  if (!settings.hostedBackendUrl) {
+    backend = await startEmbeddedBackend({
+      databaseDir: settings.databaseInMemory ? undefined : databaseDirOf(settings.dataDir),
+      jwtSecret: settings.jwtSecret,
+    });
+    if (settings.seedDemoData) {
+      const seeded = await seedDemoData(backend.db, {
+        pdfDir: settings.pdfDir,
+        superadmin: { email: settings.superadmin.email, password: settings.superadmin.password },
+      });
+      if (seeded.superadminCreated) {
+        log(`Superadmin sign-in: ${settings.superadmin.email}` + (settings.superadmin.generated ? ` / ${settings.superadmin.password} (generated now; shown once)` : " (password from SUPERADMIN_PASSWORD)"));
+      }
+    }
+    app.route("/", backend.routes);
+  }
+
+  app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(settings.pdfDir, "/pdfs"));
+  app.all("*", staticSite(settings.staticDir));
+  app.onError((err, c) => {
+    console.error("Request failed:", c.req.method, new URL(c.req.url).pathname, err instanceof Error ? err.message : err);
+    return c.json({ message: "Internal server error" }, 500);
+  });
+
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
+  });
+  backend?.attach(server);
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const url = `http://localhost:${port}`;
+
+  return {
+    url,
+    backend,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      });
+      await backend?.close();
+    },
+  };
+}
+
+async function main() {
+  let settings: ServerSettings;
+  try {
+    settings = loadServerSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Setting error: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const running = await startServer(settings);
+  console.log(`Orvane is running at ${running.url}` + (running.backend ? " (embedded backend)" : ` (backend ${settings.hostedBackendUrl})`));
+  const stop = async () => {
+    await running.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main().catch((err) => {
+    console.error("Server failed to start:", err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,114 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import path from "node:path";
+
+/** Server-side settings, read from the environment once at start and checked there. */
+export interface ServerSettings {
+  port: number;
+  host: string | undefined;
+  dataDir: string;
+  /** Keep the embedded database in memory (fresh demo data each start, for tests). */
+  databaseInMemory: boolean;
+  pdfDir: string;
+  staticDir: string;
+  /** Hosted backend; when set, no embedded backend is started. */
+  hostedBackendUrl: string;
+  serviceKey: string;
+  jwtSecret: string;
+  /** True when the secret was generated on this start (first run of a data folder). */
+  jwtSecretGenerated: boolean;
+  seedDemoData: boolean;
+  superadmin: { email: string; password: string; generated: boolean };
+  r2: { endpoint: string; accessKeyId: string; secretAccessKey: string; bucket: string };
+  uploadAllowedOrigins: string[];
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback = ""): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name).toLowerCase();
+  if (value === "") return fallback;
+  if (["1", "true", "yes", "on"].includes(value)) return true;
+  if (["0", "false", "no", "off"].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, not "${env[name]}"`);
+}
+
+function port(env: Env): number {
+  const raw = text(env, "PORT", "3000");
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) throw new SettingsError(`PORT must be a port number (0-65535), not "${raw}"`);
+  return value;
+}
+
+function url(env: Env, name: string): string {
+  const value = text(env, name).replace(/\/+$/, "");
+  if (value && !/^https?:\/\/[^\s/]+/.test(value)) throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  return value;
+}
+
+/** The HS256 secret of the embedded backend: from JWT_SECRET, else kept in the data folder (created once). */
+function jwtSecret(env: Env, dataDir: string): { secret: string; generated: boolean } {
+  const given = text(env, "JWT_SECRET");
+  if (given) {
+    if (given.length < 32) throw new SettingsError("JWT_SECRET must be at least 32 characters long");
+    return { secret: given, generated: false };
+  }
+  const file = path.join(dataDir, "jwt-secret");
+  if (existsSync(file)) {
+    const stored = readFileSync(file, "utf8").trim();
+    if (stored.length >= 32) return { secret: stored, generated: false };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString("base64url");
+  writeFileSync(file, secret + "\n", { mode: 0o600 });
+  return { secret, generated: true };
+}
+
+export function loadServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
+  const dataDir = path.resolve(cwd, text(env, "DATA_DIR", ".data"));
+  const hostedBackendUrl = url(env, "SUPABASE_URL");
+  const serviceKey = text(env, "SUPABASE_SERVICE_KEY");
+  if (hostedBackendUrl && !serviceKey) {
+    throw new SettingsError("SUPABASE_SERVICE_KEY is required when SUPABASE_URL points at a hosted backend");
+  }
+  const secret = hostedBackendUrl ? { secret: "", generated: false } : jwtSecret(env, dataDir);
+  const password = text(env, "SUPERADMIN_PASSWORD");
+  if (password && password.length < 8) throw new SettingsError("SUPERADMIN_PASSWORD must be at least 8 characters long");
+  const email = text(env, "SUPERADMIN_EMAIL", "admin@orvane.local");
+  if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new SettingsError(`SUPERADMIN_EMAIL is not an e-mail address: "${email}"`);
+  return {
+    port: port(env),
+    host: text(env, "HOST") || undefined,
+    dataDir,
+    databaseInMemory: flag(env, "DATABASE_IN_MEMORY", false),
+    pdfDir: path.resolve(cwd, text(env, "PDF_DIR") || path.join(dataDir, "pdfs")),
+    staticDir: path.resolve(cwd, text(env, "STATIC_DIR", "out")),
+    hostedBackendUrl,
+    serviceKey,
+    jwtSecret: secret.secret,
+    jwtSecretGenerated: secret.generated,
+    seedDemoData: flag(env, "SEED_DEMO_DATA", true),
+    superadmin: {
+      email,
+      password: password || randomBytes(12).toString("base64url"),
+      generated: !password,
+    },
+    r2: {
+      endpoint: url(env, "R2_ENDPOINT"),
+      accessKeyId: text(env, "R2_ACCESS_KEY_ID"),
+      secretAccessKey: text(env, "R2_SECRET_ACCESS_KEY"),
+      bucket: text(env, "R2_BUCKET"),
+    },
+    uploadAllowedOrigins: text(env, "UPLOAD_ALLOWED_ORIGINS")
+      .split(",")
+      .map((o) => o.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,147 @@
+import { createReadStream } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { gzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
+import type { Context } from "hono";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".pdf": "application/pdf",
+  ".wasm": "application/wasm",
+  ".bcmap": "application/octet-stream",
+  ".pfb": "application/octet-stream",
+  ".ttf": "font/ttf",
+};
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/**
+ * Maps a URL path onto a file inside `root`, or null when the path tries to leave it
+ * (encoded "..", backslashes, NUL) or is not a valid URL encoding.
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+  const segments = decoded.split("/").filter((s) => s !== "");
+  if (segments.some((s) => s === "." || s === "..")) return null;
+  const file = path.join(root, ...segments);
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+interface CachedFile {
+  body: Buffer;
+  gzip: Buffer | null;
+  etag: string;
+  type: string;
+}
+
+/**
+ * Serves the static export: `/x` and `/x/` both reach `x/index.html`, unknown paths get the
+ * export's 404 page with status 404, hashed build assets are cached for a year, everything else
+ * revalidates by ETag. Files are read once and kept with their gzip form, since the export never
+ * changes while the server runs.
+ */
+export function staticSite(root: string) {
+  const cache = new Map<string, CachedFile>();
+
+  async function load(file: string): Promise<CachedFile> {
+    const hit = cache.get(file);
+    if (hit) return hit;
+    const body = await readFile(file);
+    const type = contentType(file);
+    const gzip = COMPRESSIBLE.test(type) && body.length > 1024 ? gzipSync(body, { level: 9 }) : null;
+    const etag = `"${createHash("sha1").update(body).digest("base64url")}"`;
+    const entry = { body, gzip, etag, type };
+    cache.set(file, entry);
+    return entry;
+  }
+
+  async function find(urlPath: string): Promise<string | null> {
+    const file = resolveInside(root, urlPath);
+    if (!file) return null;
+    if (await isFile(file)) return file;
+    const index = path.join(file, "index.html");
+    if (await isFile(index)) return index;
+    if (!path.extname(file) && (await isFile(file + ".html"))) return file + ".html";
+    return null;
+  }
+
+  return async (c: Context) => {
+    if (c.req.method !== "GET" && c.req.method !== "HEAD") return c.text("Method Not Allowed", 405);
+    const urlPath = new URL(c.req.url).pathname;
+    let file = await find(urlPath);
+    let status = 200;
+    if (!file) {
+      status = 404;
+      file = (await find("/404.html")) ?? null;
+      if (!file) return c.text("Not Found", 404);
+    }
+    const entry = await load(file);
+    const headers: Record<string, string> = {
+      "Content-Type": entry.type,
+      ETag: entry.etag,
+      Vary: "Accept-Encoding",
+      "Cache-Control": urlPath.startsWith("/_next/static/")
+        ? "public, max-age=31536000, immutable"
+        : "public, max-age=0, must-revalidate",
+    };
+    if (status === 200 && c.req.header("If-None-Match") === entry.etag) {
+      return new Response(null, { status: 304, headers });
+    }
+    const gzip = entry.gzip && /\bgzip\b/.test(c.req.header("Accept-Encoding") ?? "");
+    const body = gzip ? entry.gzip! : entry.body;
+    if (gzip) headers["Content-Encoding"] = "gzip";
+    headers["Content-Length"] = String(body.length);
+    return new Response(c.req.method === "HEAD" ? null : new Uint8Array(body), { status, headers });
+  };
+}
+
+/** Serves the local PDF bucket: files under `root` by storage path, streamed. */
+export function pdfBucket(root: string, prefix: string) {
+  return async (c: Context) => {
+    const urlPath = new URL(c.req.url).pathname.slice(prefix.length);
+    const file = resolveInside(root, urlPath);
+    if (!file || !(await isFile(file))) return c.json({ error: "Not Found" }, 404);
+    const { size } = await stat(file);
+    const headers = {
+      "Content-Type": contentType(file),
+      "Content-Length": String(size),
+      "Cache-Control": "public, max-age=3600",
+      "Access-Control-Allow-Origin": "*",
+    };
+    if (c.req.method === "HEAD") return new Response(null, { headers });
+    const stream = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
+    return new Response(stream, { headers });
+  };
+}
