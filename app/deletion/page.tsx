@@ -1,0 +1,5 @@
+import { DeletionPage } from "@/foundation/shell/DeletionPage";
+
+export default function Page() {
+  return <DeletionPage />;
+}

@@ -1,0 +1,66 @@
+import type { Metadata, Viewport } from "next";
+import "@fontsource/barlow-condensed/latin-700.css";
+import "@fontsource/barlow-condensed/latin-900.css";
+import "@fontsource/inter/latin-400.css";
+import "@fontsource/inter/latin-500.css";
+import "@fontsource/inter/latin-600.css";
+import "@fontsource/inter/latin-700.css";
+import "@fontsource/jetbrains-mono/latin-400.css";
+import "@fontsource/jetbrains-mono/latin-500.css";
+import "@fontsource/jetbrains-mono/latin-600.css";
+import "@/foundation/shell/pdf-layers.css";
+import "./globals.css";
+import { HeaderBar } from "@/foundation/shell/HeaderBar";
+import { BottomNav } from "@/foundation/shell/BottomNav";
+import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
+
+export const metadata: Metadata = {
+  title: "Orvane",
+  description: "Free B.Tech notes, PYQs and exam updates for engineering students",
+  manifest: "/manifest.json",
+  appleWebApp: { capable: true, title: "Orvane", statusBarStyle: "default" },
+  icons: {
+    icon: [
+      { url: "/icons/favicon.png", type: "image/png", sizes: "32x32" },
+      { url: "/icons/icon-192x192.png", type: "image/png", sizes: "192x192" },
+    ],
+    apple: "/icons/icon-192x192.png",
+    shortcut: "/logo.png",
+  },
+};
+
+// Renders "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no": pages never
+// zoom; the reader zooms its own canvas.
+export const viewport: Viewport = {
+  width: "device-width",
+  initialScale: 1,
+  maximumScale: 1,
+  userScalable: false,
+  themeColor: "#D7E600",
+};
+
+// The shell lives here, around every route: HeaderBar, the scrolling content area, BottomNav and
+// the floating FeedbackWidget. Each app/<route>/page.tsx renders one screen component.
+//
+// Static export note: a client screen that calls useSearchParams() must sit inside a <Suspense>
+// boundary, or the export fails for that route. Put it in the route file:
+//
+//   export default function Page() {
+//     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
+//   }
+export default function RootLayout({ children }: { children: React.ReactNode }) {
+  return (
+    <html lang="en">
+      <body>
+        <div className="app-stage">
+          <div className="app-phone">
+            <HeaderBar />
+            <main className="no-scrollbar min-h-0 flex-1 overflow-y-auto">{children}</main>
+            <BottomNav />
+            <FeedbackWidget />
+          </div>
+        </div>
+      </body>
+    </html>
+  );
+}

@@ -1,0 +1,5 @@
+import { PrivacyPage } from "@/foundation/shell/PrivacyPage";
+
+export default function Page() {
+  return <PrivacyPage />;
+}

@@ -1,0 +1,5 @@
+import { SupportScreen } from "@/community/feedback/SupportScreen";
+
+export default function Page() {
+  return <SupportScreen />;
+}

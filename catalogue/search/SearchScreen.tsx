@@ -1,0 +1,131 @@
+"use client";
+
+import Link from "next/link";
+import { useRouter } from "next/navigation";
+import { useEffect, useMemo, useState } from "react";
+import { ArrowLeft, ChevronRight, CircleAlert, Search } from "lucide-react";
+import {
+  buildSearchIndex,
+  findSubjects,
+  noResultLine,
+  resultsHeading,
+  SEARCH_PLACEHOLDER,
+  searchView,
+  semesterLabel,
+  unitsAvailableLabel,
+  type IndexedSubject,
+} from "@/catalogue/search/model";
+import { loadSearchIndex } from "@/catalogue/search/subject-index-query";
+
+/** Find a subject across the catalogue by code, short code, name or nickname. */
+export function SearchScreen() {
+  const router = useRouter();
+  const [index, setIndex] = useState<IndexedSubject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState("");
+
+  useEffect(() => {
+    let closed = false;
+    loadSearchIndex().then((subjects) => {
+      if (closed) return;
+      setIndex(buildSearchIndex(subjects));
+      setLoading(false);
+    });
+    return () => {
+      closed = true;
+    };
+  }, []);
+
+  const results = useMemo(() => findSubjects(index, text), [index, text]);
+  const view = searchView(loading, text, results.length);
+
+  return (
+    <div className="px-4 pb-28 pt-4">
+      <div className="flex items-center gap-2">
+        <button
+          type="button"
+          onClick={() => router.back()}
+          aria-label="Back"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-white active:scale-95"
+        >
+          <ArrowLeft aria-hidden className="h-5 w-5" />
+        </button>
+        <label className="flex h-11 min-w-0 flex-1 items-center gap-2 rounded-xl border-2 border-ink bg-white px-3 focus-within:shadow-[3px_3px_0_0_#111]">
+          <Search aria-hidden className="h-4 w-4 shrink-0 text-ink/50" />
+          <input
+            type="search"
+            autoFocus
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder={SEARCH_PLACEHOLDER}
+            aria-label="Search subjects"
+            enterKeyHint="search"
+            className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-ink/40 [&::-webkit-search-cancel-button]:hidden"
+          />
+          {text !== "" && (
+            <button
+              type="button"
+              onClick={() => setText("")}
+              className="shrink-0 rounded-md bg-ink px-2 py-1 font-mono text-[10px] font-semibold uppercase text-accent"
+            >
+              Clear
+            </button>
+          )}
+        </label>
+      </div>
+
+      <div className="mt-5">
+        {view === "loading" && (
+          <p role="status" className="py-10 text-center font-mono text-xs uppercase tracking-wider text-ink/60">
+            Loading subjects index...
+          </p>
+        )}
+
+        {view === "hint" && (
+          <div className="rounded-2xl border-2 border-ink bg-white px-5 py-6 text-center">
+            <h1 className="font-display text-2xl font-black uppercase leading-none tracking-wide">Search Subjects &amp; Acronyms</h1>
+            <p className="mt-3 text-sm leading-relaxed text-ink/70">
+              Type short codes like <b>CIS</b>, <b>DSV</b>, <b>FBT</b>, subject codes like <b>A57055</b>, or keywords like{" "}
+              <b>crypto</b>.
+            </p>
+          </div>
+        )}
+
+        {view === "none" && (
+          <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-6 py-10 text-center">
+            <CircleAlert aria-hidden className="h-8 w-8 text-ink/50" />
+            <p className="mt-3 whitespace-pre-wrap break-words font-bold">{noResultLine(text)}</p>
+            <p className="mt-1 text-sm text-ink/60">Try searching by branch or full subject name.</p>
+          </div>
+        )}
+
+        {view === "results" && (
+          <>
+            <p className="font-mono text-xs font-semibold uppercase tracking-wider text-ink/60">{resultsHeading(results.length)}</p>
+            <ul className="mt-2 space-y-2.5">
+              {results.map(({ subject, shortCode }) => (
+                <li key={subject.id}>
+                  <Link
+                    href={`/subject?id=${encodeURIComponent(subject.id)}`}
+                    className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
+                  >
+                    <div className="min-w-0 flex-1">
+                      <div className="flex flex-wrap items-center gap-1.5 font-mono text-[10px] font-semibold">
+                        <span className="rounded-md border border-ink bg-accent px-1.5 py-0.5">{shortCode}</span>
+                        {subject.code && <span className="rounded-md border border-ink/40 px-1.5 py-0.5">{subject.code}</span>}
+                        <span className="text-ink/60">{semesterLabel(subject.semester)}</span>
+                      </div>
+                      <p className="mt-1.5 font-semibold leading-snug">{subject.name}</p>
+                      <p className="mt-0.5 text-xs text-ink/60">{unitsAvailableLabel(subject.total_units)}</p>
+                    </div>
+                    <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
+                  </Link>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

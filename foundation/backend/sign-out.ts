@@ -1,0 +1,10 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+
+/** Signs the staff account out; the client drops its stored sign-in whatever the answer. */
+export function signOut(): Promise<Result<null>> {
+  return call(async (db) => {
+    const { error } = await db.auth.signOut();
+    return { data: null, error };
+  });
+}

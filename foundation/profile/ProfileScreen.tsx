@@ -1,0 +1,200 @@
+"use client";
+
+import Link from "next/link";
+import { useRouter } from "next/navigation";
+import { useCallback, useEffect, useState } from "react";
+import { ChevronRight, LifeBuoy, SlidersHorizontal, Trash2, UserRound } from "lucide-react";
+import { onSpaceChange, readSpace, type StoredSpace } from "@/foundation/space";
+import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
+import { getCurrentAccount, type Account } from "@/foundation/backend/account-query";
+import { getProfile } from "@/foundation/backend/profile-query";
+import { signOut } from "@/foundation/backend/sign-out";
+import type { Profile } from "@/foundation/backend/types";
+import { Button, buttonClass } from "@/foundation/ui/Button";
+import {
+  CACHE_CLEARED_MESSAGE,
+  accountInitial,
+  accountName,
+  clearOfflineList,
+  roleLabel,
+} from "@/foundation/profile/model";
+
+/** `/profile`: the student's space, the staff account state and two app settings. */
+export function ProfileScreen() {
+  const router = useRouter();
+  const [space, setSpace] = useState<StoredSpace | null>(null);
+  const [account, setAccount] = useState<Account | null>(null);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [checking, setChecking] = useState(true);
+  const [setupOpen, setSetupOpen] = useState(false);
+
+  useEffect(() => {
+    setSpace(readSpace("main"));
+    const stop = onSpaceChange(() => setSpace(readSpace("main")));
+    let live = true;
+    (async () => {
+      const { data: current, error } = await getCurrentAccount();
+      if (error) console.error("Error loading account:", error);
+      if (!live) return;
+      if (current) {
+        setAccount(current);
+        const { data: record, error: profileError } = await getProfile(current.id);
+        if (profileError) console.error("Error loading profile:", profileError);
+        if (!live) return;
+        setProfile(record);
+      }
+      setChecking(false);
+    })();
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  async function handleSignOut() {
+    const { error } = await signOut();
+    if (error) console.error("Error signing out:", error);
+    setAccount(null);
+    setProfile(null);
+    router.refresh();
+  }
+
+  function handleClearCache() {
+    if (clearOfflineList()) window.alert(CACHE_CLEARED_MESSAGE);
+  }
+
+  const closeSetup = useCallback(() => setSetupOpen(false), []);
+
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-5 pb-28">
+      <h1 className="font-display text-3xl font-black uppercase leading-none">Your Profile &amp; Space</h1>
+
+      <section className="rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+        <div className="flex items-center gap-3">
+          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 border-ink bg-accent">
+            <UserRound aria-hidden className="h-5 w-5" />
+          </span>
+          <div className="min-w-0 flex-1">
+            <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">Student Space</p>
+            <p className="truncate font-mono text-lg font-semibold">{space ? (space.roll ?? "") : "Not Set"}</p>
+          </div>
+          <button
+            type="button"
+            onClick={() => setSetupOpen(true)}
+            className="inline-flex shrink-0 items-center gap-1.5 rounded-full border-2 border-ink bg-paper px-3 py-1.5 text-xs font-bold"
+          >
+            <SlidersHorizontal aria-hidden className="h-3.5 w-3.5" />
+            {space ? "Edit Space" : "Set Up Space"}
+          </button>
+        </div>
+        {space ? (
+          <dl className="mt-4 grid grid-cols-3 gap-2">
+            <SpaceTile label="Regulation" value={space.reg_code ?? ""} />
+            <SpaceTile label="Branch" value={space.branch_code ?? ""} />
+            <SpaceTile label="Semester" value={`Sem ${space.sem ?? ""}`} />
+          </dl>
+        ) : (
+          <p className="mt-3 text-sm text-ink/70">
+            Personalize your space once to load your semester subjects automatically every time you open Orvane.
+          </p>
+        )}
+      </section>
+
+      <section className="rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+        {checking ? (
+          <p className="py-2 text-sm text-ink/60">Checking account...</p>
+        ) : account ? (
+          <div className="flex flex-col gap-3">
+            <div className="flex items-center gap-3">
+              <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-ink font-display text-xl font-black text-accent">
+                {accountInitial(profile, account.email)}
+              </span>
+              <div className="min-w-0">
+                <p className="truncate font-bold">{accountName(profile)}</p>
+                <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">
+                  {roleLabel(profile)}
+                </p>
+                <p className="truncate text-xs text-ink/70">{account.email}</p>
+              </div>
+            </div>
+            <Link href="/admin" className={buttonClass("primary", "w-full")}>
+              Go to Admin Dashboard
+            </Link>
+            <Link href="/community" className={buttonClass("secondary", "w-full")}>
+              Contributor Hub
+            </Link>
+            <Button variant="danger" onClick={handleSignOut} className="w-full">
+              Sign Out
+            </Button>
+          </div>
+        ) : (
+          <div className="flex flex-col gap-3">
+            <div className="flex items-center justify-between gap-3">
+              <div className="min-w-0">
+                <p className="font-bold">Contributor &amp; Admin</p>
+                <p className="text-xs text-ink/70">Login to upload notes &amp; manage taxonomy</p>
+              </div>
+              <Link href="/community/login" className={buttonClass("primary", "shrink-0")}>
+                Login
+              </Link>
+            </div>
+            <div className="border-t border-ink/15 pt-3">
+              <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">Direct Access</p>
+              <p className="mt-1 text-sm font-semibold">
+                <Link href="/admin" className="underline">
+                  Admin Dashboard
+                </Link>
+                <span className="px-2 text-ink/40">·</span>
+                <Link href="/community" className="underline">
+                  Contributor Hub
+                </Link>
+              </p>
+            </div>
+          </div>
+        )}
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h2 className="font-display text-xl font-bold uppercase tracking-wide">App Settings</h2>
+        <button
+          type="button"
+          onClick={handleClearCache}
+          className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white p-3 text-left"
+        >
+          <Trash2 aria-hidden className="h-5 w-5 shrink-0 text-red-700" />
+          <span className="min-w-0">
+            <span className="block text-sm font-bold">Clear Offline Notes Cache</span>
+            <span className="block text-xs text-ink/60">Deletes cached PDF metadata to free space</span>
+          </span>
+        </button>
+        <Link href="/support" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white p-3">
+          <LifeBuoy aria-hidden className="h-5 w-5 shrink-0" />
+          <span className="min-w-0 flex-1">
+            <span className="block text-sm font-bold">Help, Feedback &amp; Bug Report</span>
+            <span className="block text-xs text-ink/60">Suggest a subject or report an issue</span>
+          </span>
+          <ChevronRight aria-hidden className="h-4 w-4 shrink-0 text-ink/50" />
+        </Link>
+      </section>
+
+      <SpaceSetupModal
+        isOpen={setupOpen}
+        initialProfile={space}
+        onSave={(saved) => {
+          setSpace(saved);
+          setSetupOpen(false);
+        }}
+        onClose={closeSetup}
+      />
+    </div>
+  );
+}
+
+function SpaceTile({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="rounded-xl border-2 border-ink bg-paper px-2 py-2 text-center">
+      <dt className="font-mono text-[10px] font-semibold uppercase tracking-wider text-ink/60">{label}</dt>
+      <dd className="mt-0.5 truncate font-mono text-sm font-semibold">{value}</dd>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+// The student space: a small record kept on the phone (roll number, regulation, branch,
+// semester). This module owns every key, cookie, read order, the save order and the change
+// events. Each save writes the current names and the earlier `quillora_` names side by side;
+// nothing is migrated or deleted, and readers fall back to the earlier names.
+
+export interface StudentSpace {
+  roll: string;
+  reg_id: string;
+  reg_code: string;
+  branch_id: string;
+  branch_code: string;
+  sem: number;
+}
+
+/** A space as readers find it: stored by this or an earlier version, any field may be missing. */
+export type StoredSpace = Partial<StudentSpace>;
+
+export const SPACE_KEY = "orvane_profile";
+export const LEGACY_SPACE_KEY = "quillora_profile";
+export const USER_SPACE_KEY = "orvane_user_profile";
+export const LEGACY_USER_SPACE_KEY = "quillora_user_profile";
+export const ROLL_KEY = "student_ht";
+export const LEGACY_ROLL_KEY = "quillora_roll_number";
+
+export const SPACE_COOKIES = [SPACE_KEY, LEGACY_SPACE_KEY] as const;
+const COOKIE_MAX_AGE_SECONDS = 31536000;
+
+/** Window events sent after each save, in this order, without data. */
+export const SPACE_CHANGE_EVENTS = ["orvane_profile_changed", "quillora_profile_changed"] as const;
+
+export type SpaceReadOrder = "main" | "mainNoCookie" | "full" | "fullNoCookie" | "sender";
+
+const READ_ORDERS: Record<SpaceReadOrder, { keys: readonly string[]; cookie: boolean }> = {
+  main: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
+  mainNoCookie: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
+  full: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
+  fullNoCookie: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
+  sender: { keys: [USER_SPACE_KEY, LEGACY_USER_SPACE_KEY, SPACE_KEY], cookie: false },
+};
+
+function readKey(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function readCookieText(): string | null {
+  let cookies: string;
+  try {
+    cookies = document.cookie;
+  } catch {
+    return null;
+  }
+  for (const part of cookies.split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!(SPACE_COOKIES as readonly string[]).includes(name)) continue;
+    try {
+      return decodeURIComponent(part.slice(eq + 1).trim());
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Parses stored text; anything but a JSON object counts as no space. */
+export function parseSpace(text: string): StoredSpace | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as StoredSpace) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the space in one of the read orders: the first key holding a non-empty text wins;
+ * only when none does, and the order includes it, the first space cookie is used. Text that
+ * does not parse means no space (the next key is not tried). Never throws.
+ */
+export function readSpace(order: SpaceReadOrder): StoredSpace | null {
+  if (typeof window === "undefined") return null;
+  const { keys, cookie } = READ_ORDERS[order];
+  for (const key of keys) {
+    const text = readKey(key);
+    if (text) return parseSpace(text);
+  }
+  if (!cookie) return null;
+  const text = readCookieText();
+  return text ? parseSpace(text) : null;
+}
+
+/** The record with its fields in their stored order. */
+export function spaceRecord(space: StudentSpace): StudentSpace {
+  return {
+    roll: space.roll,
+    reg_id: space.reg_id,
+    reg_code: space.reg_code,
+    branch_id: space.branch_id,
+    branch_code: space.branch_code,
+    sem: space.sem,
+  };
+}
+
+/** The cookie assignment that stores `json` under `name` for a year on the whole site. */
+export function spaceCookie(name: string, json: string): string {
+  return `${name}=${encodeURIComponent(json)}; path=/; max-age=${COOKIE_MAX_AGE_SECONDS}`;
+}
+
+/**
+ * Stores the space in the save order (both record keys, both roll keys, both cookies), then
+ * sends both change events. Throws on the first storage failure, leaving what was stored
+ * before it; the caller logs and carries on.
+ */
+export function storeSpace(space: StudentSpace): void {
+  const json = JSON.stringify(spaceRecord(space));
+  const storage = window.localStorage;
+  storage.setItem(SPACE_KEY, json);
+  storage.setItem(LEGACY_SPACE_KEY, json);
+  storage.setItem(ROLL_KEY, space.roll);
+  storage.setItem(LEGACY_ROLL_KEY, space.roll);
+  document.cookie = spaceCookie(SPACE_KEY, json);
+  document.cookie = spaceCookie(LEGACY_SPACE_KEY, json);
+  for (const name of SPACE_CHANGE_EVENTS) window.dispatchEvent(new Event(name));
+}
+
+/** Calls `listener` on each space-change event; returns the function that stops listening. */
+export function onSpaceChange(listener: () => void): () => void {
+  for (const name of SPACE_CHANGE_EVENTS) window.addEventListener(name, listener);
+  return () => {
+    for (const name of SPACE_CHANGE_EVENTS) window.removeEventListener(name, listener);
+  };
+}

@@ -1,0 +1,31 @@
+import type { ButtonHTMLAttributes } from "react";
+
+type Variant = "primary" | "secondary" | "danger";
+
+const variants: Record<Variant, string> = {
+  primary: "border-ink bg-ink text-accent",
+  secondary: "border-ink bg-white text-ink",
+  danger: "border-red-700 bg-white text-red-700",
+};
+
+/** Class list of the app's button look; use it on links drawn as buttons too. */
+export function buttonClass(variant: Variant = "primary", extra = ""): string {
+  return (
+    "inline-flex items-center justify-center gap-2 rounded-xl border-2 px-4 py-3 text-sm font-bold " +
+    "transition active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-40 disabled:active:scale-100 " +
+    `${variants[variant]} ${extra}`
+  );
+}
+
+/**
+ * The app's button. Props: every native button prop, plus `variant` ("primary" ink on accent
+ * text, "secondary" outlined, "danger" red outline). `type` defaults to "button".
+ */
+export function Button({
+  variant = "primary",
+  className = "",
+  type = "button",
+  ...rest
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: Variant }) {
+  return <button type={type} className={buttonClass(variant, className)} {...rest} />;
+}

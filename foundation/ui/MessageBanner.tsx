@@ -1,0 +1,51 @@
+"use client";
+
+import { useEffect } from "react";
+import { CircleAlert, CircleCheck } from "lucide-react";
+
+export type BannerKind = "error" | "highlight";
+
+export interface BannerMessage {
+  kind: BannerKind;
+  text: string;
+}
+
+/**
+ * The message banner shown above a screen's content.
+ * Props:
+ * - `message`: what to show, or null for nothing. `error` stays until replaced or cleared;
+ *   `highlight` (a confirmation) clears itself after `clearAfterMs`.
+ * - `onClear`: called when a highlight's time is up; the caller sets its message to null.
+ * - `clearAfterMs`: lifetime of a highlight, default 3000 ms. Each new message object restarts it.
+ */
+export function MessageBanner({
+  message,
+  onClear,
+  clearAfterMs = 3000,
+}: {
+  message: BannerMessage | null;
+  onClear?: () => void;
+  clearAfterMs?: number;
+}) {
+  useEffect(() => {
+    if (!message || message.kind !== "highlight" || !onClear) return;
+    const timer = setTimeout(onClear, clearAfterMs);
+    return () => clearTimeout(timer);
+  }, [message, onClear, clearAfterMs]);
+
+  if (!message) return null;
+  const isError = message.kind === "error";
+  const Icon = isError ? CircleAlert : CircleCheck;
+  return (
+    <div
+      role={isError ? "alert" : "status"}
+      className={
+        "flex items-start gap-2 rounded-xl border-2 px-3 py-2 text-sm font-medium " +
+        (isError ? "border-red-700 bg-red-50 text-red-800" : "border-ink bg-accent text-ink")
+      }
+    >
+      <Icon aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
+      <span className="min-w-0 break-words">{message.text}</span>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { LoaderCircle } from "lucide-react";
+
+/**
+ * The loading indicator every screen shows while it loads.
+ * Props: `label` — the loading line under the spinner (default "Loading...");
+ * `className` — extra classes for the wrapper (e.g. "py-20" to change spacing).
+ */
+export function Spinner({ label = "Loading...", className = "" }: { label?: string; className?: string }) {
+  return (
+    <div role="status" aria-live="polite" className={`flex flex-col items-center justify-center gap-3 py-12 ${className}`}>
+      <LoaderCircle aria-hidden className="h-8 w-8 animate-spin text-ink" strokeWidth={2.5} />
+      <p className="font-mono text-xs font-medium uppercase tracking-wider text-ink/60">{label}</p>
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+// Draws page canvases for the pages near the reading area, one page at a time, and releases the
+// canvases of pages seen longest ago. Every page keeps its laid-out box; only the pixels come and
+// go, so a long document costs about as much memory as a short one.
+
+import { bufferSize, canvasPixelRatio, nextPageToRender, pagesToRelease } from "@/offline/reader/model";
+
+/** The parts of a pdf.js page the queue uses. */
+export interface RenderablePage {
+  getViewport(params: { scale: number }): { width: number; height: number };
+  render(params: { canvas: HTMLCanvasElement; viewport: unknown }): { promise: Promise<unknown>; cancel(): void };
+  cleanup(): unknown;
+}
+
+export interface PageSource {
+  numPages: number;
+  getPage(pageNumber: number): Promise<RenderablePage>;
+}
+
+export interface RenderQueueOptions {
+  /** CSS width of every page box. */
+  pageWidth: number;
+  /** The box of page n (from 1), where its canvas goes. */
+  boxFor: (page: number) => HTMLElement | null;
+  deviceRatio?: () => number;
+  maxCanvasPixels?: number;
+}
+
+interface Drawn {
+  canvas: HTMLCanvasElement;
+  page: RenderablePage;
+}
+
+export class PageRenderQueue {
+  private readonly drawn = new Map<number, Drawn>();
+  /** Pages that failed to draw; they stay blank rather than being retried in a loop. */
+  private readonly failed = new Set<number>();
+  /** Drawn pages, least recently seen first. */
+  private recent: number[] = [];
+  private visible: number[] = [];
+  private running: { page: number; cancel(): void } | null = null;
+  private pumping = false;
+  private destroyed = false;
+
+  constructor(
+    private readonly doc: PageSource,
+    private readonly options: RenderQueueOptions,
+  ) {}
+
+  /** The pages now intersecting the reading area, top to bottom. */
+  setVisible(pages: number[]): void {
+    if (this.destroyed) return;
+    this.visible = pages;
+    const seen = new Set(pages);
+    this.recent = [...this.recent.filter((p) => !seen.has(p)), ...pages.filter((p) => this.drawn.has(p))];
+    void this.pump();
+  }
+
+  isDrawn(page: number): boolean {
+    return this.drawn.has(page);
+  }
+
+  /** Stops drawing and releases every canvas. */
+  destroy(): void {
+    this.destroyed = true;
+    this.running?.cancel();
+    for (const page of [...this.drawn.keys()]) this.release(page);
+  }
+
+  private async pump(): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      for (;;) {
+        if (this.destroyed) return;
+        const page = nextPageToRender(this.visible, this.doc.numPages, (p) => this.drawn.has(p) || this.failed.has(p));
+        if (page === null) return;
+        await this.draw(page);
+        this.trim();
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private async draw(pageNumber: number): Promise<void> {
+    const box = this.options.boxFor(pageNumber);
+    if (!box) {
+      this.failed.add(pageNumber);
+      return;
+    }
+    const canvas = document.createElement("canvas");
+    try {
+      const page = await this.doc.getPage(pageNumber);
+      if (this.destroyed) return;
+      const natural = page.getViewport({ scale: 1 });
+      const cssWidth = this.options.pageWidth;
+      const cssHeight = (cssWidth * natural.height) / natural.width;
+      const ratio = canvasPixelRatio(
+        cssWidth,
+        cssHeight,
+        this.options.deviceRatio?.() ?? window.devicePixelRatio,
+        this.options.maxCanvasPixels,
+      );
+      const viewport = page.getViewport({ scale: (cssWidth * ratio) / natural.width });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      const task = page.render({ canvas, viewport });
+      this.running = { page: pageNumber, cancel: () => task.cancel() };
+      await task.promise;
+      if (this.destroyed) throw new Error("closed");
+      canvas.className = "absolute inset-0 block h-full w-full";
+      canvas.setAttribute("aria-hidden", "true");
+      box.appendChild(canvas);
+      box.dataset.rendered = "true";
+      this.drawn.set(pageNumber, { canvas, page });
+      this.recent.push(pageNumber);
+    } catch (error) {
+      zeroCanvas(canvas);
+      if (this.destroyed) return;
+      console.warn(`Failed to draw page ${pageNumber}:`, error);
+      this.failed.add(pageNumber);
+    } finally {
+      this.running = null;
+    }
+  }
+
+  /** Keeps at most the buffer's worth of drawn pages; the visible ones always stay. */
+  private trim(): void {
+    const keep = bufferSize(this.visible.length);
+    for (const page of pagesToRelease(this.recent, keep, new Set(this.visible))) this.release(page);
+  }
+
+  private release(pageNumber: number): void {
+    const drawn = this.drawn.get(pageNumber);
+    if (!drawn) return;
+    this.drawn.delete(pageNumber);
+    this.recent = this.recent.filter((p) => p !== pageNumber);
+    zeroCanvas(drawn.canvas);
+    drawn.canvas.remove();
+    const box = this.options.boxFor(pageNumber);
+    if (box) delete box.dataset.rendered;
+    drawn.page.cleanup();
+  }
+}
+
+/** Setting a canvas to 0 x 0 frees its pixel memory at once, without waiting for collection. */
+function zeroCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}

@@ -1,0 +1,48 @@
+// Where the reader gets a PDF: the copy in the offline folder when there is one, else the PDF
+// storage over HTTP, keeping the fetched copy in the folder for the next time.
+
+import { Capacitor } from "@capacitor/core";
+import { bytesToBase64 } from "@/offline/base64";
+import { isPlainFileName } from "@/offline/file-names";
+import { readStoredFile, writeStoredFile } from "@/offline/files";
+import { materialUrl } from "@/foundation/settings";
+
+/** A Blob to show through an object URL, or a data URI. */
+export type PdfSource = Blob | string;
+
+const DATA_URI_PREFIX = "data:application/pdf;base64,";
+
+async function toSource(content: Blob | string, native: boolean): Promise<PdfSource> {
+  if (typeof content === "string") return DATA_URI_PREFIX + content;
+  if (!native) return content;
+  return DATA_URI_PREFIX + bytesToBase64(new Uint8Array(await content.arrayBuffer()));
+}
+
+/**
+ * The document for a `file` parameter. Only a plain file name is looked up in (and written to)
+ * the offline folder; anything else is fetched and not kept. No metadata record is written: the
+ * saved screen's next sync adds one for a file it finds in the folder.
+ * Rejects with the reason when the file can be neither read nor fetched.
+ */
+export async function loadPdfSource(file: string, native = Capacitor.isNativePlatform()): Promise<PdfSource> {
+  const cacheable = isPlainFileName(file);
+  if (cacheable) {
+    try {
+      return await toSource(await readStoredFile(file), native);
+    } catch {
+      // Not in the folder: fetch it.
+    }
+  }
+  // A full address is used as it is; anything else is a path in the PDF bucket.
+  const response = await fetch(materialUrl(file));
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const body = await response.blob();
+  if (cacheable) {
+    try {
+      await writeStoredFile(file, body, native);
+    } catch (error) {
+      console.warn("Could not keep a copy of the PDF offline:", error);
+    }
+  }
+  return toSource(body, native);
+}

@@ -1,0 +1,173 @@
+import type { Db } from "@/server/embedded/database";
+
+/**
+ * What the REST layer knows about schema `public`: tables and views with their columns, keys
+ * and foreign keys, and the functions callable through /rpc. Every identifier in a request is
+ * checked against it before any SQL is built.
+ */
+export interface Column {
+  name: string;
+  type: string;
+}
+
+export interface Table {
+  name: string;
+  isView: boolean;
+  columns: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets of the primary key and of every unique constraint. */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface FunctionInfo {
+  name: string;
+  args: FunctionArg[];
+  returnType: string;
+  returnsSet: boolean;
+  /** Returns a row type (a table, `record` or `returns table(...)`), so results are JSON objects. */
+  returnsRow: boolean;
+}
+
+export interface Catalog {
+  tables: Map<string, Table>;
+  foreignKeys: ForeignKey[];
+  /** Overloads by name. */
+  functions: Map<string, FunctionInfo[]>;
+}
+
+const tablesSql = `
+  select c.relname::text as name, c.relkind::text as kind
+  from pg_class c join pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+
+const columnsSql = `
+  select c.relname::text as table, a.attname::text as name, format_type(a.atttypid, a.atttypmod) as type
+  from pg_attribute a
+  join pg_class c on c.oid = a.attrelid
+  join pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0 and not a.attisdropped
+  order by c.relname, a.attnum`;
+
+const constraintsSql = `
+  select con.conname::text as name, con.contype::text as kind,
+    c.relname::text as table,
+    array(select a.attname::text from unnest(con.conkey) with ordinality k(n, i)
+          join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.i) as columns,
+    rc.relname::text as ref_table,
+    rn.nspname::text as ref_schema,
+    array(select a.attname::text from unnest(con.confkey) with ordinality k(n, i)
+          join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.i) as ref_columns
+  from pg_constraint con
+  join pg_class c on c.oid = con.conrelid
+  join pg_namespace n on n.oid = c.relnamespace
+  left join pg_class rc on rc.oid = con.confrelid
+  left join pg_namespace rn on rn.oid = rc.relnamespace
+  where n.nspname = 'public' and con.contype in ('p', 'u', 'f')
+  order by con.conname`;
+
+const functionsSql = `
+  select p.proname::text as name, p.proretset as returns_set,
+    format_type(p.prorettype, null) as return_type,
+    (t.typtype = 'c' or p.prorettype = 'record'::regtype) as returns_row,
+    p.pronargdefaults::int as n_defaults,
+    coalesce((
+      select json_agg(json_build_object(
+        'name', coalesce(p.proargnames[a.i], ''),
+        'type', format_type(a.t, null),
+        'mode', coalesce(p.proargmodes[a.i]::text, 'i')) order by a.i)
+      from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, i)
+    ), '[]'::json) as args
+  from pg_proc p
+  join pg_namespace n on n.oid = p.pronamespace
+  join pg_type t on t.oid = p.prorettype
+  where n.nspname = 'public' and p.prokind = 'f'`;
+
+export async function loadCatalog(db: Db): Promise<Catalog> {
+  const tables = new Map<string, Table>();
+  for (const row of (await db.query<{ name: string; kind: string }>(tablesSql)).rows) {
+    tables.set(row.name, { name: row.name, isView: row.kind === "v" || row.kind === "m", columns: new Map(), primaryKey: [], uniqueKeys: [] });
+  }
+  for (const row of (await db.query<{ table: string; name: string; type: string }>(columnsSql)).rows) {
+    tables.get(row.table)?.columns.set(row.name, { name: row.name, type: row.type });
+  }
+
+  const foreignKeys: ForeignKey[] = [];
+  type ConstraintRow = {
+    name: string;
+    kind: string;
+    table: string;
+    columns: string[];
+    ref_table: string | null;
+    ref_schema: string | null;
+    ref_columns: string[];
+  };
+  for (const row of (await db.query<ConstraintRow>(constraintsSql)).rows) {
+    const table = tables.get(row.table);
+    if (!table) continue;
+    if (row.kind === "p") table.primaryKey = row.columns;
+    if (row.kind === "p" || row.kind === "u") table.uniqueKeys.push(row.columns);
+    // Only relations inside the exposed schema can be embedded.
+    if (row.kind === "f" && row.ref_schema === "public" && row.ref_table) {
+      foreignKeys.push({ name: row.name, table: row.table, columns: row.columns, refTable: row.ref_table, refColumns: row.ref_columns });
+    }
+  }
+
+  const functions = new Map<string, FunctionInfo[]>();
+  type FunctionRow = {
+    name: string;
+    returns_set: boolean;
+    return_type: string;
+    returns_row: boolean;
+    n_defaults: number;
+    args: { name: string; type: string; mode: string }[];
+  };
+  for (const row of (await db.query<FunctionRow>(functionsSql)).rows) {
+    const inputs = row.args.filter((a) => a.mode === "i" || a.mode === "b" || a.mode === "v");
+    // Functions with unnamed inputs cannot be called with named JSON arguments.
+    if (inputs.some((a) => a.name === "")) continue;
+    const firstDefault = inputs.length - row.n_defaults;
+    const info: FunctionInfo = {
+      name: row.name,
+      args: inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+      returnType: row.return_type,
+      returnsSet: row.returns_set,
+      returnsRow: row.returns_row,
+    };
+    functions.set(row.name, [...(functions.get(row.name) ?? []), info]);
+  }
+  return { tables, foreignKeys, functions };
+}
+
+const cached = new WeakMap<Db, Promise<Catalog>>();
+
+/** The catalog of a database, read once and shared until `refreshCatalog`. */
+export function catalogFor(db: Db): Promise<Catalog> {
+  let catalog = cached.get(db);
+  if (!catalog) {
+    catalog = loadCatalog(db);
+    cached.set(db, catalog);
+    // A failed read is not kept, so the next request tries again.
+    catalog.catch(() => cached.delete(db));
+  }
+  return catalog;
+}
+
+/** Reads the catalog again, e.g. after migrations changed the schema. */
+export function refreshCatalog(db: Db): Promise<Catalog> {
+  cached.delete(db);
+  return catalogFor(db);
+}

@@ -1,0 +1,220 @@
+import type { Tx } from "../database";
+import type { Catalog, FunctionInfo, Table } from "./catalog";
+import { RestError, parseError, unknownColumn, unknownPayloadColumn } from "./errors";
+import type { ParsedQuery, Preferences } from "./parse";
+import { columnOf, projection, resolve, tableOf, tail, whereSql, type Node } from "./query";
+import { Params, qualified, quoteIdent } from "./sql";
+
+/** What one REST call asks for, already parsed from the HTTP request. */
+export interface Call {
+  query: ParsedQuery;
+  prefer: Preferences;
+  /** The caller wants one bare object (`Accept: application/vnd.pgrst.object+json`). */
+  single: boolean;
+  head: boolean;
+  /** The request body, parsed, and its text. */
+  body?: { value: unknown; text: string };
+}
+
+export interface Answer {
+  status: number;
+  body?: string;
+  contentRange?: string;
+}
+
+interface Page {
+  body: string | null;
+  first: string | null;
+  n: number;
+  total: number | null;
+}
+
+/** Runs the statement built around a result node and shapes the rows into JSON in SQL. */
+async function page(tx: Tx, prefix: string, rowsSql: string, params: Params, total: string | null, wantBody: boolean) {
+  const sql =
+    `${prefix}select ${wantBody ? "coalesce(json_agg(_s), '[]'::json)::text as body, (json_agg(_s) -> 0)::text as first" : "null as body, null as first"}, ` +
+    `count(*)::int as n, ${total ?? "null::int"} as total from (${rowsSql}) _s`;
+  return (await tx.query<Page>(sql, params.values)).rows[0];
+}
+
+function answer(result: Page, call: Call, status: number, offset = 0): Answer {
+  const total = result.total ?? "*";
+  const contentRange = result.n > 0 ? `${offset}-${offset + result.n - 1}/${total}` : `*/${total}`;
+  if (call.single) {
+    if (result.n !== 1) throw singleRowError(result.n);
+    return { status, body: call.head ? undefined : (result.first ?? "null"), contentRange };
+  }
+  return { status, body: call.head ? undefined : (result.body ?? "[]"), contentRange };
+}
+
+export const singleRowError = (n: number) =>
+  new RestError(406, "PGRST116", "Cannot coerce the result to a single JSON object", `The result contains ${n} rows`);
+
+// ------------------------------------------------------------------------------------ read
+
+export async function read(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
+  const table = tableOf(catalog, tableName);
+  const params = new Params();
+  const node = resolve(catalog, table, call.query, params);
+  const from = `from ${qualified(table.name)} ${node.alias}${whereSql(node)}`;
+  const rows = `select ${projection(node)} ${from}${tail(node)}`;
+  const total = call.prefer.count ? `(select count(*)::int ${from})` : null;
+  const result = await page(tx, "", rows, params, total, !call.head);
+  return answer(result, call, 200, call.query.levels.get("")?.offset ?? 0);
+}
+
+// ------------------------------------------------------------------------------- mutations
+
+/** The `where` clause of an update or delete: the root filters only, checked like a read's. */
+function mutationWhere(catalog: Catalog, table: Table, query: ParsedQuery, params: Params): string {
+  const root = query.levels.get("");
+  if (root && (root.order.length || root.limit !== undefined || root.offset !== undefined)) {
+    throw parseError("order, limit and offset are not supported on updates and deletes");
+  }
+  const node = resolve(catalog, table, { select: [{ kind: "star" }], levels: new Map([["", { filters: root?.filters ?? [], order: [] }]]) }, params);
+  return whereSql(node);
+}
+
+/** The node that shapes the returned rows; filters already narrowed the statement itself. */
+function representationNode(catalog: Catalog, table: Table, query: ParsedQuery, params: Params): Node {
+  const levels = new Map(query.levels);
+  levels.set("", { filters: [], order: [] });
+  return resolve(catalog, table, { ...query, levels }, params);
+}
+
+async function finish(tx: Tx, catalog: Catalog, table: Table, call: Call, statement: string, params: Params, status: number): Promise<Answer> {
+  if (!call.prefer.representation) {
+    const nonRoot = [...call.query.levels.keys()].find((path) => path !== "");
+    if (nonRoot !== undefined) resolve(catalog, table, { levels: new Map([[nonRoot, { filters: [], order: [] }]]) }, new Params());
+    const result = await tx.query(statement, params.values);
+    const n = result.affectedRows ?? 0;
+    // A single-object request must touch exactly one row, or nothing is kept.
+    if (call.single && n !== 1) throw singleRowError(n);
+    return { status: status === 200 ? 204 : status, contentRange: call.prefer.count ? `*/${n}` : undefined };
+  }
+  const node = representationNode(catalog, table, call.query, params);
+  const rows = `select ${projection(node)} from _m ${node.alias}`;
+  const result = await page(tx, `with _m as (${statement} returning *) `, rows, params, call.prefer.count ? "count(*)::int" : null, true);
+  return answer(result, call, status);
+}
+
+/** The columns a body writes: `columns=` when given, else the keys of the object(s). */
+function payloadColumns(table: Table, query: ParsedQuery, rows: Record<string, unknown>[]): string[] {
+  const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  for (const c of columns) if (!table.columns.has(c)) throw unknownPayloadColumn(table.name, c);
+  return columns;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function bodyOf(call: Call) {
+  if (!call.body) throw new RestError(400, "PGRST102", "Empty or invalid json");
+  return call.body;
+}
+
+export async function insert(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
+  const table = tableOf(catalog, tableName);
+  const body = bodyOf(call);
+  const rows = Array.isArray(body.value) ? body.value : [body.value];
+  if (!rows.every(isObject)) throw new RestError(400, "PGRST102", "The body must be a JSON object or an array of objects");
+  const columns = payloadColumns(table, call.query, rows);
+  const params = new Params();
+  const json = params.add(Array.isArray(body.value) ? body.text : `[${body.text}]`);
+  const target = qualified(table.name);
+  const names = columns.map(quoteIdent);
+  let statement =
+    `insert into ${target}${names.length ? ` (${names.join(", ")})` : ""} ` +
+    `select ${names.join(", ")} from json_populate_recordset(null::${target}, ${json}::json)`;
+
+  if (call.prefer.resolution) {
+    const conflict = call.query.onConflict ?? table.primaryKey;
+    if (conflict.length === 0) throw new RestError(400, "PGRST100", `'${table.name}' has no primary key; name the conflict columns with on_conflict`);
+    for (const c of conflict) if (!table.columns.has(c)) throw unknownColumn(table.name, c);
+    const updates = columns.filter((c) => !conflict.includes(c)).map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+    statement += ` on conflict (${conflict.map(quoteIdent).join(", ")}) do ` + (call.prefer.resolution === "merge" && updates.length ? `update set ${updates.join(", ")}` : "nothing");
+  }
+  return finish(tx, catalog, table, call, statement, params, 201);
+}
+
+export async function update(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
+  const table = tableOf(catalog, tableName);
+  const body = bodyOf(call);
+  if (!isObject(body.value)) throw new RestError(400, "PGRST102", "The body of an update must be a JSON object");
+  const columns = payloadColumns(table, call.query, [body.value]);
+  const params = new Params();
+  const json = params.add(body.text);
+  const where = mutationWhere(catalog, table, call.query, params);
+  if (columns.length === 0) {
+    // Nothing to change: answer as an update that matched no row, without touching the table.
+    return call.prefer.representation ? { status: 200, body: call.single ? undefined : "[]" } : { status: 204 };
+  }
+  const target = qualified(table.name);
+  const sets = columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(", ");
+  const statement = `update ${target} t0 set ${sets} from json_populate_record(null::${target}, ${json}::json) _b${where}`;
+  return finish(tx, catalog, table, call, statement, params, 200);
+}
+
+export async function remove(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
+  const table = tableOf(catalog, tableName);
+  const params = new Params();
+  const where = mutationWhere(catalog, table, call.query, params);
+  return finish(tx, catalog, table, call, `delete from ${qualified(table.name)} t0${where}`, params, 200);
+}
+
+// ------------------------------------------------------------------------------------- rpc
+
+export function findFunction(catalog: Catalog, name: string, argNames: string[]): FunctionInfo {
+  const overloads = catalog.functions.get(name) ?? [];
+  const match = overloads.find(
+    (f) => argNames.every((a) => f.args.some((x) => x.name === a)) && f.args.every((x) => x.hasDefault || argNames.includes(x.name)),
+  );
+  if (!match) {
+    throw new RestError(
+      404,
+      "PGRST202",
+      `Could not find the function public.${name}(${[...argNames].sort().join(", ")}) without parameters in the schema cache`.replace(
+        ` without parameters`,
+        argNames.length ? "" : " without parameters",
+      ),
+      `Searched for the function public.${name} with parameter${argNames.length === 1 ? "" : "s"} ${argNames.join(", ") || "none"}, but no matches were found in the schema cache.`,
+    );
+  }
+  return match;
+}
+
+export async function callFunction(tx: Tx, catalog: Catalog, name: string, call: Call): Promise<Answer> {
+  const args = call.body?.value ?? {};
+  if (!isObject(args)) throw new RestError(400, "PGRST102", "The arguments of a function call must be a JSON object");
+  const fn = findFunction(catalog, name, Object.keys(args));
+  const given = fn.args.filter((a) => a.name in args);
+  const params = new Params();
+  let from = "";
+  if (given.length) {
+    const json = params.add(JSON.stringify(args));
+    from = ` from json_to_record(${json}::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(", ")})`;
+  }
+  const invocation = `${qualified(fn.name)}(${given.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(", ")})`;
+
+  if (fn.returnType === "void") {
+    await tx.query(`select ${invocation}${from}`, params.values);
+    return { status: 204 };
+  }
+  if (fn.returnsSet) {
+    const rows = `select _r.* from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`;
+    const shaped = fn.returnsRow ? rows : `select _r from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`;
+    const result = await page(tx, "", fn.returnsRow ? shaped : `select ${"_s0"} from (${shaped}) _q(_s0)`, params, null, true);
+    if (!fn.returnsRow) {
+      // json_agg over one-column rows gives objects; unwrap them to the bare values.
+      const values = (await tx.query<{ body: string | null; first: string | null; n: number }>(
+        `select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`,
+        params.values,
+      )).rows[0];
+      return answer({ ...values, total: null }, call, 200);
+    }
+    return answer(result, call, 200);
+  }
+  const result = await tx.query<{ body: string | null }>(`select to_json(${invocation})::text as body${from}`, params.values);
+  return { status: 200, body: result.rows[0]?.body ?? "null" };
+}
+
+export { columnOf };
