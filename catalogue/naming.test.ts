@@ -144,6 +144,7 @@ describe("resolveSubjectAndTitle", () => {
     ["cis_unit2.pdf", "   ", "Cryptography", "Cryptography", "cis unit2"],
     // catch-all or missing subjects go through the keyword rules
     ["cis_unit2.pdf", "", "Other Materials", "Cryptography and Information Security", "cis unit2"],
+    ["CIS_Unit-2-1.pdf", "", "General Notes", "Cryptography and Information Security", "CIS Unit 2 1"],
     ["DSV Lab Manual.pdf", "", "", "DSV Lab", "DSV Lab Manual"],
     ["dsv_unit1.pdf", null, "General Notes", "Data Science and Visualisation", "dsv unit1"],
     ["a57060_u1.pdf", "", "general notes", "Fundamentals of Cloud Computing", "a57060 u1"],

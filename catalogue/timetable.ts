@@ -1,5 +1,6 @@
 import { BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
 import { loadClient } from "@/foundation/backend/load-client";
+import type { SupabaseClient } from "@supabase/supabase-js";
 
 // The exam timetable: its stored format, how a phone loads it (built-in table, then the local
 // cache, then the backend setting), the countdown badge of a subject, the home screen's order of
@@ -294,10 +295,13 @@ export interface TimetableSettingRead {
   error: { message: string } | null;
 }
 
-/** Reads the `exam_timetable_v2` value from `platform_settings` (at most one row). */
-export async function readTimetableSetting(): Promise<TimetableSettingRead> {
+/**
+ * Reads the `exam_timetable_v2` value from `platform_settings` (at most one row), through the
+ * shared backend client unless another is given.
+ */
+export async function readTimetableSetting(client?: SupabaseClient): Promise<TimetableSettingRead> {
   try {
-    const client = await loadClient();
+    client ??= await loadClient();
     const { data, error } = await client
       .from("platform_settings")
       .select("value")
@@ -316,7 +320,7 @@ export interface TimetableSources {
   storage?: KeyValueStorage | null;
   /** Defaults to the web view's online flag. */
   isOnline?: () => boolean;
-  /** Defaults to `readTimetableSetting`. */
+  /** Defaults to `readTimetableSetting` with the shared client. */
   readSetting?: () => Promise<TimetableSettingRead>;
 }
 
@@ -360,9 +364,10 @@ export async function loadExamTimetable(
 ): Promise<ExamTimetable> {
   const storage = sources.storage === undefined ? browserStorage() : sources.storage;
   const isOnline = sources.isOnline ?? browserOnline;
-  const readSetting = sources.readSetting ?? readTimetableSetting;
+  const readSetting = sources.readSetting ?? (() => readTimetableSetting());
 
-  let timetable: ExamTimetable = structuredClone(BUILT_IN_TIMETABLE);
+  // A copy, so that a screen changing what it was handed cannot change the built-in table.
+  let timetable: ExamTimetable = JSON.parse(JSON.stringify(BUILT_IN_TIMETABLE));
   const cached = readCache(storage);
   if (cached === null) {
     writeCache(storage, timetable);

@@ -44,7 +44,7 @@ export async function putInFolder(name: string, bytes: Uint8Array): Promise<void
 }
 
 /** A small PDF-looking body that also holds every byte value, to catch any lossy encoding. */
-export function pdfBytes(label = "fixture"): Uint8Array {
+export function pdfBytes(label = "fixture"): Uint8Array<ArrayBuffer> {
   const head = new TextEncoder().encode(`%PDF-1.4\n% ${label}\n`);
   const all = Uint8Array.from({ length: 256 }, (_, i) => i);
   const tail = new TextEncoder().encode("\n%%EOF\n");

@@ -31,7 +31,7 @@ import { readDeletedNames, readRecords, writeDeletedNames, writeRecords, type Of
 
 export type { OfflineFileRecord } from "@/offline/records";
 export { getFileName, isPlainFileName } from "@/offline/file-names";
-export { OFFLINE_FOLDER, UnsafeFileNameError } from "@/offline/files";
+export { OFFLINE_FOLDER, storedFileUri, UnsafeFileNameError } from "@/offline/files";
 
 /** Fired after a save (`action` "saved") and a delete (`action` "deleted"). */
 export const OFFLINE_FILES_CHANGED = "offline_files_changed";
@@ -336,26 +336,6 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
     }
   }
 
-  /**
-   * Stores bytes fetched elsewhere (the reader's own copy) under a plain file name; answers the
-   * stored URI. Throws on a refused name or a failed write. No metadata record is written.
-   */
-  async function writeOfflineFile(name: string, content: Blob | Uint8Array): Promise<string> {
-    const body = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>], { type: "application/pdf" });
-    offlinePath(name);
-    await ensureOfflineFolder();
-    return writeStoredFile(name, body, isNative());
-  }
-
-  /** URI of a stored file for the file-opener plugin, or null for a refused name or failure. */
-  async function getOfflineFileUri(name: string): Promise<string | null> {
-    try {
-      return await storedFileUri(unescapeName(name).trim());
-    } catch {
-      return null;
-    }
-  }
-
   return {
     getFileName,
     isFileDownloaded,
@@ -370,8 +350,6 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
     resolveSubjectAndTitle,
     cleanNoteTitle,
     readOfflineFile,
-    writeOfflineFile,
-    getOfflineFileUri,
   };
 }
 
@@ -380,5 +358,5 @@ export type OfflineManagerApi = ReturnType<typeof createOfflineManager>;
 /** The one shared offline store of the app. */
 export const OfflineManager: OfflineManagerApi = createOfflineManager();
 
-/** Reader-side access to the folder; the same functions as the shared manager's methods. */
-export const { readOfflineFile, writeOfflineFile, getOfflineFileUri } = OfflineManager;
+/** The stored bytes of a file, for readers of the folder; the shared manager's method. */
+export const { readOfflineFile } = OfflineManager;

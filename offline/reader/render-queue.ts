@@ -7,7 +7,7 @@ import { bufferSize, canvasPixelRatio, nextPageToRender, pagesToRelease } from "
 /** The parts of a pdf.js page the queue uses. */
 export interface RenderablePage {
   getViewport(params: { scale: number }): { width: number; height: number };
-  render(params: { canvas: HTMLCanvasElement; viewport: unknown }): { promise: Promise<unknown>; cancel(): void };
+  render(params: { canvas: HTMLCanvasElement | null; viewport: unknown }): { promise: Promise<unknown>; cancel(): void };
   cleanup(): unknown;
 }
 

@@ -4,7 +4,7 @@
 import { Capacitor } from "@capacitor/core";
 import { bytesToBase64 } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
-import { readStoredFile, writeStoredFile } from "@/offline/files";
+import { ensureOfflineFolder, readStoredFile, writeStoredFile } from "@/offline/files";
 import { materialUrl } from "@/foundation/settings";
 
 /** A Blob to show through an object URL, or a data URI. */
@@ -39,6 +39,7 @@ export async function loadPdfSource(file: string, native = Capacitor.isNativePla
   const body = await response.blob();
   if (cacheable) {
     try {
+      await ensureOfflineFolder();
       await writeStoredFile(file, body, native);
     } catch (error) {
       console.warn("Could not keep a copy of the PDF offline:", error);

@@ -1,4 +1,3 @@
-import { PGlite } from "@electric-sql/pglite";
 import { createHash, randomUUID } from "node:crypto";
 import { mkdtemp, readFile, readdir, rename, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -28,7 +27,7 @@ export function freshDatabase(): Promise<Db> {
  */
 export async function seededDatabase(options: { pdfDir?: string } = {}): Promise<Db> {
   // Imported here so that tests of the bare schema never load the seed and its PDF library.
-  const { seedDemoData, writeDemoPdfs } = await import("@/server/seed/index");
+  const { seedDemoData, writeDemoPdfs } = await import("../seed/index");
   const today = new Date();
   const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
   const sources = [...(await schemaSources()), ...(await folderSources(seedDir, ".ts")), `today:${day}`];
@@ -82,4 +81,3 @@ async function folderSources(dir: string, ext: string): Promise<string[]> {
   return Promise.all(names.map(async (n) => `${n}\n${await readFile(path.join(dir, n), "utf8")}`));
 }
 
-export type { PGlite };

@@ -3,16 +3,20 @@ import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signToken, type Claims } from "../tokens";
 import { createUser } from "./index";
-import { startAuthRealtimeBackend, type AuthRealtimeBackend } from "./test-server";
+import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
+import { freshDatabase } from "@/server/embedded/test-database";
 
-let backend: AuthRealtimeBackend;
+let backend: TestBackend;
 let seq = 0;
 const newEmail = () => `person${++seq}@college.test`;
 
 beforeAll(async () => {
-  backend = await startAuthRealtimeBackend({ accessTokenSeconds: 600 });
+  backend = await startTestBackend({ db: await freshDatabase(), accessTokenSeconds: 600 });
 });
-afterAll(() => backend?.close());
+afterAll(async () => {
+  await backend?.close();
+  await backend?.db.close();
+});
 
 async function signedUp(client: SupabaseClient, email = newEmail(), password = "secret-pass") {
   const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: "Asha Rao" } } });
@@ -139,6 +143,25 @@ describe("current user and access tokens", () => {
     expect(data.user).toBeNull();
     expect(isAuthApiError(error)).toBe(true);
     expect(error).toMatchObject({ status: 403, code });
+  });
+});
+
+describe("access tokens at the REST API", () => {
+  it("let the signed-in account read its own profile through row-level security", async () => {
+    const client = backend.client();
+    const { user } = await signedUp(client);
+    const { data, error } = await client.from("profiles").select("id, full_name");
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: user.id, full_name: "Asha Rao" }]);
+  });
+
+  it("are refused once expired", async () => {
+    const { session } = await signedUp(backend.client());
+    const claims = decodeJwt(session.access_token) as Claims;
+    const expired = await signToken({ ...claims, iat: claims.iat! - 7200, exp: claims.iat! - 3600 }, backend.jwtSecret);
+    const { data, error } = await backend.client(expired).from("profiles").select("id");
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: "PGRST303" });
   });
 });
 

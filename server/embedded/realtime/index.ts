@@ -30,6 +30,8 @@ interface Client {
   channels: Map<string, Channel>;
   /** Messages are handled one at a time, in the order they arrived. */
   queue: Promise<void>;
+  /** Closes the connection unless a heartbeat refreshes it first. */
+  heartbeat: NodeJS.Timeout;
 }
 
 /** A connection's membership of one topic. */
@@ -175,10 +177,10 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
 
   function connect(ws: WebSocket, request: IncomingMessage) {
     const vsn = vsnOf(new URL(request.url ?? "/", "http://localhost").searchParams.get("vsn"));
-    const client: Client = { ws, vsn, channels: new Map(), queue: Promise.resolve() };
+    const heartbeat = setTimeout(() => ws.terminate(), heartbeatTimeoutMs);
+    const client: Client = { ws, vsn, channels: new Map(), queue: Promise.resolve(), heartbeat };
     clients.add(client);
-    const timeout = setTimeout(() => ws.terminate(), heartbeatTimeoutMs);
-    const beat = () => timeout.refresh();
+    const beat = () => heartbeat.refresh();
 
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) return; // binary frames carry broadcasts, which this server does not offer
@@ -194,7 +196,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     });
     ws.on("error", () => ws.terminate()); // e.g. a frame over the size limit
     ws.on("close", () => {
-      clearTimeout(timeout);
+      clearTimeout(heartbeat);
       clients.delete(client);
       for (const channel of [...client.channels.values()]) leave(channel);
     });
@@ -228,7 +230,10 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     clientCount: () => clients.size,
     async close() {
       server.off("upgrade", onUpgrade);
-      for (const client of clients) client.ws.terminate();
+      for (const client of clients) {
+        clearTimeout(client.heartbeat);
+        client.ws.terminate();
+      }
       // Terminated sockets report "close" on a later tick; leave their channels now so the
       // visits are closed before the database goes away.
       for (const client of [...clients]) {

@@ -94,7 +94,7 @@ const functionsSql = `
   from pg_proc p
   join pg_namespace n on n.oid = p.pronamespace
   join pg_type t on t.oid = p.prorettype
-  where n.nspname = 'public' and p.prokind = 'f'`;
+  where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`;
 
 export async function loadCatalog(db: Db): Promise<Catalog> {
   const tables = new Map<string, Table>();

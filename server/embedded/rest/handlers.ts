@@ -2,7 +2,7 @@ import type { Tx } from "../database";
 import type { Catalog, FunctionInfo, Table } from "./catalog";
 import { RestError, parseError, unknownColumn, unknownPayloadColumn } from "./errors";
 import type { ParsedQuery, Preferences } from "./parse";
-import { columnOf, projection, resolve, tableOf, tail, whereSql, type Node } from "./query";
+import { projection, resolve, tableOf, tail, whereSql, type Node } from "./query";
 import { Params, qualified, quoteIdent } from "./sql";
 
 /** What one REST call asks for, already parsed from the HTTP request. */
@@ -86,15 +86,14 @@ async function finish(tx: Tx, catalog: Catalog, table: Table, call: Call, statem
   if (!call.prefer.representation) {
     const nonRoot = [...call.query.levels.keys()].find((path) => path !== "");
     if (nonRoot !== undefined) resolve(catalog, table, { levels: new Map([[nonRoot, { filters: [], order: [] }]]) }, new Params());
-    const result = await tx.query(statement, params.values);
-    const n = result.affectedRows ?? 0;
-    // A single-object request must touch exactly one row, or nothing is kept.
-    if (call.single && n !== 1) throw singleRowError(n);
+    const n = (await tx.query(statement, params.values)).affectedRows ?? 0;
     return { status: status === 200 ? 204 : status, contentRange: call.prefer.count ? `*/${n}` : undefined };
   }
+  // With a single-object Accept, answer() refuses any other number of rows than one, and the
+  // thrown error rolls the whole statement back.
   const node = representationNode(catalog, table, call.query, params);
   const rows = `select ${projection(node)} from _m ${node.alias}`;
-  const result = await page(tx, `with _m as (${statement} returning *) `, rows, params, call.prefer.count ? "count(*)::int" : null, true);
+  const result = await page(tx, `with _m as (${statement} returning t0.*) `, rows, params, call.prefer.count ? "count(*)::int" : null, true);
   return answer(result, call, status);
 }
 
@@ -123,7 +122,7 @@ export async function insert(tx: Tx, catalog: Catalog, tableName: string, call: 
   const target = qualified(table.name);
   const names = columns.map(quoteIdent);
   let statement =
-    `insert into ${target}${names.length ? ` (${names.join(", ")})` : ""} ` +
+    `insert into ${target} as t0${names.length ? ` (${names.join(", ")})` : ""} ` +
     `select ${names.join(", ")} from json_populate_recordset(null::${target}, ${json}::json)`;
 
   if (call.prefer.resolution) {
@@ -146,7 +145,9 @@ export async function update(tx: Tx, catalog: Catalog, tableName: string, call: 
   const where = mutationWhere(catalog, table, call.query, params);
   if (columns.length === 0) {
     // Nothing to change: answer as an update that matched no row, without touching the table.
-    return call.prefer.representation ? { status: 200, body: call.single ? undefined : "[]" } : { status: 204 };
+    if (!call.prefer.representation) return { status: 204 };
+    if (call.single) throw singleRowError(0);
+    return { status: 200, body: "[]" };
   }
   const target = qualified(table.name);
   const sets = columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(", ");
@@ -169,14 +170,12 @@ export function findFunction(catalog: Catalog, name: string, argNames: string[])
     (f) => argNames.every((a) => f.args.some((x) => x.name === a)) && f.args.every((x) => x.hasDefault || argNames.includes(x.name)),
   );
   if (!match) {
+    const list = [...argNames].sort().join(", ");
     throw new RestError(
       404,
       "PGRST202",
-      `Could not find the function public.${name}(${[...argNames].sort().join(", ")}) without parameters in the schema cache`.replace(
-        ` without parameters`,
-        argNames.length ? "" : " without parameters",
-      ),
-      `Searched for the function public.${name} with parameter${argNames.length === 1 ? "" : "s"} ${argNames.join(", ") || "none"}, but no matches were found in the schema cache.`,
+      `Could not find the function public.${name}${argNames.length ? `(${list})` : " without parameters"} in the schema cache`,
+      `Searched for the function public.${name} with ${argNames.length ? `parameters ${list}` : "no parameters"}, but no matches were found in the schema cache.`,
     );
   }
   return match;
@@ -188,33 +187,23 @@ export async function callFunction(tx: Tx, catalog: Catalog, name: string, call:
   const fn = findFunction(catalog, name, Object.keys(args));
   const given = fn.args.filter((a) => a.name in args);
   const params = new Params();
-  let from = "";
+  // Arguments arrive as one JSON object, converted to the parameters' types by json_to_record.
+  const from: string[] = [];
   if (given.length) {
     const json = params.add(JSON.stringify(args));
-    from = ` from json_to_record(${json}::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(", ")})`;
+    from.push(`json_to_record(${json}::json) as _a(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(", ")})`);
   }
   const invocation = `${qualified(fn.name)}(${given.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(", ")})`;
+  const fromSql = (extra: string[]) => ([...from, ...extra].length ? ` from ${[...from, ...extra].join(", ")}` : "");
 
   if (fn.returnType === "void") {
-    await tx.query(`select ${invocation}${from}`, params.values);
+    await tx.query(`select ${invocation}${fromSql([])}`, params.values);
     return { status: 204 };
   }
   if (fn.returnsSet) {
-    const rows = `select _r.* from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`;
-    const shaped = fn.returnsRow ? rows : `select _r from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`;
-    const result = await page(tx, "", fn.returnsRow ? shaped : `select ${"_s0"} from (${shaped}) _q(_s0)`, params, null, true);
-    if (!fn.returnsRow) {
-      // json_agg over one-column rows gives objects; unwrap them to the bare values.
-      const values = (await tx.query<{ body: string | null; first: string | null; n: number }>(
-        `select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n from ${from ? `${from.slice(6)}, ` : ""}${invocation} _r`,
-        params.values,
-      )).rows[0];
-      return answer({ ...values, total: null }, call, 200);
-    }
-    return answer(result, call, 200);
+    const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n, null::int as total${fromSql([`${invocation} _r`])}`;
+    return answer((await tx.query<Page>(sql, params.values)).rows[0], call, 200);
   }
-  const result = await tx.query<{ body: string | null }>(`select to_json(${invocation})::text as body${from}`, params.values);
+  const result = await tx.query<{ body: string | null }>(`select to_json(${invocation})::text as body${fromSql([])}`, params.values);
   return { status: 200, body: result.rows[0]?.body ?? "null" };
 }
-
-export { columnOf };

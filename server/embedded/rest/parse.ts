@@ -169,7 +169,10 @@ export function parseCondition(column: string, text: string, inLogicTree = false
   }
 }
 
-/** Parses `(a,"b,c",5)`: commas separate, double quotes protect `,()`, `\` escapes inside quotes. */
+/**
+ * Parses `(a,"b,c",5)`: commas separate, double quotes protect `,()`, `\` escapes inside quotes.
+ * A value that does not start with a quote is taken as it is (supabase-js leaves `say "hi"` bare).
+ */
 export function parseList(text: string): string[] {
   if (!text.startsWith("(") || !text.endsWith(")")) {
     throw parseError(`failed to parse list (${text})`, "a list must be wrapped in parentheses, as in.(a,b)");
@@ -194,7 +197,7 @@ export function parseList(text: string): string[] {
     } else {
       const end = inner.indexOf(",", pos);
       const value = inner.slice(pos, end < 0 ? inner.length : end);
-      if (/[()"]/.test(value)) throw parseError(`failed to parse list (${text})`, `values with "(", ")" or '"' must be double-quoted`);
+      if (/[()]/.test(value)) throw parseError(`failed to parse list (${text})`, `values with "(" or ")" must be double-quoted`);
       values.push(value);
       pos += value.length;
     }

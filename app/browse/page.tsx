@@ -1,0 +1,5 @@
+import { BrowseScreen } from "@/catalogue/browse/BrowseScreen";
+
+export default function Page() {
+  return <BrowseScreen />;
+}

@@ -1,0 +1,5 @@
+import { HomeScreen } from "@/catalogue/home/HomeScreen";
+
+export default function Page() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,5 @@
+import { SearchScreen } from "@/catalogue/search/SearchScreen";
+
+export default function Page() {
+  return <SearchScreen />;
+}

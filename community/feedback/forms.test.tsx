@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Result, SupportTicketInsert } from "@/foundation/backend/types";
+import type { FeedbackBackend } from "@/community/feedback/model";
+import { FeedbackWidget, THANK_YOU_MS } from "@/community/feedback/FeedbackWidget";
+import { SupportScreen } from "@/community/feedback/SupportScreen";
+
+vi.mock("next/link", () => ({
+  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
+    <a href={href} {...rest}>
+      {children}
+    </a>
+  ),
+}));
+
+/** Accepts or refuses every ticket; keeps what was accepted. */
+function ticketBackend(accept: boolean) {
+  const stored: SupportTicketInsert[] = [];
+  const answer = (row: SupportTicketInsert): Result<null> => {
+    if (!accept) return { data: null, error: { message: "Failed to fetch" } };
+    stored.push(row);
+    return { data: null, error: null };
+  };
+  const backend: FeedbackBackend = {
+    getCurrentAccount: async () => ({ data: null, error: null }),
+    profileExists: async () => ({ data: false, error: null }),
+    insertSupportTicket: async (row) => answer(row),
+    insertContentRequest: async () => ({ data: null, error: null }),
+  };
+  return { backend, stored };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const textArea = () => screen.getByPlaceholderText<HTMLTextAreaElement>("Tell us everything...");
+const sendButton = () => screen.getByRole<HTMLButtonElement>("button", { name: /Send Feedback|Sending/ });
+
+describe("FeedbackWidget", () => {
+  it("opens focused, keeps the text when closed, and cannot send spaces", async () => {
+    const user = userEvent.setup();
+    render(<FeedbackWidget backend={ticketBackend(true).backend} />);
+    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    expect(document.activeElement).toBe(textArea());
+    await user.type(textArea(), "   ");
+    expect(sendButton().disabled).toBe(true);
+    await user.type(textArea(), "hello");
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    expect(textArea().value).toBe("   hello");
+  });
+
+  it("shows the thank-you view, closes itself after 2 seconds and opens again empty", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const { backend, stored } = ticketBackend(true);
+    render(<FeedbackWidget backend={backend} />);
+    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await user.type(textArea(), "Great app");
+    await user.click(sendButton());
+    expect(await screen.findByText("Feedback Sent!")).toBeTruthy();
+    expect(stored.map((t) => t.message)).toEqual(["[Floating Feedback] Great app (User: Anonymous Student)"]);
+
+    act(() => vi.advanceTimersByTime(THANK_YOU_MS - 100));
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    expect(textArea().value).toBe("");
+  });
+
+  it("keeps the text and shows an error when no ticket could be stored", async () => {
+    const user = userEvent.setup();
+    render(<FeedbackWidget backend={ticketBackend(false).backend} />);
+    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await user.type(textArea(), "Lost?");
+    await user.click(sendButton());
+    expect((await screen.findByRole("alert")).textContent).toMatch(/Could not send/);
+    expect(screen.queryByText("Feedback Sent!")).toBeNull();
+    expect(textArea().value).toBe("Lost?");
+  });
+});
+
+describe("SupportScreen", () => {
+  const message = () => screen.getByPlaceholderText<HTMLTextAreaElement>(/Describe the notes you need/);
+  const submit = () => screen.getByRole<HTMLButtonElement>("button", { name: /Submit Feedback|Sending/ });
+
+  it("starts on General Feedback and sends the chosen category with the contact in the label", async () => {
+    const user = userEvent.setup();
+    const { backend, stored } = ticketBackend(true);
+    render(<SupportScreen backend={backend} />);
+    expect(screen.getByRole("button", { name: "General Feedback" }).getAttribute("aria-pressed")).toBe("true");
+    expect(submit().disabled).toBe(true);
+    await user.click(screen.getByRole("button", { name: "Report a Bug" }));
+    await user.type(screen.getByPlaceholderText(/e\.g\./), "me@x.org");
+    await user.type(message(), "Crash on open");
+    await user.click(submit());
+    expect(await screen.findByText("Thank You!")).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Return to Home" }).getAttribute("href")).toBe("/");
+    expect(stored).toEqual([
+      { user_id: null, category: "bug", message: "Crash on open (User: me@x.org)", status: "open" },
+    ]);
+  });
+
+  it("keeps the form and its text with an error when nothing was stored", async () => {
+    const user = userEvent.setup();
+    render(<SupportScreen backend={ticketBackend(false).backend} />);
+    await user.type(message(), "Need notes");
+    await user.click(submit());
+    expect((await screen.findByRole("alert")).textContent).toMatch(/Could not send/);
+    expect(message().value).toBe("Need notes");
+    expect(submit().disabled).toBe(false);
+  });
+});

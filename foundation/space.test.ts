@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  SPACE_CHANGE_EVENTS,
+  onSpaceChange,
+  readSpace,
+  spaceCookie,
+  storeSpace,
+  type SpaceReadOrder,
+  type StudentSpace,
+} from "@/foundation/space";
+
+const space = (roll: string): string => JSON.stringify({ roll, reg_code: "R22", branch_code: "CSE", sem: 5 });
+
+function clearCookies() {
+  for (const part of document.cookie.split(";")) {
+    const name = part.split("=")[0].trim();
+    if (name) document.cookie = `${name}=; path=/; max-age=0`;
+  }
+}
+
+function setCookie(name: string, json: string) {
+  document.cookie = `${name}=${encodeURIComponent(json)}; path=/`;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  clearCookies();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("read orders", () => {
+  type Case = [string, Record<string, string>, string | null, Record<SpaceReadOrder, string | null>];
+  // [what, local keys, orvane_profile cookie, roll seen by each order]
+  const cases: Case[] = [
+    [
+      "every key present",
+      { orvane_profile: space("MAIN"), quillora_profile: space("OLD"), orvane_user_profile: space("USER"), quillora_user_profile: space("OLDUSER") },
+      null,
+      { main: "MAIN", mainNoCookie: "MAIN", full: "USER", fullNoCookie: "USER", sender: "USER" },
+    ],
+    [
+      "only the earlier main key",
+      { quillora_profile: space("OLD") },
+      null,
+      { main: "OLD", mainNoCookie: "OLD", full: "OLD", fullNoCookie: "OLD", sender: null },
+    ],
+    [
+      "only the earlier user key",
+      { quillora_user_profile: space("OLDUSER") },
+      null,
+      { main: null, mainNoCookie: null, full: "OLDUSER", fullNoCookie: "OLDUSER", sender: "OLDUSER" },
+    ],
+    [
+      "only the cookie",
+      {},
+      space("COOKIE"),
+      { main: "COOKIE", mainNoCookie: null, full: "COOKIE", fullNoCookie: null, sender: null },
+    ],
+    [
+      "a key wins over the cookie",
+      { orvane_profile: space("MAIN") },
+      space("COOKIE"),
+      { main: "MAIN", mainNoCookie: "MAIN", full: "MAIN", fullNoCookie: "MAIN", sender: "MAIN" },
+    ],
+    [
+      "an empty text is skipped",
+      { orvane_profile: "", quillora_profile: space("OLD") },
+      null,
+      { main: "OLD", mainNoCookie: "OLD", full: "OLD", fullNoCookie: "OLD", sender: null },
+    ],
+    [
+      "broken JSON found first means no space, later keys are not tried",
+      { orvane_profile: "{not json", quillora_profile: space("OLD"), quillora_user_profile: space("OLDUSER") },
+      space("COOKIE"),
+      // the sender order reaches the earlier user key before the broken one
+      { main: null, mainNoCookie: null, full: null, fullNoCookie: null, sender: "OLDUSER" },
+    ],
+    [
+      "JSON that is not an object is no space",
+      { orvane_profile: "42", orvane_user_profile: "null" },
+      null,
+      { main: null, mainNoCookie: null, full: null, fullNoCookie: null, sender: null },
+    ],
+  ];
+
+  it.each(cases)("%s", (_what, keys, cookie, expected) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    if (cookie) setCookie("orvane_profile", cookie);
+    const seen = Object.fromEntries(
+      (Object.keys(expected) as SpaceReadOrder[]).map((order) => [order, readSpace(order)?.roll ?? null]),
+    );
+    expect(seen).toEqual(expected);
+  });
+
+  it("takes whichever space cookie comes first and ignores cookies with similar names", () => {
+    document.cookie = `xorvane_profile=${encodeURIComponent(space("WRONG"))}; path=/`;
+    setCookie("quillora_profile", space("OLDCOOKIE"));
+    expect(readSpace("main")?.roll).toBe("OLDCOOKIE");
+  });
+
+  it("treats a cookie that cannot be percent-decoded as no space", () => {
+    document.cookie = "orvane_profile=%E0%A4%A; path=/";
+    expect(readSpace("main")).toBeNull();
+  });
+
+  it("returns no space when storage itself throws", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("storage disabled");
+    });
+    expect(readSpace("full")).toBeNull();
+  });
+});
+
+describe("saving", () => {
+  const record: StudentSpace = {
+    roll: "21X41A0501",
+    reg_id: "reg-1",
+    reg_code: "R22",
+    branch_id: "br-1",
+    branch_code: "CSE",
+    sem: 3,
+  };
+
+  it("writes both records, both roll keys and both cookies with the same text", () => {
+    storeSpace({ sem: 3, branch_code: "CSE", branch_id: "br-1", reg_code: "R22", reg_id: "reg-1", roll: "21X41A0501" });
+    const json = '{"roll":"21X41A0501","reg_id":"reg-1","reg_code":"R22","branch_id":"br-1","branch_code":"CSE","sem":3}';
+    expect(localStorage.getItem("orvane_profile")).toBe(json);
+    expect(localStorage.getItem("quillora_profile")).toBe(json);
+    expect(localStorage.getItem("student_ht")).toBe("21X41A0501");
+    expect(localStorage.getItem("quillora_roll_number")).toBe("21X41A0501");
+    expect(document.cookie).toContain(`orvane_profile=${encodeURIComponent(json)}`);
+    expect(document.cookie).toContain(`quillora_profile=${encodeURIComponent(json)}`);
+    expect(readSpace("main")).toEqual(record);
+  });
+
+  it("sets the cookie for the whole site for one year, without other attributes", () => {
+    expect(spaceCookie("orvane_profile", '{"a":"b c"}')).toBe(
+      "orvane_profile=%7B%22a%22%3A%22b%20c%22%7D; path=/; max-age=31536000",
+    );
+  });
+
+  it("writes in the save order and then sends both events in order", () => {
+    const steps: string[] = [];
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation((key: string) => {
+      steps.push(key);
+    });
+    const cookie = vi.spyOn(document, "cookie", "set").mockImplementation((value: string) => {
+      steps.push(`cookie ${value.split("=")[0]}`);
+    });
+    const stop = onSpaceChange(() => steps.push("changed"));
+    for (const name of SPACE_CHANGE_EVENTS) window.addEventListener(name, () => steps.push(name));
+    storeSpace(record);
+    stop();
+    cookie.mockRestore();
+    expect(steps).toEqual([
+      "orvane_profile",
+      "quillora_profile",
+      "student_ht",
+      "quillora_roll_number",
+      "cookie orvane_profile",
+      "cookie quillora_profile",
+      "changed",
+      "orvane_profile_changed",
+      "changed",
+      "quillora_profile_changed",
+    ]);
+  });
+
+  it("stops at the first storage failure, keeping what was stored before it, and sends no event", () => {
+    const real = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === "student_ht") throw new DOMException("full", "QuotaExceededError");
+      real.call(this, key, value);
+    });
+    const listener = vi.fn();
+    const stop = onSpaceChange(listener);
+    expect(() => storeSpace(record)).toThrow("full");
+    stop();
+    expect(localStorage.getItem("quillora_profile")).not.toBeNull();
+    expect(localStorage.getItem("quillora_roll_number")).toBeNull();
+    expect(document.cookie).toBe("");
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

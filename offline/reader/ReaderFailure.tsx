@@ -1,0 +1,35 @@
+import { FileWarning } from "lucide-react";
+import { FileOpener } from "@capacitor-community/file-opener";
+import { Button } from "@/foundation/ui/Button";
+import { isPlainFileName } from "@/offline/file-names";
+import { storedFileUri } from "@/offline/files";
+
+/** Hands the offline copy to another app; only a plain file name lives in the offline folder. */
+async function openExternally(file: string): Promise<void> {
+  if (!isPlainFileName(file)) {
+    console.warn("Open Externally: the document is not in the offline folder:", file);
+    return;
+  }
+  try {
+    const filePath = await storedFileUri(file);
+    await FileOpener.open({ filePath, contentType: "application/pdf", openWithDefault: false });
+  } catch (error) {
+    console.error("Open Externally failed:", error);
+  }
+}
+
+/** Shown in the reading area when the document could not be loaded or parsed. */
+export function ReaderFailure({ file, onBack }: { file: string; onBack: () => void }) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-4 px-8 text-center">
+      <FileWarning aria-hidden className="h-10 w-10 text-red-700" strokeWidth={2} />
+      <p className="text-base font-bold">Failed to load internal reader.</p>
+      <div className="flex w-full max-w-xs flex-col gap-2">
+        <Button onClick={() => void openExternally(file)}>Open Externally</Button>
+        <Button variant="secondary" onClick={onBack}>
+          Go Back
+        </Button>
+      </div>
+    </div>
+  );
+}

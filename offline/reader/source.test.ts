@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/offline/browser-fixture";
+import { bytesToBase64, base64ToBytes } from "@/offline/base64";
+import { loadPdfSource } from "@/offline/reader/source";
+
+const server = new TestServer();
+
+beforeAll(async () => {
+  await server.start();
+  process.env.NEXT_PUBLIC_PDF_BASE_URL = `${server.origin}/pdfs`;
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  await resetOfflineStorage();
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function bytesOf(source: Blob | string): Promise<Uint8Array> {
+  if (typeof source === "string") {
+    expect(source.startsWith("data:application/pdf;base64,")).toBe(true);
+    return base64ToBytes(source);
+  }
+  return new Uint8Array(await source.arrayBuffer());
+}
+
+describe("loadPdfSource", () => {
+  it.each([
+    ["in a browser, as a Blob for an object URL", false, "object"],
+    ["on a phone, as a data URI", true, "string"],
+  ])("takes the offline copy first: %s", async (_, native, kind) => {
+    const bytes = pdfBytes("offline");
+    await putInFolder("CIS Unit-1.pdf", bytes);
+    // The bucket has no such file: a fetch would fail.
+    const source = await loadPdfSource("CIS Unit-1.pdf", native);
+    expect(typeof source).toBe(kind);
+    expect(await bytesOf(source)).toEqual(bytes);
+  });
+
+  it("gives an offline copy stored as Base64 text as a data URI", async () => {
+    const bytes = pdfBytes("text");
+    await Filesystem.writeFile({ path: "pdf_cache/a.pdf", directory: Directory.Data, data: bytesToBase64(bytes), recursive: true });
+    expect(await bytesOf(await loadPdfSource("a.pdf", false))).toEqual(bytes);
+  });
+
+  it("fetches a file missing from the folder from the bucket and keeps a copy", async () => {
+    const bytes = pdfBytes("remote");
+    server.files.set("CD Unit-2.pdf", bytes);
+    expect(await bytesOf(await loadPdfSource("CD Unit-2.pdf", false))).toEqual(bytes);
+    expect(await folderNames()).toEqual(["CD Unit-2.pdf"]);
+
+    // The next opening needs no network.
+    server.files.clear();
+    expect(await bytesOf(await loadPdfSource("CD Unit-2.pdf", false))).toEqual(bytes);
+  });
+
+  it.each([
+    ["a full address", () => `${server.origin}/pdfs/CSE/R18/notes.pdf`],
+    ["a path with folders", () => "CSE/R18/notes.pdf"],
+  ])("fetches %s without touching the folder", async (_, file) => {
+    const bytes = pdfBytes("path");
+    server.files.set("CSE/R18/notes.pdf", bytes);
+    expect(await bytesOf(await loadPdfSource(file(), false))).toEqual(bytes);
+    expect(await folderNames()).toEqual([]);
+  });
+
+  it.each([
+    ["a file the bucket does not have", () => "absent.pdf", "HTTP 404"],
+    ["a server error", () => `${server.origin}/status/503`, "HTTP 503"],
+    ["a connection cut mid-body", () => `${server.origin}/drop/a.pdf`, "terminated"],
+  ])("rejects on %s and keeps nothing", async (_, file, reason) => {
+    server.files.set("a.pdf", pdfBytes());
+    await expect(loadPdfSource(file(), false)).rejects.toThrow(reason);
+    expect(await folderNames()).toEqual([]);
+  });
+
+  it("still opens the document when its copy cannot be kept", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // Storage refuses every write, as a full disk does.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const bytes = pdfBytes("unkept");
+    server.files.set("a.pdf", bytes);
+    expect(await bytesOf(await loadPdfSource("a.pdf", false))).toEqual(bytes);
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    expect(await folderNames()).toEqual([]);
+  });
+});

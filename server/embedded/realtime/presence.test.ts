@@ -1,0 +1,288 @@
+import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
+import { freshDatabase } from "@/server/embedded/test-database";
+
+let backend: TestBackend;
+let roomSeq = 0;
+/** A room of its own for each test, so tests sharing the server never see each other. */
+const newRoom = () => `room_${++roomSeq}`;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ db: await freshDatabase() });
+});
+afterAll(async () => {
+  await backend?.close();
+  await backend?.db.close();
+});
+
+type Payload = Record<string, unknown>;
+
+/** Opens the room the way the app shell does: presence key "user", track once subscribed. */
+function join(client: SupabaseClient, room: string, payload?: Payload, key = "user"): Promise<RealtimeChannel> {
+  const channel = client.channel(room, { config: { presence: { key } } });
+  return new Promise((resolve, reject) => {
+    channel
+      .on("presence", { event: "sync" }, () => {})
+      .subscribe(async (status, err) => {
+        if (status === "SUBSCRIBED") {
+          if (payload) {
+            const answer = await channel.track(payload);
+            if (answer !== "ok") reject(new Error(`track answered ${answer}`));
+          }
+          resolve(channel);
+        } else if (status !== "CLOSED") reject(err ?? new Error(status));
+      });
+  });
+}
+
+const entries = (channel: RealtimeChannel) => Object.values(channel.presenceState()).flat() as Payload[];
+const rolls = (channel: RealtimeChannel) => entries(channel).map((e) => e.roll).sort();
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+const student = (roll: string, extra: Payload = {}) => ({ roll, branch: "CSE", sem: 3, online_at: new Date().toISOString(), ...extra });
+
+async function visitsOf(roll: string) {
+  const { rows } = await backend.db.query<{ branch_code: string | null; semester: number | null; joined_at: Date; left_at: Date | null }>(
+    "select branch_code, semester, joined_at, left_at from public.student_sessions where roll_number = $1 order by joined_at",
+    [roll],
+  );
+  return rows;
+}
+
+describe("presence on a shared room", () => {
+  it("shows every tracked client to every client, and drops those that leave or disconnect", async () => {
+    const room = newRoom();
+    const clients = Array.from({ length: 5 }, () => backend.client());
+    const channels = await Promise.all(clients.map((c, i) => join(c, room, student(`R${i}`))));
+    const everyone = ["R0", "R1", "R2", "R3", "R4"];
+    await eventually(() => channels.forEach((ch) => expect(rolls(ch)).toEqual(everyone)));
+    expect(Object.keys(channels[0].presenceState())).toEqual(["user"]);
+    // Each entry carries the tracked payload and a reference of its own.
+    const refs = entries(channels[0]).map((e) => e.presence_ref);
+    expect(new Set(refs).size).toBe(5);
+    expect(entries(channels[0])[0]).toMatchObject({ branch: "CSE", sem: 3 });
+
+    await clients[1].removeChannel(channels[1]);
+    await eventually(() => [0, 2, 3, 4].forEach((i) => expect(rolls(channels[i])).toEqual(["R0", "R2", "R3", "R4"])));
+
+    const connected = backend.realtime.clientCount();
+    await clients[2].realtime.disconnect();
+    await eventually(() => [0, 3, 4].forEach((i) => expect(rolls(channels[i])).toEqual(["R0", "R3", "R4"])));
+    await eventually(() => expect(backend.realtime.clientCount()).toBe(connected - 1));
+  });
+
+  it("replaces a client's entry when it tracks again", async () => {
+    const room = newRoom();
+    const [a, b] = [backend.client(), backend.client()];
+    const mine = await join(a, room, student("OLD"));
+    const theirs = await join(b, room, student("B"));
+    await eventually(() => expect(rolls(theirs)).toEqual(["B", "OLD"]));
+
+    expect(await mine.track(student("NEW", { branch: "ECE", sem: 5 }))).toBe("ok");
+    await eventually(() => expect(rolls(theirs)).toEqual(["B", "NEW"]));
+    expect(entries(theirs).find((e) => e.roll === "NEW")).toMatchObject({ branch: "ECE", sem: 5 });
+    expect(rolls(mine)).toEqual(["B", "NEW"]);
+
+    expect(await mine.untrack()).toBe("ok");
+    await eventually(() => expect(rolls(theirs)).toEqual(["B"]));
+  });
+
+  it("keeps rooms apart, and lists a listener that tracks nothing nowhere", async () => {
+    const [room, other] = [newRoom(), newRoom()];
+    const here = await join(backend.client(), room, student("HERE"));
+    const there = await join(backend.client(), other, student("THERE"));
+    // The activity radar: no presence key, no payload of its own.
+    const radar = await join(backend.client(), room, undefined, "");
+    await eventually(() => expect(rolls(radar)).toEqual(["HERE"]));
+    await eventually(() => expect(rolls(here)).toEqual(["HERE"]));
+    expect(rolls(there)).toEqual(["THERE"]);
+  });
+});
+
+describe("visits in student_sessions", () => {
+  it("opens a visit on track, keeps it across same-roll re-tracks, and closes it on a new roll or on leaving", async () => {
+    const room = newRoom();
+    const client = backend.client();
+    const channel = await join(client, room, student("VISIT-A"));
+    await eventually(async () => expect(await visitsOf("VISIT-A")).toHaveLength(1));
+    const [open] = await visitsOf("VISIT-A");
+    expect(open).toMatchObject({ branch_code: "CSE", semester: 3, left_at: null });
+    expect(Date.now() - open.joined_at.getTime()).toBeLessThan(60_000);
+
+    await channel.track(student("VISIT-A", { online_at: "later" }));
+    await channel.track(student("VISIT-B", { sem: "x" }));
+    await eventually(async () => {
+      expect((await visitsOf("VISIT-A")).map((v) => v.left_at !== null)).toEqual([true]);
+      expect(await visitsOf("VISIT-B")).toMatchObject([{ semester: null, left_at: null }]);
+    });
+
+    await client.removeChannel(channel);
+    await eventually(async () => expect((await visitsOf("VISIT-B"))[0].left_at).not.toBeNull());
+  });
+
+  it.each([
+    { name: "numeric text", sem: "4", semester: 4 },
+    { name: "a number outside the semesters", sem: 12, semester: null },
+    { name: "a fraction", sem: 2.5, semester: null },
+    { name: "nothing", sem: undefined, semester: null },
+  ])("records sem given as $name as $semester", async ({ sem, semester }) => {
+    const roll = `SEM-${String(sem)}`;
+    await join(backend.client(), newRoom(), { roll, branch: " ", sem });
+    await eventually(async () => expect(await visitsOf(roll)).toMatchObject([{ semester, branch_code: null }]));
+  });
+
+  it("closes the visit when the connection drops, and records nothing for a payload without a roll", async () => {
+    const client = backend.client();
+    await join(client, newRoom(), student("DROPPED"));
+    await join(backend.client(), newRoom(), { branch: "CSE", sem: 1 });
+    await eventually(async () => expect(await visitsOf("DROPPED")).toHaveLength(1));
+    await client.realtime.disconnect();
+    await eventually(async () => expect((await visitsOf("DROPPED"))[0].left_at).not.toBeNull());
+  });
+
+  it("keeps presence working when the visit cannot be written", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const room = newRoom();
+      const watcher = await join(backend.client(), room);
+      // Postgres text cannot hold a NUL character, so this insert fails.
+      await join(backend.client(), room, student("BAD\u0000ROLL"));
+      await eventually(() => expect(rolls(watcher)).toEqual(["BAD\u0000ROLL"]));
+      await eventually(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining("could not record a student visit")));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+/** A bare WebSocket speaking the protocol by hand, to send what supabase-js never would. */
+async function rawSocket(query = `apikey=${backend.anonKey}&vsn=2.0.0`, url = backend.url) {
+  const ws = new WebSocket(`${url.replace("http", "ws")}/realtime/v1/websocket?${query}`);
+  const received: unknown[] = [];
+  ws.on("message", (data) => received.push(JSON.parse(data.toString())));
+  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+  return {
+    ws,
+    received,
+    send: (frame: unknown) => ws.send(typeof frame === "string" ? frame : JSON.stringify(frame)),
+    next: (match: (m: unknown[]) => boolean) => eventually(() => expect(received.some((m) => match(m as unknown[]))).toBe(true)),
+  };
+}
+
+const config = { config: { presence: { key: "user", enabled: true }, broadcast: { ack: false, self: false }, postgres_changes: [], private: false } };
+
+describe("the wire protocol", () => {
+  it("answers heartbeats, joins and tracks in protocol 2.0.0 arrays", async () => {
+    const socket = await rawSocket();
+    const topic = `realtime:${newRoom()}`;
+    socket.send([null, "1", "phoenix", "heartbeat", {}]);
+    socket.send(["2", "2", topic, "phx_join", config]);
+    socket.send(["2", "3", topic, "presence", { type: "presence", event: "track", payload: { roll: "WIRE" } }]);
+    await eventually(() =>
+      expect(socket.received).toEqual([
+        [null, "1", "phoenix", "phx_reply", { status: "ok", response: {} }],
+        ["2", "2", topic, "phx_reply", { status: "ok", response: { postgres_changes: [] } }],
+        ["2", null, topic, "presence_state", {}],
+        ["2", "3", topic, "phx_reply", { status: "ok", response: {} }],
+        [null, null, topic, "presence_diff", { joins: { user: { metas: [{ roll: "WIRE", phx_ref: expect.any(String) }] } }, leaves: {} }],
+      ]),
+    );
+    socket.ws.close();
+  });
+
+  it("speaks protocol 1.0.0 objects to a client that asks for it", async () => {
+    const socket = await rawSocket(`apikey=${backend.anonKey}&vsn=1.0.0`);
+    const topic = `realtime:${newRoom()}`;
+    socket.send({ topic, event: "phx_join", payload: config, ref: "1", join_ref: "1" });
+    await socket.next((m) => (m as unknown as { event: string }).event === "presence_state");
+    expect(socket.received[0]).toEqual({ topic, event: "phx_reply", payload: { status: "ok", response: { postgres_changes: [] } }, ref: "1", join_ref: "1" });
+    socket.ws.close();
+  });
+
+  it.each([
+    { name: "an event on a topic not joined", frame: [null, "9", "realtime:nowhere", "presence", {}], reason: "unmatched topic" },
+    { name: "a frame of the wrong shape", frame: [null, "9", "realtime:x", 42, {}], reason: "malformed message" },
+    { name: "a payload that is not an object", frame: [null, "9", "realtime:x", "phx_join", "text"], reason: "malformed message" },
+    { name: "a join with a forged access token", frame: ["9", "9", "realtime:x", "phx_join", { ...config, access_token: "x.y.z" }], reason: "Invalid or expired access token" },
+  ])("answers $name with an error reply", async ({ frame, reason }) => {
+    const socket = await rawSocket();
+    socket.send(frame);
+    await socket.next((m) => m[3] === "phx_reply" && m[1] === "9");
+    expect((socket.received[0] as unknown[]).slice(1)).toEqual(["9", expect.any(String), "phx_reply", { status: "error", response: { reason } }]);
+    socket.ws.close();
+  });
+
+  it("survives garbage: unreadable, binary and oversized frames leave the server serving", async () => {
+    const garbage = await rawSocket();
+    garbage.send("this is not json");
+    garbage.send("[1,2");
+    garbage.send("{}");
+    garbage.ws.send(Buffer.from([0, 1, 2, 3]), { binary: true });
+    garbage.send([null, "1", "phoenix", "heartbeat", {}]);
+    await garbage.next((m) => m[1] === "1");
+    expect(garbage.received).toHaveLength(1);
+
+    const closed = new Promise<number>((resolve) => garbage.ws.once("close", resolve));
+    garbage.send(JSON.stringify(["1", "2", "realtime:x", "phx_join", { filler: "x".repeat(200_000) }]));
+    expect(await closed).toBe(1009); // message too big
+
+    const fresh = await rawSocket();
+    fresh.send([null, "1", "phoenix", "heartbeat", {}]);
+    await fresh.next((m) => m[1] === "1");
+    fresh.ws.close();
+  });
+
+  it.each([
+    { name: "without an API key", path: "/realtime/v1/websocket?vsn=2.0.0", status: 401 },
+    { name: "with a forged API key", path: "/realtime/v1/websocket?apikey=x.y.z", status: 401 },
+    { name: "on another path", path: "/elsewhere", status: 404 },
+  ])("refuses a connection $name", async ({ path, status }) => {
+    const ws = new WebSocket(`${backend.url.replace("http", "ws")}${path}`);
+    const refused = await new Promise<number>((resolve) => {
+      ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once("open", () => resolve(101));
+      ws.once("error", () => {});
+    });
+    expect(refused).toBe(status);
+    ws.terminate();
+  });
+
+  it("admits a signed-in client and accepts its token updates", async () => {
+    const client = backend.client();
+    const { data } = await client.auth.signUp({ email: "presence@college.test", password: "secret-pass" });
+    expect(data.session).not.toBeNull();
+    const channel = await join(client, newRoom(), student("SIGNED-IN"));
+    await client.realtime.setAuth(data.session!.access_token.split(".").reverse().join(".")); // not a valid token
+    await client.realtime.setAuth(data.session!.access_token);
+    await eventually(() => expect(rolls(channel)).toEqual(["SIGNED-IN"]));
+  });
+});
+
+describe("dead connections", () => {
+  it("closes a connection that stops sending heartbeats, and its presence leaves", async () => {
+    const impatient = await startTestBackend({ db: backend.db, realtime: { heartbeatTimeoutMs: 400 } });
+    try {
+      const room = newRoom();
+      // This client beats often enough to stay; the bare socket never beats.
+      const beating = createClient(impatient.url, impatient.anonKey, {
+        realtime: { transport: WebSocket as never, heartbeatIntervalMs: 100 },
+        auth: { persistSession: false },
+      });
+      const watcher = await join(beating, room);
+      const silent = await rawSocket(`apikey=${impatient.anonKey}&vsn=2.0.0`, impatient.url);
+      const topic = `realtime:${room}`;
+      silent.send(["1", "1", topic, "phx_join", config]);
+      silent.send(["1", "2", topic, "presence", { type: "presence", event: "track", payload: { roll: "SILENT" } }]);
+      await eventually(() => expect(rolls(watcher)).toEqual(["SILENT"]));
+      const closed = new Promise((resolve) => silent.ws.once("close", resolve));
+      await closed;
+      await eventually(() => expect(rolls(watcher)).toEqual([]));
+      await eventually(async () => expect((await visitsOf("SILENT"))[0]?.left_at).not.toBeNull());
+      await beating.removeAllChannels();
+    } finally {
+      await impatient.close();
+    }
+  });
+});

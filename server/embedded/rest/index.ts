@@ -1,0 +1,135 @@
+import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import { asCaller, type Db, type Tx } from "../database";
+import { TokenError, verifyToken, type Claims } from "../tokens";
+import { catalogFor, type Catalog } from "./catalog";
+import { RestError, fromPgError, isPgError } from "./errors";
+import { callFunction, insert, read, remove, update, type Answer, type Call } from "./handlers";
+import { parsePrefer, parseQuery } from "./parse";
+
+export { refreshCatalog } from "./catalog";
+
+/** Largest request body accepted, in bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+const OBJECT_TYPE = "application/vnd.pgrst.object+json";
+
+type Handler = (tx: Tx, catalog: Catalog, name: string, call: Call) => Promise<Answer>;
+
+/**
+ * The PostgREST-compatible REST interface of the embedded backend, mounted at `/rest/v1`.
+ * Each request runs in one transaction as the role and claims of its bearer token, so the
+ * database's grants and row-level security decide what it may see and change.
+ */
+export function restRoutes(db: Db, options: { jwtSecret: string }): Hono {
+  const app = new Hono();
+
+  app.use(
+    "*",
+    cors({
+      origin: "*",
+      allowMethods: ["GET", "HEAD", "POST", "PATCH", "DELETE", "OPTIONS"],
+      allowHeaders: ["apikey", "authorization", "x-client-info", "prefer", "accept-profile", "content-profile", "x-supabase-api-version", "content-type", "x-retry-count"],
+      exposeHeaders: ["Content-Range", "X-Supabase-Api-Version"],
+      maxAge: 86400,
+    }),
+  );
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => send(c, errorAnswer(new RestError(413, "PGRST413", `The request body is larger than the limit of ${MAX_BODY_BYTES} bytes`))),
+    }),
+  );
+
+  const run = (handler: Handler, kind: "table" | "function") => async (c: Context) => {
+    const anonymous = { value: true };
+    try {
+      const claims = await callerOf(c, options.jwtSecret);
+      anonymous.value = claims.role === "anon";
+      checkProfile(c);
+      const call = await readCall(c);
+      const catalog = await catalogFor(db);
+      const name = c.req.param(kind === "table" ? "table" : "fn") ?? "";
+      const result = await asCaller(db, claims, (tx) => handler(tx, catalog, name, call));
+      return send(c, result);
+    } catch (err) {
+      return send(c, errorAnswer(err, anonymous.value));
+    }
+  };
+
+  app.get("/:table", run(read, "table"));
+  app.post("/rpc/:fn", run(callFunction, "function"));
+  app.post("/:table", run(insert, "table"));
+  app.patch("/:table", run(update, "table"));
+  app.delete("/:table", run(remove, "table"));
+  app.notFound((c) => send(c, errorAnswer(new RestError(404, "PGRST125", `Invalid path specified in request URL: ${c.req.method} ${new URL(c.req.url).pathname}`))));
+  app.onError((err, c) => send(c, errorAnswer(err)));
+  return app;
+}
+
+/** The bearer token of `Authorization`, else the `apikey` header, verified into claims. */
+async function callerOf(c: Context, secret: string): Promise<Claims> {
+  const authorization = c.req.header("authorization");
+  const bearer = authorization && /^bearer\s+(\S+)\s*$/i.exec(authorization)?.[1];
+  if (authorization && !bearer) throw new RestError(401, "PGRST301", "The Authorization header must be of the form Bearer <token>");
+  const token = bearer || c.req.header("apikey");
+  if (!token) throw new RestError(401, "PGRST301", "No API key found in request", null, "No `apikey` request header or url param was found.");
+  try {
+    return await verifyToken(token, secret);
+  } catch (err) {
+    if (err instanceof TokenError) {
+      throw err.expired ? new RestError(401, "PGRST303", "JWT expired") : new RestError(401, "PGRST301", err.message);
+    }
+    throw err;
+  }
+}
+
+function checkProfile(c: Context) {
+  const profile = c.req.header(["GET", "HEAD"].includes(c.req.method) ? "accept-profile" : "content-profile");
+  if (profile !== undefined && profile !== "public") {
+    throw new RestError(406, "PGRST106", "The schema must be one of the following: public", null, null);
+  }
+}
+
+async function readCall(c: Context): Promise<Call> {
+  const url = new URL(c.req.url);
+  const call: Call = {
+    query: parseQuery(url.searchParams),
+    prefer: parsePrefer(c.req.header("prefer")),
+    single: (c.req.header("accept") ?? "").includes(OBJECT_TYPE),
+    head: c.req.method === "HEAD",
+  };
+  if (c.req.method !== "GET" && c.req.method !== "HEAD" && c.req.method !== "DELETE") {
+    const text = await c.req.text();
+    if (text.trim() !== "") {
+      try {
+        call.body = { value: JSON.parse(text), text };
+      } catch (err) {
+        throw new RestError(400, "PGRST102", "Empty or invalid json", (err as Error).message);
+      }
+    }
+  }
+  return call;
+}
+
+function errorAnswer(err: unknown, anonymous = true): Answer {
+  let error: RestError;
+  if (err instanceof RestError) error = err;
+  else if (isPgError(err)) error = fromPgError(err, anonymous);
+  else {
+    console.error("REST request failed:", err);
+    error = new RestError(500, "PGRST000", "Internal server error");
+  }
+  return { status: error.status, body: JSON.stringify(error) };
+}
+
+function send(c: Context, answer: Answer): Response {
+  const headers: Record<string, string> = {};
+  if (answer.contentRange) headers["Content-Range"] = answer.contentRange;
+  if (answer.body === undefined || answer.status === 204) return c.body(null, answer.status as 200, headers);
+  const json = answer.body.startsWith("{") && answer.status < 300 && c.req.header("accept")?.includes(OBJECT_TYPE);
+  headers["Content-Type"] = `${json ? OBJECT_TYPE : "application/json"}; charset=utf-8`;
+  return c.body(answer.body, answer.status as 200, headers);
+}
