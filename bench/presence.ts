@@ -7,6 +7,7 @@
  *
  *   npx tsx --expose-gc bench/presence.ts [clients=200] [baseline=10]
  */
+import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { startTestBackend } from "@/server/embedded/test-backend";
 import { freshDatabase } from "@/server/embedded/test-database";
@@ -57,6 +58,8 @@ interface Run {
   joins: number[];
   convergedMs: number;
   heapPerClientKb: number;
+  /** Share of the run the server's event loop was busy (1 = saturated). */
+  serverBusy: number;
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -68,22 +71,24 @@ function heapUsed(): number {
 
 async function run(backend: Awaited<ReturnType<typeof startTestBackend>>, count: number, room: string): Promise<Run> {
   const before = heapUsed();
+  const loop = performance.eventLoopUtilization();
   const worker = new Worker(workerSource, { eval: true, workerData: { url: backend.url, anonKey: backend.anonKey, count, room } });
   const result = await new Promise<{ joins: number[]; convergedMs: number }>((resolve, reject) => {
     worker.once("message", resolve);
     worker.once("error", reject);
   });
+  const serverBusy = performance.eventLoopUtilization(loop).utilization;
   const during = heapUsed();
   worker.postMessage("close");
   await new Promise((resolve) => worker.once("message", resolve));
   await worker.terminate();
-  return { ...result, heapPerClientKb: (during - before) / count / 1024 };
+  return { ...result, heapPerClientKb: (during - before) / count / 1024, serverBusy };
 }
 
 function describe(label: string, r: Run) {
   const sorted = [...r.joins].sort((a, b) => a - b);
   const f = (n: number) => n.toFixed(1).padStart(8);
-  return `${label.padEnd(12)} p50 ${f(percentile(sorted, 0.5))} ms  p95 ${f(percentile(sorted, 0.95))} ms  max ${f(sorted[sorted.length - 1])} ms  all see all ${f(r.convergedMs)} ms  heap/client ${f(r.heapPerClientKb)} KB`;
+  return `${label.padEnd(12)} p50 ${f(percentile(sorted, 0.5))} ms  p95 ${f(percentile(sorted, 0.95))} ms  max ${f(sorted[sorted.length - 1])} ms  all see all ${f(r.convergedMs)} ms  heap/client ${f(r.heapPerClientKb)} KB  server busy ${(r.serverBusy * 100).toFixed(0)}%`;
 }
 
 async function main() {

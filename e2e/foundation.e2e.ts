@@ -46,7 +46,8 @@ describe("static frame", () => {
     const page = await newPage("/no-such-page/");
     await page.getByText("This page could not be found.").waitFor();
     expect(await page.title()).toBe("404: This page could not be found.");
-    expect(await page.locator('meta[name="robots"]').getAttribute("content")).toContain("noindex");
+    const robots = await page.locator('meta[name="robots"]').evaluateAll((metas) => metas.map((m) => m.getAttribute("content")));
+    expect(robots.some((content) => content?.includes("noindex"))).toBe(true);
   });
 
   it("hides the marked shell parts while the reader is fullscreen", async () => {

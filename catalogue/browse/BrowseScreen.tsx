@@ -3,7 +3,7 @@
 import Link from "next/link";
 import { useEffect, useRef, useState } from "react";
 import { ChevronRight, CircleAlert } from "lucide-react";
-import type { Branch, Regulation, Subject, University } from "@/foundation/backend/types";
+import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
 import { readSpace, SPACE_CHANGE_EVENTS } from "@/foundation/space";
 import { Chip } from "@/foundation/ui/Chip";
 import { Spinner } from "@/foundation/ui/Spinner";
@@ -24,14 +24,25 @@ import {
   listActiveUniversities,
   listSemesterSubjects,
   listUniversityRegulations,
+  type SemesterSelection,
 } from "@/catalogue/browse/catalogue-queries";
+
+/** Backend reads of the screen; tests pass their own to control timing. */
+export interface BrowseData {
+  listActiveUniversities(): Promise<Result<University[]>>;
+  listActiveBranchesInOrder(): Promise<Result<Branch[]>>;
+  listUniversityRegulations(universityId: string): Promise<Result<Regulation[]>>;
+  listSemesterSubjects(selection: SemesterSelection): Promise<Result<Subject[]>>;
+}
+
+const realData: BrowseData = { listActiveUniversities, listActiveBranchesInOrder, listUniversityRegulations, listSemesterSubjects };
 
 // Browse reads the space in the full order without the cookie, only to preselect the pickers.
 const readBrowseSpace = () => readSpace("fullNoCookie");
 const SPACE_EVENTS = [...SPACE_CHANGE_EVENTS, "storage"] as const;
 
 /** Walk the catalogue: university, regulation, branch and semester pickers over a subject list. */
-export function BrowseScreen() {
+export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   const [universities, setUniversities] = useState<University[]>([]);
   const [regulations, setRegulations] = useState<Regulation[]>([]);
   const [branches, setBranches] = useState<Branch[]>([]);
@@ -49,8 +60,8 @@ export function BrowseScreen() {
   useEffect(() => {
     let closed = false;
     (async () => {
-      const unis = await listActiveUniversities();
-      const brs = await listActiveBranchesInOrder();
+      const unis = await data.listActiveUniversities();
+      const brs = await data.listActiveBranchesInOrder();
       if (closed) return;
       const universityList = unis.data ?? [];
       const branchList = brs.data ?? [];
@@ -66,7 +77,7 @@ export function BrowseScreen() {
     return () => {
       closed = true;
     };
-  }, []);
+  }, [data]);
 
   useEffect(() => {
     const follow = () => {
@@ -83,13 +94,12 @@ export function BrowseScreen() {
     if (!universityId) return;
     regulationsFor.current = universityId;
     (async () => {
-      const { data } = await listUniversityRegulations(universityId);
+      const { data: list } = await data.listUniversityRegulations(universityId);
       if (regulationsFor.current !== universityId) return;
-      const list = data ?? [];
-      setRegulations(list);
-      pick({ regulationId: chooseRegulation(list, readBrowseSpace()) });
+      setRegulations(list ?? []);
+      pick({ regulationId: chooseRegulation(list ?? [], readBrowseSpace()) });
     })();
-  }, [universityId]);
+  }, [data, universityId]);
 
   const listKey = subjectListKey({ regulationId, branchId, semester });
   useEffect(() => {
@@ -97,14 +107,14 @@ export function BrowseScreen() {
     subjectsFor.current = listKey;
     setLoading(true);
     (async () => {
-      const { data } = await listSemesterSubjects({ regulationId, branchId, semester });
+      const { data: list } = await data.listSemesterSubjects({ regulationId, branchId, semester });
       if (subjectsFor.current !== listKey) return;
-      setSubjects(data ?? []);
+      setSubjects(list ?? []);
       setLoading(false);
     })();
     // The key stands for the three selections it is made of.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [listKey]);
+  }, [data, listKey]);
 
   return (
     <div className="px-4 pb-28 pt-5">

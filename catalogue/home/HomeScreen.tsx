@@ -3,14 +3,14 @@
 import Link from "next/link";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, ChevronDown, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
-import type { Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/foundation/backend/types";
 import { onSpaceChange, readSpace, type StoredSpace } from "@/foundation/space";
 import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { buttonClass } from "@/foundation/ui/Button";
 import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/last-read";
 import { loadExamTimetable, orderSubjectsByExam, type ExamCountdown, type ExamTimetable } from "@/catalogue/timetable";
-import { listSemesterSubjects } from "@/catalogue/browse/catalogue-queries";
+import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/browse/catalogue-queries";
 import {
   codeLabel,
   completedLine,
@@ -23,6 +23,14 @@ import {
 } from "@/catalogue/home/model";
 
 const readHomeSpace = () => readSpace("full");
+
+/** Loads of the screen; tests pass their own to control answers and timing. */
+export interface HomeData {
+  listSemesterSubjects(selection: SemesterSelection): Promise<Result<Subject[]>>;
+  loadExamTimetable(onTimetable: (timetable: ExamTimetable) => void): Promise<unknown>;
+}
+
+const realData: HomeData = { listSemesterSubjects, loadExamTimetable: (onTimetable) => loadExamTimetable(onTimetable) };
 
 /**
  * The last-read record after a read: none when nothing is stored; a stored text that cannot be
@@ -47,7 +55,7 @@ const BADGE_STYLES: Record<ExamCountdown["status"], string> = {
 };
 
 /** The first screen: the student's semester subjects by nearest exam, resume card, ways onward. */
-export function HomeScreen() {
+export function HomeScreen({ data = realData }: { data?: HomeData }) {
   const [space, setSpace] = useState<StoredSpace | null>(null);
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lastRead, setLastRead] = useState<LastReadRecord | null>(null);
@@ -62,16 +70,16 @@ export function HomeScreen() {
   const loadSubjects = useCallback(async (forSpace: StoredSpace) => {
     const load = ++latestLoad.current;
     setLoading(true);
-    const { data, error } = await listSemesterSubjects({
+    const { data: list, error } = await data.listSemesterSubjects({
       regulationId: String(forSpace.reg_id ?? ""),
       branchId: String(forSpace.branch_id ?? ""),
       semester: Number(forSpace.sem),
     });
     if (load !== latestLoad.current) return;
     if (error) console.error("Error loading subjects:", error);
-    setSubjects(error ? [] : (data ?? []));
+    setSubjects(error ? [] : (list ?? []));
     setLoading(false);
-  }, []);
+  }, [data]);
 
   useEffect(() => {
     setOffline(!navigator.onLine);
@@ -81,7 +89,7 @@ export function HomeScreen() {
     window.addEventListener("offline", goOffline);
 
     setLastRead(nextLastRead(null));
-    const loadTimetable = () => void loadExamTimetable(setTimetable);
+    const loadTimetable = () => void data.loadExamTimetable(setTimetable);
     loadTimetable();
 
     const opened = readHomeSpace();
@@ -111,7 +119,7 @@ export function HomeScreen() {
       window.removeEventListener(LAST_READ_EVENT, rereadLastRead);
       window.removeEventListener(TIMETABLE_UPDATED_EVENT, loadTimetable);
     };
-  }, [loadSubjects]);
+  }, [data, loadSubjects]);
 
   // Badges depend on today's date; they are worked out again whenever list or timetable change.
   const { active, completed } = useMemo(() => orderSubjectsByExam(subjects, timetable, new Date()), [subjects, timetable]);

@@ -71,7 +71,7 @@ export function FeedbackWidget({ backend = feedbackBackend }: { backend?: Feedba
           <div
             role="dialog"
             aria-modal="true"
-            aria-labelledby="feedback-title"
+            aria-label="App Feedback"
             className="relative w-full max-w-sm rounded-2xl border-2 border-ink bg-paper p-5 shadow-[5px_5px_0_#111]"
           >
             <button
@@ -95,7 +95,7 @@ export function FeedbackWidget({ backend = feedbackBackend }: { backend?: Feedba
               <div className="flex flex-col gap-3">
                 <div className="flex items-center gap-2 pr-8">
                   <MessageCircle aria-hidden className="h-5 w-5" />
-                  <h2 id="feedback-title" className="font-display text-2xl font-black uppercase leading-none">
+                  <h2 className="font-display text-2xl font-black uppercase leading-none">
                     App Feedback
                   </h2>
                 </div>

@@ -10,14 +10,17 @@ import { migrationsDir, openDatabase, type Db } from "./database";
 // a hash of everything that shaped them, so a changed migration or seed builds a new one.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const seedDir = path.resolve(here, "../seed");
+const rootDir = path.resolve(here, "../..");
+const seedDir = path.join(rootDir, "server/seed");
+// Rules the seed takes its titles, paths, ids and timetable format from.
+const SEED_RULES = ["catalogue/naming.ts", "catalogue/timetable.ts", "catalogue/built-in-timetable.ts"];
 
 /** The superadmin of `seededDatabase()`; tests sign in with it. */
 export const SEEDED_SUPERADMIN = { email: "admin@orvane.test", password: "orvane-test-admin" } as const;
 
 /** A new in-memory database with the platform and every migration applied. */
-export function freshDatabase(): Promise<Db> {
-  return fromSnapshot("fresh", schemaSources(), async () => openDatabase());
+export async function freshDatabase(): Promise<Db> {
+  return fromSnapshot("fresh", await schemaSources(), () => openDatabase());
 }
 
 /**
@@ -30,8 +33,13 @@ export async function seededDatabase(options: { pdfDir?: string } = {}): Promise
   const { seedDemoData, writeDemoPdfs } = await import("../seed/index");
   const today = new Date();
   const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
-  const sources = [...(await schemaSources()), ...(await folderSources(seedDir, ".ts")), `today:${day}`];
-  const db = await fromSnapshot("seeded", Promise.resolve(sources), async () => {
+  const sources = [
+    ...(await schemaSources()),
+    ...(await folderSources(seedDir, ".ts")),
+    ...(await Promise.all(SEED_RULES.map((file) => readFile(path.join(rootDir, file), "utf8")))),
+    `today:${day}`,
+  ];
+  const db = await fromSnapshot("seeded", sources, async () => {
     const built = await freshDatabase();
     const scratch = await mkdtemp(path.join(os.tmpdir(), "orvane-seed-pdfs-"));
     try {
@@ -45,9 +53,9 @@ export async function seededDatabase(options: { pdfDir?: string } = {}): Promise
   return db;
 }
 
-async function fromSnapshot(kind: string, sources: Promise<string[]>, build: () => Promise<Db>): Promise<Db> {
+async function fromSnapshot(kind: string, sources: string[], build: () => Promise<Db>): Promise<Db> {
   const hash = createHash("sha256");
-  for (const source of await sources) hash.update(source).update("\0");
+  for (const source of sources) hash.update(source).update("\0");
   const file = path.join(os.tmpdir(), `orvane-${kind}-db-${hash.digest("hex").slice(0, 16)}.tar.gz`);
 
   const snapshot = await readFile(file).catch(() => undefined);

@@ -50,8 +50,8 @@ as $$
   )
 $$;
 
-revoke all on function private.is_staff() from public;
-revoke all on function private.is_superadmin() from public;
+revoke all on function private.is_staff() from public, anon, authenticated;
+revoke all on function private.is_superadmin() from public, anon, authenticated;
 grant execute on function private.is_staff() to authenticated, service_role;
 grant execute on function private.is_superadmin() to authenticated, service_role;
 
@@ -69,7 +69,7 @@ begin
 end
 $$;
 
-revoke all on function private.create_profile_for_new_user() from public;
+revoke all on function private.create_profile_for_new_user() from public, anon, authenticated;
 
 drop trigger if exists on_auth_user_created on auth.users;
 create trigger on_auth_user_created
@@ -115,7 +115,7 @@ begin
 end
 $$;
 
-revoke all on function private.guard_profile_change() from public;
+revoke all on function private.guard_profile_change() from public, anon, authenticated;
 
 create trigger guard_profile_change
   before update on public.profiles
@@ -187,7 +187,7 @@ begin
 end
 $$;
 
-revoke all on function public.register_student(text) from public;
+revoke all on function public.register_student(text) from public, anon, authenticated;
 grant execute on function public.register_student(text) to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------

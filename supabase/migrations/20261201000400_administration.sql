@@ -4,8 +4,7 @@
 create table public.platform_settings (
   key text primary key,
   value text,
-  description text,
-  updated_at timestamptz not null default now()
+  description text
 );
 
 alter table public.platform_settings enable row level security;

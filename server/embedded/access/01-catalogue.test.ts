@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
-import { EVERYONE, IDS, STAFF, accessMatrix, attempt, claimsOf, useFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
 
-const db = useFixtureDatabase();
+const db = sharedFixtureDatabase();
 
 accessMatrix("universities", db, [
   { action: "read an active university", sql: `select id from universities where id = '${IDS.university}'`, allowed: EVERYONE },

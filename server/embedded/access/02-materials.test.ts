@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, useFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "./matrix";
 
-const db = useFixtureDatabase();
+const db = sharedFixtureDatabase();
 
 accessMatrix("content_items", db, [
   { action: "read a published material", sql: `select id from content_items where id = '${IDS.published}'`, allowed: EVERYONE },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, useFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "./matrix";
 
-const db = useFixtureDatabase();
+const db = sharedFixtureDatabase();
 
 accessMatrix("profiles", db, [
   { action: "read its own profile", sql: `select id from profiles where id = (select auth.uid())`, allowed: SIGNED_IN },
@@ -96,6 +96,7 @@ accessMatrix("students", db, [
   { action: "count the students", sql: "select id from students", allowed: STAFF },
   { action: "register a student directly", sql: "insert into students (hall_ticket) values ('22X41A0599')", allowed: NOBODY },
   { action: "register a student", sql: "select public.register_student('22X41A0599')", allowed: EVERYONE },
+  { action: "change a hall ticket", sql: "update students set hall_ticket = 'CHANGED' where hall_ticket = '21X41A0501'", allowed: NOBODY },
   { action: "delete the students", sql: "delete from students", allowed: NOBODY },
 ]);
 

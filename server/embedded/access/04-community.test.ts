@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, useFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
 
-const db = useFixtureDatabase();
+const db = sharedFixtureDatabase();
 
 accessMatrix("support_tickets", db, [
   {

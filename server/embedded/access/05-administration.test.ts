@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, useFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
 
-const db = useFixtureDatabase();
+const db = sharedFixtureDatabase();
 
 accessMatrix("platform_settings", db, [
   { action: "read the settings", sql: "select key from platform_settings", allowed: EVERYONE },

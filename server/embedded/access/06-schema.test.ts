@@ -62,6 +62,18 @@ describe("the schema", () => {
   });
 });
 
+describe("test databases", () => {
+  it("are independent of each other", async () => {
+    const other = await freshDatabase();
+    try {
+      await other.query("insert into branches (code, label) values ('ONLY', 'Only here')");
+      expect((await db.query("select code from branches")).rows).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe("migrations", () => {
   let dataDir: string;
   beforeAll(async () => {

@@ -162,7 +162,7 @@ export interface AccessCase {
 }
 
 /** A shared database with the fixture loaded, for one test file. */
-export function useFixtureDatabase(): () => Db {
+export function sharedFixtureDatabase(): () => Db {
   let db: Db;
   beforeAll(async () => {
     db = await freshDatabase();

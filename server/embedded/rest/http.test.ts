@@ -73,10 +73,22 @@ describe("malformed requests", () => {
     expect(await rowCounts()).toBe(before);
   });
 
-  it("refuses an oversized body and inserts nothing", async () => {
+  it.each([
+    ["with its length declared", (text: string) => text],
+    [
+      "streamed without a length",
+      (text: string) =>
+        new ReadableStream({
+          start(controller) {
+            for (let i = 0; i < text.length; i += 64 * 1024) controller.enqueue(new TextEncoder().encode(text.slice(i, i + 64 * 1024)));
+            controller.close();
+          },
+        }),
+    ],
+  ])("refuses an oversized body %s and inserts nothing", async (_case, bodyOf) => {
     const before = await rowCounts();
-    const name = "x".repeat(MAX_BODY_BYTES + 10);
-    const res = await fetch(`${rest}/authors`, { method: "POST", headers: headers(), body: JSON.stringify({ name }) });
+    const text = JSON.stringify({ name: "x".repeat(MAX_BODY_BYTES + 10) });
+    const res = await fetch(`${rest}/authors`, { method: "POST", headers: headers(), body: bodyOf(text), duplex: "half" } as RequestInit);
     expect(res.status).toBe(413);
     expect((await res.json()).message).toMatch(/larger than the limit/);
     expect(await rowCounts()).toBe(before);

@@ -1,5 +1,4 @@
 import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { asCaller, type Db, type Tx } from "../database";
 import { TokenError, verifyToken, type Claims } from "../tokens";
@@ -35,19 +34,13 @@ export function restRoutes(db: Db, options: { jwtSecret: string }): Hono {
       maxAge: 86400,
     }),
   );
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => send(c, errorAnswer(new RestError(413, "PGRST413", `The request body is larger than the limit of ${MAX_BODY_BYTES} bytes`))),
-    }),
-  );
 
   const run = (handler: Handler, kind: "table" | "function") => async (c: Context) => {
-    const anonymous = { value: true };
+    // Until the token is read the caller counts as anonymous (401 rather than 403 on refusals).
+    let anonymous = true;
     try {
       const claims = await callerOf(c, options.jwtSecret);
-      anonymous.value = claims.role === "anon";
+      anonymous = claims.role === "anon";
       checkProfile(c);
       const call = await readCall(c);
       const catalog = await catalogFor(db);
@@ -55,7 +48,7 @@ export function restRoutes(db: Db, options: { jwtSecret: string }): Hono {
       const result = await asCaller(db, claims, (tx) => handler(tx, catalog, name, call));
       return send(c, result);
     } catch (err) {
-      return send(c, errorAnswer(err, anonymous.value));
+      return send(c, errorAnswer(err, anonymous));
     }
   };
 
@@ -64,7 +57,7 @@ export function restRoutes(db: Db, options: { jwtSecret: string }): Hono {
   app.post("/:table", run(insert, "table"));
   app.patch("/:table", run(update, "table"));
   app.delete("/:table", run(remove, "table"));
-  app.notFound((c) => send(c, errorAnswer(new RestError(404, "PGRST125", `Invalid path specified in request URL: ${c.req.method} ${new URL(c.req.url).pathname}`))));
+  app.all("*", (c) => send(c, errorAnswer(new RestError(404, "PGRST125", `Invalid path specified in request URL: ${c.req.method} ${new URL(c.req.url).pathname}`))));
   app.onError((err, c) => send(c, errorAnswer(err)));
   return app;
 }
@@ -102,7 +95,7 @@ async function readCall(c: Context): Promise<Call> {
     head: c.req.method === "HEAD",
   };
   if (c.req.method !== "GET" && c.req.method !== "HEAD" && c.req.method !== "DELETE") {
-    const text = await c.req.text();
+    const text = await readBody(c);
     if (text.trim() !== "") {
       try {
         call.body = { value: JSON.parse(text), text };
@@ -112,6 +105,35 @@ async function readCall(c: Context): Promise<Call> {
     }
   }
   return call;
+}
+
+const tooLarge = () => new RestError(413, "PGRST413", `The request body is larger than the limit of ${MAX_BODY_BYTES} bytes`);
+
+/** Reads the body as text, refusing more than MAX_BODY_BYTES and bodies cut off by the client. */
+async function readBody(c: Context): Promise<string> {
+  const declared = Number(c.req.header("content-length") ?? 0);
+  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  const body = c.req.raw.body;
+  if (!body) return "";
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > MAX_BODY_BYTES) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+  } catch (err) {
+    if (err instanceof RestError) throw err;
+    throw new RestError(400, "PGRST102", "The request body could not be read", (err as Error).message);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function errorAnswer(err: unknown, anonymous = true): Answer {
@@ -127,9 +149,11 @@ function errorAnswer(err: unknown, anonymous = true): Answer {
 
 function send(c: Context, answer: Answer): Response {
   const headers: Record<string, string> = {};
+  // The rest of a refused oversized body is never read, so the connection cannot be reused.
+  if (answer.status === 413) headers.Connection = "close";
   if (answer.contentRange) headers["Content-Range"] = answer.contentRange;
   if (answer.body === undefined || answer.status === 204) return c.body(null, answer.status as 200, headers);
-  const json = answer.body.startsWith("{") && answer.status < 300 && c.req.header("accept")?.includes(OBJECT_TYPE);
-  headers["Content-Type"] = `${json ? OBJECT_TYPE : "application/json"}; charset=utf-8`;
+  const singleObject = answer.status < 300 && (c.req.header("accept") ?? "").includes(OBJECT_TYPE);
+  headers["Content-Type"] = `${singleObject ? OBJECT_TYPE : "application/json"}; charset=utf-8`;
   return c.body(answer.body, answer.status as 200, headers);
 }

@@ -102,7 +102,8 @@ describe("reads", () => {
     expect({ status: many.status, details: many.error?.details }).toEqual({ status: 406, details: "The result contains 2 rows" });
   });
 
-  it.each<[string, (q: ReturnType<ReturnType<SupabaseClient["from"]>["select"]>) => unknown, string[]]>([
+  const titleQuery = () => anon.from("books").select("title").order("title");
+  it.each<[string, (q: ReturnType<typeof titleQuery>) => PromiseLike<{ data: { title: string }[] | null; error: unknown }>, string[]]>([
     ["eq", (q) => q.eq("pages", 120), ["Analytical Engines"]],
     ["neq", (q) => q.neq("pages", 120), ["Bits, Bytes (and More)", "Drafts"]],
     ["gt / lte", (q) => q.gt("pages", 10).lte("pages", 120), ["Analytical Engines"]],
@@ -119,8 +120,7 @@ describe("reads", () => {
     ["or with nested and", (q) => q.or("pages.gt.200,and(published.is.false,pages.is.null)"), ["Bits, Bytes (and More)", "C Is For Cleo"]],
     ["a value that looks like SQL", (q) => q.eq("title", "x' or '1'='1"), []],
   ])("filters with %s", async (_case, narrow, expected) => {
-    const query = anon.from("books").select("title").order("title");
-    const { data, error } = (await narrow(query)) as { data: { title: string }[] | null; error: unknown };
+    const { data, error } = await narrow(titleQuery());
     expect(error).toBeNull();
     expect(titles(data)).toEqual(expected);
   });

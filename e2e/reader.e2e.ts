@@ -1,0 +1,138 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { baseUrl, newPage, screenshot, serviceClient } from "./harness";
+
+// The reader on the built app: a demo note opened by its address, the zoom buttons, fullscreen
+// box mode, a damaged file, and the stored reading position taken up again.
+
+let note: { address: string; title: string };
+
+beforeAll(async () => {
+  const db = await serviceClient();
+  const { data, error } = await db
+    .from("content_items")
+    .select("file_url, title")
+    .eq("status", "published")
+    .eq("type", "note")
+    .order("created_at")
+    .limit(1)
+    .single();
+  expect(error).toBeNull();
+  note = { address: `${baseUrl()}/pdfs/${data!.file_url}`, title: "Unit 1 Notes" };
+});
+
+function readerPath(file: string, title: string, page?: number): string {
+  const query = `file=${encodeURIComponent(file)}&title=${encodeURIComponent(title)}`;
+  return `/read/?${query}${page ? `&page=${page}` : ""}`;
+}
+
+async function openNote(page?: number): Promise<Page> {
+  const tab = await newPage(readerPath(note.address, note.title, page));
+  await tab.locator("#page_1").waitFor();
+  return tab;
+}
+
+const zoomLabel = (tab: Page) => tab.getByTitle("Reset zoom to 100%");
+const counter = (tab: Page) => tab.getByText(/^\d+ \/ \d+$/);
+
+/** A one-finger swipe on the reading area through the browser's touch input. */
+async function swipe(tab: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await tab.context().newCDPSession(tab);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function lastRead(tab: Page) {
+  return tab.evaluate(() => JSON.parse(localStorage.getItem("orvane_last_read") ?? "null"));
+}
+
+describe("PDF reader", () => {
+  it("opens a note at page 1 and records it", async () => {
+    const tab = await openNote();
+    await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
+    await expect.poll(async () => (await counter(tab).textContent())?.startsWith("1 / ")).toBe(true);
+    expect(await tab.getByRole("heading", { name: note.title }).isVisible()).toBe(true);
+    await expect.poll(() => lastRead(tab)).toMatchObject({ file: note.address, title: note.title, page: 1 });
+    await screenshot(tab, "reader-page-1");
+  });
+
+  it("steps the zoom up to 400% and back down to 100%", async () => {
+    const tab = await openNote();
+    const up: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await tab.getByRole("button", { name: "Zoom in" }).click();
+      up.push((await zoomLabel(tab).textContent()) ?? "");
+    }
+    expect(up).toEqual(["140%", "180%", "220%", "260%", "300%", "340%", "380%", "400%"]);
+    await screenshot(tab, "reader-zoom-400");
+    const down: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await tab.getByRole("button", { name: "Zoom out" }).click();
+      down.push((await zoomLabel(tab).textContent()) ?? "");
+    }
+    expect(down.at(-1)).toBe("100%");
+    await tab.getByRole("button", { name: "Zoom in" }).click();
+    await zoomLabel(tab).click();
+    expect(await zoomLabel(tab).textContent()).toBe("100%");
+  });
+
+  it("hides the app's header, navigation and feedback button in fullscreen", async () => {
+    const tab = await openNote();
+    const shell = [
+      tab.getByRole("link", { name: "Enter Roll No" }),
+      tab.getByRole("navigation", { name: "Main" }),
+      tab.getByRole("button", { name: "App Feedback" }),
+    ];
+    for (const part of shell) expect(await part.isVisible()).toBe(true);
+
+    await tab.getByRole("button", { name: "Fullscreen Mode" }).click();
+    const exit = tab.getByRole("button", { name: "Exit Fullscreen" });
+    await exit.waitFor();
+    for (const part of shell) expect(await part.isVisible()).toBe(false);
+    expect(await tab.evaluate(() => document.body.classList.contains("pdf-fullscreen-active"))).toBe(true);
+    await screenshot(tab, "reader-fullscreen");
+
+    // Back leaves fullscreen first, without leaving the reader.
+    await tab.getByRole("button", { name: "Back" }).click();
+    await tab.getByRole("button", { name: "Fullscreen Mode" }).waitFor();
+    for (const part of shell) expect(await part.isVisible()).toBe(true);
+    expect(tab.url()).toContain("/read/");
+  });
+
+  it("shows the failure view for a damaged PDF", async () => {
+    const tab = await newPage();
+    await tab.route("**/pdfs/damaged-notes.pdf", (route) =>
+      route.fulfill({ status: 200, contentType: "application/pdf", body: "%PDF-1.4\nnot really a document\n%%EOF" }),
+    );
+    await tab.goto(readerPath(`${baseUrl()}/pdfs/damaged-notes.pdf`, "Damaged"));
+    await tab.getByText("Failed to load internal reader.").waitFor();
+    expect(await tab.getByRole("button", { name: "Open Externally" }).isVisible()).toBe(true);
+    expect(await tab.getByRole("button", { name: "Go Back" }).isVisible()).toBe(true);
+    await screenshot(tab, "reader-damaged");
+  });
+
+  it("returns to the stored page when the document is opened again", async () => {
+    const tab = await openNote();
+    const total = Number((await counter(tab).textContent())!.split(" / ")[1]);
+    expect(total).toBeGreaterThan(1);
+    const area = (await tab.locator("#page_1").boundingBox())!;
+    await swipe(tab, { x: 200, y: area.y + 600 }, { x: 200, y: area.y + 40 });
+    await expect.poll(() => lastRead(tab)).toMatchObject({ page: 2, total });
+
+    // The resume card reloads the whole page with the stored position.
+    const record = await lastRead(tab);
+    await tab.goto(readerPath(record.file, record.title, record.page));
+    await expect.poll(() => counter(tab).textContent()).toBe(`2 / ${total}`);
+    await expect.poll(() => tab.locator("#page_2 canvas").count()).toBe(1);
+    // Page 2's estimated top sits 16 px below the top of the reading area (under the reader's bar).
+    const bar = (await tab.getByRole("button", { name: "Back" }).locator("xpath=ancestor::header").boundingBox())!;
+    await expect
+      .poll(async () => Math.abs((await tab.locator("#page_2").boundingBox())!.y - (bar.y + bar.height) - 16))
+      .toBeLessThanOrEqual(1);
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PageRenderQueue, type PageSource, type RenderablePage } from "@/offline/reader/render-queue";
+
+// pdf.js itself needs a real browser (the journeys and the benchmark drive it there); here a
+// document of A4 pages records what the queue asks of it.
+function documentOf(numPages: number, broken: number[] = []) {
+  const renders: { page: number; width: number; height: number }[] = [];
+  const cleaned: number[] = [];
+  const source: PageSource = {
+    numPages,
+    async getPage(n) {
+      const page: RenderablePage = {
+        getViewport: ({ scale }) => ({ width: 595 * scale, height: 842 * scale }),
+        render: ({ canvas }) => {
+          renders.push({ page: n, width: canvas!.width, height: canvas!.height });
+          const promise = broken.includes(n) ? Promise.reject(new Error("bad page")) : Promise.resolve();
+          return { promise, cancel: () => undefined };
+        },
+        cleanup: () => cleaned.push(n),
+      };
+      return page;
+    },
+  };
+  return { source, renders, cleaned };
+}
+
+function boxes(count: number) {
+  const layer = document.createElement("div");
+  for (let n = 1; n <= count; n++) {
+    const box = document.createElement("div");
+    box.dataset.page = String(n);
+    layer.appendChild(box);
+  }
+  return (n: number) => layer.querySelector<HTMLElement>(`[data-page="${n}"]`);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function drawnPages(boxFor: (n: number) => HTMLElement | null, count: number): number[] {
+  const out: number[] = [];
+  for (let n = 1; n <= count; n++) if (boxFor(n)?.querySelector("canvas")) out.push(n);
+  return out;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("PageRenderQueue", () => {
+  it("draws the visible pages and their neighbours, at the page width and device ratio", async () => {
+    const { source, renders } = documentOf(300);
+    const boxFor = boxes(300);
+    const queue = new PageRenderQueue(source, { pageWidth: 366, boxFor, deviceRatio: () => 2 });
+    queue.setVisible([5, 6]);
+    await settle();
+    expect(renders.map((r) => r.page)).toEqual([5, 6, 7, 4]);
+    expect(renders[0]).toEqual({ page: 5, width: 732, height: Math.floor((732 * 842) / 595) });
+    expect(boxFor(5)!.dataset.rendered).toBe("true");
+    expect(drawnPages(boxFor, 300)).toEqual([4, 5, 6, 7]);
+  });
+
+  it("caps a canvas at the pixel budget", async () => {
+    const { source, renders } = documentOf(1);
+    const queue = new PageRenderQueue(source, { pageWidth: 650, boxFor: boxes(1), deviceRatio: () => 3, maxCanvasPixels: 1_000_000 });
+    queue.setVisible([1]);
+    await settle();
+    expect(renders[0].width * renders[0].height).toBeLessThanOrEqual(1_000_000);
+  });
+
+  it("keeps a bounded buffer while reading through a long document, and redraws pages that return", async () => {
+    const { source, renders, cleaned } = documentOf(300);
+    const boxFor = boxes(300);
+    const queue = new PageRenderQueue(source, { pageWidth: 366, boxFor, deviceRatio: () => 1 });
+    for (let n = 1; n <= 60; n++) {
+      queue.setVisible([n, n + 1]);
+      await settle();
+    }
+    const kept = drawnPages(boxFor, 300);
+    expect(kept.length).toBeLessThanOrEqual(10);
+    expect(kept).toEqual(expect.arrayContaining([60, 61]));
+    expect(boxFor(1)!.querySelector("canvas")).toBeNull();
+    expect(boxFor(1)!.dataset.rendered).toBeUndefined();
+    expect(cleaned).toContain(1);
+
+    const before = renders.filter((r) => r.page === 1).length;
+    queue.setVisible([1]);
+    await settle();
+    expect(renders.filter((r) => r.page === 1).length).toBe(before + 1);
+    expect(boxFor(1)!.querySelector("canvas")).not.toBeNull();
+  });
+
+  it("zeroes every canvas when destroyed", async () => {
+    const { source } = documentOf(3);
+    const boxFor = boxes(3);
+    const queue = new PageRenderQueue(source, { pageWidth: 366, boxFor, deviceRatio: () => 1 });
+    queue.setVisible([1, 2]);
+    await settle();
+    const canvases = [1, 2, 3].map((n) => boxFor(n)!.querySelector("canvas")).filter(Boolean) as HTMLCanvasElement[];
+    expect(canvases).toHaveLength(3);
+    queue.destroy();
+    expect(canvases.every((c) => c.width === 0 && c.height === 0 && !c.isConnected)).toBe(true);
+  });
+
+  it("leaves a page that cannot be drawn blank and goes on with the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { source, renders } = documentOf(3, [1]);
+    const boxFor = boxes(3);
+    const queue = new PageRenderQueue(source, { pageWidth: 366, boxFor, deviceRatio: () => 1 });
+    queue.setVisible([1, 2]);
+    await settle();
+    queue.setVisible([1, 2]);
+    await settle();
+    expect(renders.filter((r) => r.page === 1)).toHaveLength(1);
+    expect(drawnPages(boxFor, 3)).toEqual([2, 3]);
+    expect(warn).toHaveBeenCalledWith("Failed to draw page 1:", expect.any(Error));
+  });
+});
