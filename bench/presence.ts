@@ -2,8 +2,8 @@
  * Presence under load: many clients join `global_room` and track a payload, as the app shell does.
  * Reports join times (subscribe → track acknowledged) and the time until every client sees every
  * other, for a small baseline crowd and the full crowd measured in the same run, and the server's
- * JavaScript heap per connected client. Clients run in a worker thread, so the main thread's heap
- * is the server's alone.
+ * JavaScript heap per connected client. Clients run in worker threads, so the main thread's heap
+ * is the server's alone (spread over several workers so that the clients are not the bottleneck).
  *
  *   npx tsx --expose-gc bench/presence.ts [clients=200] [baseline=10]
  */
@@ -15,14 +15,14 @@ import { freshDatabase } from "@/server/embedded/test-database";
 const crowd = Number(process.argv[2] ?? 200);
 const baselineCrowd = Number(process.argv[3] ?? 10);
 
-// Runs in the worker: opens `count` supabase-js clients at once, each joins and tracks, then waits
-// until every client's presence state lists all of them. Posts the timings, then holds the
-// connections until told to close them.
+// Runs in a worker: opens `count` supabase-js clients at once, each joins and tracks, then waits
+// until each of its clients' presence state lists all `total` clients of every worker. Posts the
+// timings, then holds the connections until told to close them.
 const workerSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { createClient } = require("@supabase/supabase-js");
 const WebSocket = require("ws");
-const { url, anonKey, count, room } = workerData;
+const { url, anonKey, count, total, first, room } = workerData;
 const clients = [];
 const channels = [];
 async function one(i) {
@@ -43,8 +43,8 @@ async function one(i) {
 }
 (async () => {
   const started = performance.now();
-  const joins = await Promise.all(Array.from({ length: count }, (_, i) => one(i)));
-  const seen = () => channels.every((c) => Object.values(c.presenceState()).flat().length === count);
+  const joins = await Promise.all(Array.from({ length: count }, (_, i) => one(first + i)));
+  const seen = () => channels.every((c) => Object.values(c.presenceState()).flat().length === total);
   while (!seen()) await new Promise((r) => setTimeout(r, 5));
   parentPort.postMessage({ joins, convergedMs: performance.now() - started });
   parentPort.once("message", async () => {
@@ -69,20 +69,42 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-async function run(backend: Awaited<ReturnType<typeof startTestBackend>>, count: number, room: string): Promise<Run> {
+// Clients are spread over several workers: one thread cannot keep up with hundreds of clients'
+// presence bookkeeping, and the figures should show the server's limits, not the load generator's.
+const clientsPerWorker = 25;
+
+async function run(backend: Awaited<ReturnType<typeof startTestBackend>>, total: number, room: string): Promise<Run> {
   const before = heapUsed();
   const loop = performance.eventLoopUtilization();
-  const worker = new Worker(workerSource, { eval: true, workerData: { url: backend.url, anonKey: backend.anonKey, count, room } });
-  const result = await new Promise<{ joins: number[]; convergedMs: number }>((resolve, reject) => {
-    worker.once("message", resolve);
-    worker.once("error", reject);
+  const workers = Array.from({ length: Math.ceil(total / clientsPerWorker) }, (_, w) => {
+    const first = w * clientsPerWorker;
+    const count = Math.min(clientsPerWorker, total - first);
+    return new Worker(workerSource, { eval: true, workerData: { url: backend.url, anonKey: backend.anonKey, count, total, first, room } });
   });
+  const results = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<{ joins: number[]; convergedMs: number }>((resolve, reject) => {
+          worker.once("message", resolve);
+          worker.once("error", reject);
+        }),
+    ),
+  );
   const serverBusy = performance.eventLoopUtilization(loop).utilization;
   const during = heapUsed();
-  worker.postMessage("close");
-  await new Promise((resolve) => worker.once("message", resolve));
-  await worker.terminate();
-  return { ...result, heapPerClientKb: (during - before) / count / 1024, serverBusy };
+  await Promise.all(
+    workers.map(async (worker) => {
+      worker.postMessage("close");
+      await new Promise((resolve) => worker.once("message", resolve));
+      await worker.terminate();
+    }),
+  );
+  return {
+    joins: results.flatMap((r) => r.joins),
+    convergedMs: Math.max(...results.map((r) => r.convergedMs)),
+    heapPerClientKb: (during - before) / total / 1024,
+    serverBusy,
+  };
 }
 
 function describe(label: string, r: Run) {

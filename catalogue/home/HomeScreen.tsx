@@ -18,6 +18,7 @@ import {
   readerAddress,
   resumePageLine,
   semesterSection,
+  semesterTag,
   TIMETABLE_UPDATED_EVENT,
   unitsLabel,
 } from "@/catalogue/home/model";
@@ -182,7 +183,7 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
             <BookOpen aria-hidden className="h-5 w-5" />
             Your Semester Subjects
           </h2>
-          {space && <span className="font-mono text-xs font-semibold text-ink/60">Sem {space.sem}</span>}
+          {space && <span className="font-mono text-xs font-semibold text-ink/60">{semesterTag(space.sem)}</span>}
         </div>
 
         <div className="mt-3">

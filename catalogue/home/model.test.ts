@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { codeLabel, completedLine, readerAddress, resumePageLine, semesterSection, unitsLabel } from "@/catalogue/home/model";
+import {
+  codeLabel,
+  completedLine,
+  emptySemesterTitle,
+  readerAddress,
+  resumePageLine,
+  semesterSection,
+  semesterTag,
+  unitsLabel,
+} from "@/catalogue/home/model";
 
 describe("resume card", () => {
   it.each([
@@ -54,4 +63,13 @@ describe("subject texts", () => {
     [6, "6 units"],
     [null, "5 units"],
   ])("units %s", (units, expected) => expect(unitsLabel(units)).toBe(expected));
+
+  it.each([
+    [7, "Sem 7", "No subjects found for Semester 7"],
+    ["3", "Sem 3", "No subjects found for Semester 3"],
+    [undefined, "Sem", "No subjects found for Semester"],
+  ])("semester %j", (sem, tag, title) => {
+    expect(semesterTag(sem)).toBe(tag);
+    expect(emptySemesterTitle(sem)).toBe(title);
+  });
 });

@@ -56,8 +56,13 @@ export function completedLine(code: string | null | undefined): string {
   return `${codeLabel(code)} · Exam Finished`;
 }
 
+/** "Sem {sem}" beside the section heading; a space stored without a semester shows "Sem". */
+export function semesterTag(sem: unknown): string {
+  return `Sem ${sem ?? ""}`.trim();
+}
+
 export function emptySemesterTitle(sem: unknown): string {
-  return `No subjects found for Semester ${sem}`;
+  return `No subjects found for Semester ${sem ?? ""}`.trim();
 }
 
 /** Window event that makes the home screen load the exam timetable again. */

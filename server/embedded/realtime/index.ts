@@ -38,7 +38,6 @@ interface Client {
 interface Channel {
   client: Client;
   topic: string;
-  joinRef: string | null;
   presenceKey: string;
   visits: VisitRecorder;
 }
@@ -68,13 +67,22 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
   let refCounter = 0;
   const nextRef = () => `${bootId}${(++refCounter).toString(36)}`;
 
+  const validToken = async (token: unknown) =>
+    typeof token === "string" && (await verifyToken(token, options.jwtSecret).then(() => true, () => false));
+
   const send = (client: Client, message: Message) => {
     if (client.ws.readyState === client.ws.OPEN) client.ws.send(encode(message, client.vsn));
   };
 
   const broadcastDiff = (topic: Topic, name: string, diff: PresenceDiff) => {
-    for (const channel of topic.channels) {
-      send(channel.client, { joinRef: null, ref: null, topic: name, event: "presence_diff", payload: { ...diff } });
+    const message: Message = { joinRef: null, ref: null, topic: name, event: "presence_diff", payload: { ...diff } };
+    // Encoded once per protocol version, not once per member.
+    const frames = new Map<Vsn, string>();
+    for (const { client } of topic.channels) {
+      if (client.ws.readyState !== client.ws.OPEN) continue;
+      let frame = frames.get(client.vsn);
+      if (frame === undefined) frames.set(client.vsn, (frame = encode(message, client.vsn)));
+      client.ws.send(frame);
     }
   };
 
@@ -95,13 +103,11 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
 
   async function join(client: Client, message: Message) {
     const { topic: name, payload } = message;
+    // Signed-out clients send the anonymous key, signed-in ones their access token.
     const token = payload.access_token;
-    if (token !== undefined && token !== null) {
-      const valid = typeof token === "string" && (await verifyToken(token, options.jwtSecret).then(() => true, () => false));
-      if (!valid) {
-        send(client, reply(message, "error", { reason: "Invalid or expired access token" }));
-        return;
-      }
+    if (token !== undefined && token !== null && !(await validToken(token))) {
+      send(client, reply(message, "error", { reason: "Invalid or expired access token" }));
+      return;
     }
     if (client.ws.readyState !== client.ws.OPEN) return;
     // Joining a topic again (a rejoin after a timeout) replaces the earlier membership.
@@ -110,7 +116,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
 
     const config = (payload.config ?? {}) as { presence?: { key?: unknown } };
     const key = typeof config.presence?.key === "string" && config.presence.key !== "" ? config.presence.key : randomUUID();
-    const channel: Channel = { client, topic: name, joinRef: message.joinRef, presenceKey: key, visits: new VisitRecorder(db, report) };
+    const channel: Channel = { client, topic: name, presenceKey: key, visits: new VisitRecorder(db, report) };
     let topic = topics.get(name);
     if (!topic) {
       topic = { channels: new Set(), presence: new PresenceRoom(nextRef) };
@@ -129,13 +135,12 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
       send(channel.client, reply(message, "error", { reason: "unsupported presence event" }));
       return;
     }
+    send(channel.client, reply(message, "ok"));
     if (event === "track") {
       const fields = typeof payload === "object" && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
-      send(channel.client, reply(message, "ok"));
       broadcastDiff(topic, channel.topic, topic.presence.track(channel, channel.presenceKey, fields));
       channel.visits.track(fields);
     } else {
-      send(channel.client, reply(message, "ok"));
       const diff = topic.presence.untrack(channel);
       if (diff) broadcastDiff(topic, channel.topic, diff);
       channel.visits.end();
@@ -165,9 +170,9 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
         return;
       case "access_token": {
         // A fresh token after a sign-in change; presence does not depend on who is signed in.
-        const token = message.payload.access_token;
-        const valid = typeof token === "string" && (await verifyToken(token, options.jwtSecret).then(() => true, () => false));
-        if (!valid && message.ref) send(client, reply(message, "error", { reason: "Invalid or expired access token" }));
+        if (!(await validToken(message.payload.access_token)) && message.ref) {
+          send(client, reply(message, "error", { reason: "Invalid or expired access token" }));
+        }
         return;
       }
       default:
@@ -202,11 +207,8 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     });
   }
 
-  async function authorized(request: IncomingMessage): Promise<boolean> {
-    const key = new URL(request.url ?? "/", "http://localhost").searchParams.get("apikey");
-    if (!key) return false;
-    return verifyToken(key, options.jwtSecret).then(() => true, () => false);
-  }
+  const authorized = (request: IncomingMessage) =>
+    validToken(new URL(request.url ?? "/", "http://localhost").searchParams.get("apikey"));
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const { pathname } = new URL(request.url ?? "/", "http://localhost");

@@ -134,7 +134,7 @@ describe("HTTP behaviour", () => {
     expect(await res.text()).toBe("");
   });
 
-  it("survives clients that hang up mid-request, and still commits finished work", async () => {
+  it("survives clients that hang up mid-request, and never stores a cut-off body", async () => {
     const { port } = new URL(backend.url);
     const hangUp = (request: string) =>
       new Promise<void>((resolve) => {
@@ -145,16 +145,17 @@ describe("HTTP behaviour", () => {
         socket.on("close", () => resolve());
         socket.on("error", () => resolve());
       });
-    const body = JSON.stringify({ name: "Hung Up" });
-    const head = (length: number) =>
-      `POST /rest/v1/authors HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const post = (body: string, declared: number) =>
+      `POST /rest/v1/authors HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n${body}`;
+    const cut = JSON.stringify({ name: "Cut Off" });
+    const whole = JSON.stringify({ name: "Hung Up" });
     await Promise.all([
-      ...Array.from({ length: 5 }, () => hangUp(head(body.length + 500) + body)), // body cut short
-      ...Array.from({ length: 5 }, () => hangUp(head(body.length) + body)), // complete, answer unread
+      ...Array.from({ length: 5 }, () => hangUp(post(cut, cut.length + 500))),
+      ...Array.from({ length: 5 }, () => hangUp(post(whole, whole.length))),
     ]);
     await new Promise((r) => setTimeout(r, 200));
-    const res = await fetch(`${rest}/authors?select=name&name=eq.Hung%20Up`, { headers: headers() });
+    const res = await fetch(`${rest}/authors?select=name&name=eq.Cut%20Off`, { headers: headers() });
     expect(res.status).toBe(200);
-    expect(((await res.json()) as unknown[]).length).toBeLessThanOrEqual(5);
+    expect(await res.json()).toEqual([]);
   });
 });

@@ -1,0 +1,215 @@
+// Reader benchmark (report only): time to the first drawn page and peak memory of the renderer
+// while reading through a long PDF, for our reader against pdf.js's own PDFViewer on a bare page
+// in the same run, and for our reader on a 30-page against a 300-page document.
+//
+//   npx tsx bench/reader.ts                      uses the static build in out/
+//   READER_BENCH_APP_URL=http://localhost:3102 npx tsx bench/reader.ts   a running `next dev`
+//
+// Memory is the peak resident size (VmHWM) of the browser's renderer and GPU processes, read from
+// /proc: canvas pixels live outside the JS heap, so heap figures would miss them. Every sample runs
+// in a fresh browser so that peaks do not carry over.
+
+import { createServer, type Server } from "node:http";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { dirname, extname, join, normalize } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
+
+const RUNS = Number(process.env.READER_BENCH_RUNS ?? 3);
+const STEPS = 40; // swipes or scrolls through the document
+const STEP_PX = 450;
+const root = join(dirname(new URL(import.meta.url).pathname), "..");
+const pdfjsDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
+
+async function lectureNotes(pages: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawText(`Unit ${Math.ceil(n / 20)} - section ${n}`, { x: 56, y: 780, size: 22, font: bold });
+    for (let line = 0; line < 42; line++) {
+      page.drawText(`Line ${line + 1}: definitions, derivations and a worked example for page ${n}.`, {
+        x: 56, y: 740 - line * 16, size: 10.5, font, color: rgb(0.1, 0.1, 0.1),
+      });
+    }
+    page.drawRectangle({ x: 56, y: 60, width: 483, height: 0.8, color: rgb(0.3, 0.3, 0.3) });
+    page.drawText(`page ${n} of ${pages}`, { x: 480, y: 40, size: 9, font });
+  }
+  return doc.save();
+}
+
+const viewerPage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/pdfjs-dist/web/pdf_viewer.css">
+<style>body{margin:0}#viewerContainer{position:absolute;inset:0;overflow:auto}</style></head>
+<body><div id="viewerContainer"><div id="viewer" class="pdfViewer"></div></div>
+<script type="module">
+import * as pdfjsLib from "/pdfjs-dist/build/pdf.min.mjs";
+globalThis.pdfjsLib = pdfjsLib;
+pdfjsLib.GlobalWorkerOptions.workerSrc = "/pdfjs-dist/build/pdf.worker.min.mjs";
+const { PDFViewer, EventBus, PDFLinkService } = await import("/pdfjs-dist/web/pdf_viewer.mjs");
+const eventBus = new EventBus();
+const linkService = new PDFLinkService({ eventBus });
+const container = document.getElementById("viewerContainer");
+const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
+linkService.setViewer(viewer);
+eventBus.on("pagesinit", () => { viewer.currentScaleValue = "page-width"; });
+eventBus.on("pagerendered", () => { document.body.dataset.firstRendered ??= "true"; });
+const file = new URLSearchParams(location.search).get("file");
+const doc = await pdfjsLib.getDocument({ url: file, cMapUrl: "/pdfjs-dist/cmaps/", standardFontDataUrl: "/pdfjs-dist/standard_fonts/", wasmUrl: "/pdfjs-dist/wasm/" }).promise;
+viewer.setDocument(doc);
+linkService.setDocument(doc);
+</script></body></html>`;
+
+const types: Record<string, string> = {
+  ".html": "text/html", ".js": "text/javascript", ".mjs": "text/javascript", ".css": "text/css",
+  ".json": "application/json", ".pdf": "application/pdf", ".wasm": "application/wasm", ".png": "image/png",
+  ".woff2": "font/woff2", ".txt": "text/plain",
+};
+
+/** Serves the benchmark PDFs, the bare viewer page, pdfjs-dist, and the static build when present. */
+function startServer(pdfs: Map<string, Uint8Array>): Promise<Server> {
+  const outDir = join(root, "out");
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    const send = (body: Uint8Array | string, file: string) => {
+      res.writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    };
+    try {
+      if (path.startsWith("/bench-pdfs/")) {
+        const body = pdfs.get(path.slice("/bench-pdfs/".length));
+        if (body) return send(body, ".pdf");
+      } else if (path === "/viewer.html") {
+        return send(viewerPage, ".html");
+      } else if (path.startsWith("/pdfjs-dist/")) {
+        const file = join(pdfjsDir, normalize(path.slice("/pdfjs-dist/".length)).replace(/^(\.\.[/\\])+/, ""));
+        return send(await readFile(file), file);
+      } else if (existsSync(outDir)) {
+        let file = join(outDir, normalize(path).replace(/^(\.\.[/\\])+/, ""));
+        if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+        if (existsSync(file)) return send(readFileSync(file), file);
+      }
+    } catch {
+      // fall through to 404
+    }
+    res.writeHead(404).end("not found");
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+function peakKb(pid: number): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+interface Sample {
+  firstPageMs: number;
+  peakMb: number;
+}
+
+type Reader = "ours" | "viewer";
+
+async function readThrough(page: Page, reader: Reader): Promise<void> {
+  if (reader === "viewer") {
+    for (let i = 0; i < STEPS; i++) {
+      await page.evaluate((dy) => document.getElementById("viewerContainer")!.scrollBy(0, dy), STEP_PX);
+      await page.waitForTimeout(120);
+    }
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < STEPS; i++) {
+    const x = 195;
+    const from = 650;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+    for (let k = 1; k <= 5; k++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from - (STEP_PX * k) / 5 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(120);
+  }
+  await cdp.detach();
+}
+
+async function sample(url: string, reader: Reader): Promise<Sample> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu", "--no-first-run", "--disable-extensions"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(url);
+    await page.waitForSelector(reader === "ours" ? '[data-page="1"][data-rendered]' : "body[data-first-rendered]", { timeout: 60_000 });
+    const firstPageMs = performance.now() - started;
+    await readThrough(page, reader);
+    await page.waitForTimeout(800);
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
+    const kb = processInfo.filter((p) => p.type === "renderer" || p.type === "GPU").reduce((sum, p) => sum + peakKb(p.id), 0);
+    return { firstPageMs, peakMb: kb / 1024 };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(url: string, reader: Reader): Promise<Sample> {
+  const samples: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await sample(url, reader));
+  return { firstPageMs: median(samples.map((s) => s.firstPageMs)), peakMb: median(samples.map((s) => s.peakMb)) };
+}
+
+async function main() {
+  const pdfs = new Map([
+    ["notes-30.pdf", await lectureNotes(30)],
+    ["notes-300.pdf", await lectureNotes(300)],
+  ]);
+  const server = await startServer(pdfs);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const app = process.env.READER_BENCH_APP_URL?.replace(/\/$/, "") || (existsSync(join(root, "out")) ? origin : "");
+  if (!app) {
+    server.close();
+    throw new Error("No build in out/: build the app, or set READER_BENCH_APP_URL to a running `next dev`.");
+  }
+  const ours = (name: string) => `${app}/read/?file=${encodeURIComponent(`${origin}/bench-pdfs/${name}`)}&title=Bench`;
+  const viewer = (name: string) => `${origin}/viewer.html?file=${encodeURIComponent(`/bench-pdfs/${name}`)}`;
+
+  // One untimed opening, so a development server has compiled the route before it is measured.
+  await sample(ours("notes-30.pdf"), "ours");
+
+  const ours300 = await measure(ours("notes-300.pdf"), "ours");
+  const viewer300 = await measure(viewer("notes-300.pdf"), "viewer");
+  const ours30 = await measure(ours("notes-30.pdf"), "ours");
+  server.close();
+
+  const mode = process.env.READER_BENCH_APP_URL ? `app at ${app}` : "static build (out/)";
+  console.log(`\nReader benchmark — ${mode}; ${RUNS} runs each (median), ${STEPS} steps of ${STEP_PX} px, 390x844 @2x\n`);
+  console.log("| measure | ours | baseline | ratio | goal |");
+  console.log("|---|---|---|---|---|");
+  const row = (name: string, a: number, b: number, unit: string, goal: string) =>
+    console.log(`| ${name} | ${a.toFixed(0)} ${unit} | ${b.toFixed(0)} ${unit} | ${(a / b).toFixed(2)}x | ${goal} |`);
+  row("first page, 300 pages (vs PDFViewer)", ours300.firstPageMs, viewer300.firstPageMs, "ms", "<= 1.0x");
+  row("peak memory, 300 pages (vs PDFViewer)", ours300.peakMb, viewer300.peakMb, "MB", "<= 1.0x");
+  row("peak memory, 300 vs 30 pages (ours)", ours300.peakMb, ours30.peakMb, "MB", "<= 1.5x");
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
