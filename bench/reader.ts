@@ -84,9 +84,9 @@ function startServer(pdfs: Map<string, Uint8Array>): Promise<Server> {
     try {
       if (path.startsWith("/bench-pdfs/")) {
         const body = pdfs.get(path.slice("/bench-pdfs/".length));
-        if (body) return send(body, ".pdf");
+        if (body) return send(body, "file.pdf");
       } else if (path === "/viewer.html") {
-        return send(viewerPage, ".html");
+        return send(viewerPage, "viewer.html");
       } else if (path.startsWith("/pdfjs-dist/")) {
         const file = join(pdfjsDir, normalize(path.slice("/pdfjs-dist/".length)).replace(/^(\.\.[/\\])+/, ""));
         return send(await readFile(file), file);

@@ -247,7 +247,7 @@ export function SubjectScreen() {
         </button>
         <div className="min-w-0 flex-1">
           <p className="font-mono text-[10px] font-semibold uppercase tracking-wider text-ink/60">SUBJECT FOLDER</p>
-          <h1 className="truncate font-display text-xl font-bold uppercase leading-tight tracking-wide">{subject.name}</h1>
+          <h1 className="line-clamp-2 font-display text-lg font-bold uppercase leading-tight tracking-wide">{subject.name}</h1>
         </div>
         <span className="shrink-0 rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-xs font-semibold">
           {fileCountBadge(files.length)}
@@ -300,7 +300,7 @@ export function SubjectScreen() {
               className="flex w-full items-center gap-2 px-4 py-3 text-left"
             >
               <Folder aria-hidden className="h-5 w-5 shrink-0" />
-              <span className="min-w-0 flex-1 text-sm font-bold">PREVIOUS YEAR PAPERS (PYQ)</span>
+              <span className="min-w-0 flex-1 text-[13px] font-bold leading-tight">PREVIOUS YEAR PAPERS (PYQ)</span>
               <span className="rounded-md bg-accent px-1.5 py-px font-mono text-[10px] font-semibold">Folder</span>
               <span className="font-mono text-xs font-semibold">({papers.length})</span>
               <ChevronDown aria-hidden className={"h-4 w-4 shrink-0 transition-transform " + (pyqOpen ? "rotate-180" : "")} />
@@ -317,6 +317,7 @@ export function SubjectScreen() {
                         title={title}
                         size={sizeLabel(paper.file_size_kb, PAPER_SIZE_FALLBACK)}
                         stateLine={paperStateLine(state)}
+                        layout="tile"
                         {...state}
                         onOpen={() => void openMaterial(paper, title)}
                         onDownload={() => void downloadMaterial(paper, title)}
@@ -368,6 +369,7 @@ export function SubjectScreen() {
                           title={title}
                           size={sizeLabel(note.file_size_kb, NOTE_SIZE_FALLBACK)}
                           stateLine={noteStateLine(state)}
+                          layout="row"
                           {...state}
                           onOpen={() => void openMaterial(note, title)}
                           onDownload={() => void downloadMaterial(note, title)}
@@ -419,6 +421,8 @@ interface MaterialCardProps {
   stateLine: string;
   downloading: boolean;
   downloaded: boolean;
+  /** "row" for a full-width note card, "tile" for a paper in the two-column grid. */
+  layout: "row" | "tile";
   onOpen: () => void;
   onDownload: () => void;
   onDelete: () => void;
@@ -426,8 +430,32 @@ interface MaterialCardProps {
 }
 
 /** A note or paper card: tapping it opens the file; its buttons manage the offline copy. */
-function MaterialCard({ title, size, stateLine, downloading, downloaded, onOpen, onDownload, onDelete, onOtherApp }: MaterialCardProps) {
+function MaterialCard({ title, size, stateLine, downloading, downloaded, layout, onOpen, onDownload, onDelete, onOtherApp }: MaterialCardProps) {
   const iconButton = "flex h-8 w-8 items-center justify-center rounded-lg border-2 border-ink bg-white active:scale-95 disabled:opacity-40";
+  const buttons = (
+    <div className="flex shrink-0 gap-1.5" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+      {downloaded && (
+        <button type="button" title="Open in other apps" aria-label="Open in other apps" className={iconButton} onClick={onOtherApp}>
+          <ExternalLink aria-hidden className="h-4 w-4" />
+        </button>
+      )}
+      {downloaded ? (
+        <button type="button" title="Delete offline file" aria-label="Delete offline file" className={iconButton} onClick={onDelete} disabled={downloading}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+        </button>
+      ) : (
+        <button type="button" title="Download offline" aria-label="Download offline" className={iconButton} onClick={onDownload} disabled={downloading}>
+          <CloudDownload aria-hidden className="h-4 w-4" />
+        </button>
+      )}
+    </div>
+  );
+  const state = (
+    <p className={"text-[11px] font-semibold leading-tight " + (downloaded ? "text-green-800" : "text-ink/60")}>
+      {downloading && <LoaderCircle aria-hidden className="mr-1 inline h-3 w-3 animate-spin" />}
+      {stateLine}
+    </p>
+  );
   return (
     <div
       role="button"
@@ -441,37 +469,33 @@ function MaterialCard({ title, size, stateLine, downloading, downloaded, onOpen,
       }}
       data-downloaded={downloaded}
       className={
-        "flex cursor-pointer flex-col gap-2 rounded-2xl border-2 border-ink p-3 transition active:translate-x-[1px] active:translate-y-[1px] " +
-        (downloaded ? "bg-accent/30" : "bg-white")
+        "cursor-pointer rounded-2xl border-2 border-ink p-3 transition active:translate-x-[1px] active:translate-y-[1px] " +
+        (downloaded ? "bg-accent/25" : "bg-white") +
+        (layout === "row" ? " flex items-center gap-3" : " flex flex-col gap-1.5")
       }
     >
-      <div className="flex min-w-0 items-start gap-2">
-        <FileText aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
-        <p className="min-w-0 flex-1 break-words text-sm font-bold leading-snug">{title}</p>
-      </div>
-      <p className="font-mono text-[11px] text-ink/60">{size}</p>
-      <div className="flex items-end justify-between gap-2">
-        <p className={"min-w-0 text-[11px] font-semibold leading-tight " + (downloaded ? "text-green-800" : "text-ink/70")}>
-          {downloading && <LoaderCircle aria-hidden className="mr-1 inline h-3 w-3 animate-spin" />}
-          {stateLine}
-        </p>
-        <div className="flex shrink-0 gap-1.5" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-          {downloaded && (
-            <button type="button" title="Open in other apps" aria-label="Open in other apps" className={iconButton} onClick={onOtherApp}>
-              <ExternalLink aria-hidden className="h-4 w-4" />
-            </button>
-          )}
-          {downloaded ? (
-            <button type="button" title="Delete offline file" aria-label="Delete offline file" className={iconButton} onClick={onDelete} disabled={downloading}>
-              <Trash2 aria-hidden className="h-4 w-4" />
-            </button>
-          ) : (
-            <button type="button" title="Download offline" aria-label="Download offline" className={iconButton} onClick={onDownload} disabled={downloading}>
-              <CloudDownload aria-hidden className="h-4 w-4" />
-            </button>
-          )}
-        </div>
-      </div>
+      {layout === "row" ? (
+        <>
+          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-paper">
+            <FileText aria-hidden className="h-5 w-5" />
+          </span>
+          <div className="min-w-0 flex-1">
+            <p className="truncate text-sm font-bold">{title}</p>
+            <p className="mt-0.5 font-mono text-[11px] text-ink/60">{size}</p>
+            <div className="mt-0.5">{state}</div>
+          </div>
+          {buttons}
+        </>
+      ) : (
+        <>
+          <p className="break-words text-sm font-bold leading-snug">{title}</p>
+          <p className="font-mono text-[11px] text-ink/60">{size}</p>
+          <div className="mt-auto flex items-end justify-between gap-2">
+            {state}
+            {buttons}
+          </div>
+        </>
+      )}
     </div>
   );
 }
