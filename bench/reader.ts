@@ -151,7 +151,7 @@ async function sample(url: string, reader: Reader): Promise<Sample> {
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(url);
-    await page.waitForSelector(reader === "ours" ? '[data-page="1"][data-rendered]' : "body[data-first-rendered]", { timeout: 60_000 });
+    await page.waitForSelector(reader === "ours" ? '[data-page="1"][data-rendered]' : "body[data-first-rendered]", { state: "attached", timeout: 60_000 });
     const firstPageMs = performance.now() - started;
     await readThrough(page, reader);
     await page.waitForTimeout(800);

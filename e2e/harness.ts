@@ -1,6 +1,7 @@
 import { afterAll, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadServerSettings } from "@/server/settings";
@@ -77,7 +78,10 @@ let service: SupabaseClient | undefined;
 export async function serviceClient(): Promise<SupabaseClient> {
   if (!service) {
     const key = await serviceKeyFor(loadServerSettings().jwtSecret);
-    service = createClient(baseUrl(), key, { auth: { persistSession: false, autoRefreshToken: false } });
+    service = createClient(baseUrl(), key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
   }
   return service;
 }

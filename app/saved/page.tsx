@@ -1,0 +1,5 @@
+import { SavedScreen } from "@/offline/saved/SavedScreen";
+
+export default function SavedPage() {
+  return <SavedScreen />;
+}

@@ -1,0 +1,263 @@
+"use client";
+
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import Link from "next/link";
+import { useRouter } from "next/navigation";
+import { Capacitor } from "@capacitor/core";
+import { FileOpener } from "@capacitor-community/file-opener";
+import { ArrowLeft, BookOpen, ChevronRight, ExternalLink, FolderOpen, HardDrive, Trash2 } from "lucide-react";
+import { buttonClass } from "@/foundation/ui/Button";
+import { Spinner } from "@/foundation/ui/Spinner";
+import { OfflineManager, OFFLINE_STORE_EVENTS, storedFileUri, type OfflineFileRecord } from "@/offline/store";
+import {
+  buildFolders,
+  emptyFilterLine,
+  EXTERNAL_OPEN_FAILED,
+  fileCards,
+  filterChips,
+  filteredFiles,
+  folderChips,
+  folderShortCode,
+  megabytes,
+  openFolder,
+  plural,
+  readerHref,
+  sortByDownloadTime,
+  totalSizeLabel,
+  type SavedCard,
+  type SavedFilter,
+  type SavedFolder,
+} from "@/offline/saved/model";
+
+/** Hands a stored file to another app: the file opener on a phone, a new window with the file elsewhere. */
+async function openInOtherApp(fileName: string): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await FileOpener.open({ filePath: await storedFileUri(fileName) });
+      return;
+    }
+    const url = await OfflineManager.getOfflineFileDataUri(fileName);
+    if (!url) throw new Error(`No stored copy of ${fileName}`);
+    if (!window.open(url, "_blank")) throw new Error("The new window was blocked");
+  } catch (error) {
+    console.error("Could not open the file in another app:", error);
+    window.alert(EXTERNAL_OPEN_FAILED);
+  }
+}
+
+/** The offline library (`/saved`): one folder per subject of everything in the offline store. */
+export function SavedScreen() {
+  const router = useRouter();
+  const [records, setRecords] = useState<OfflineFileRecord[]>([]);
+  const [synced, setSynced] = useState(false);
+  const [openName, setOpenName] = useState<string | null>(null);
+  const [filter, setFilter] = useState<SavedFilter>("all");
+  // Only the latest sync may set the list.
+  const syncRun = useRef(0);
+
+  const sync = useCallback(async () => {
+    const run = ++syncRun.current;
+    const list = await OfflineManager.syncAndGetFiles();
+    if (run !== syncRun.current) return;
+    setRecords(sortByDownloadTime(list));
+    setSynced(true);
+  }, []);
+
+  useEffect(() => {
+    const stored = OfflineManager.getDownloadedFiles();
+    if (stored.length > 0) setRecords(sortByDownloadTime(stored));
+    void sync();
+    const resync = () => void sync();
+    for (const name of OFFLINE_STORE_EVENTS) window.addEventListener(name, resync);
+    return () => {
+      for (const name of OFFLINE_STORE_EVENTS) window.removeEventListener(name, resync);
+    };
+  }, [sync]);
+
+  // The device's back step inside a folder returns to the folder list.
+  useEffect(() => {
+    const close = () => setOpenName(null);
+    window.addEventListener("popstate", close);
+    return () => window.removeEventListener("popstate", close);
+  }, []);
+
+  const folders = useMemo(() => buildFolders(records), [records]);
+
+  function enterFolder(folder: SavedFolder) {
+    window.history.pushState({ savedFolder: folder.subjectName }, "");
+    setOpenName(folder.subjectName);
+    setFilter("all");
+  }
+
+  function leaveFolder() {
+    setOpenName(null);
+    setFilter("all");
+  }
+
+  async function deleteFile(record: OfflineFileRecord) {
+    if (!window.confirm("Delete this offline file?")) return;
+    await OfflineManager.deleteFile(record.filename);
+    await sync();
+  }
+
+  if (openName !== null) {
+    const folder = openFolder(folders, openName);
+    const code = folderShortCode(folder);
+    const cards = fileCards(filteredFiles(folder, filter), code);
+    return (
+      <div className="px-4 pb-28 pt-4">
+        <button
+          type="button"
+          onClick={leaveFolder}
+          className="inline-flex items-center gap-1.5 font-mono text-xs font-semibold uppercase tracking-wider text-ink/70 active:text-ink"
+        >
+          <ArrowLeft aria-hidden className="h-4 w-4" />
+          Back to all folders
+        </button>
+        <div className="mt-4 flex items-center gap-2">
+          <CodeBadge code={code} />
+          <span className="font-mono text-xs font-semibold text-ink/60">{plural(folder.files.length, "file", "files")}</span>
+        </div>
+        <h1 className="mt-2 font-display text-2xl font-black uppercase leading-tight tracking-wide">{folder.subjectName}</h1>
+
+        <div className="no-scrollbar -mx-4 mt-4 flex gap-2 overflow-x-auto px-4 py-1">
+          {filterChips(folder).map((chip) => (
+            <button
+              key={chip.filter}
+              type="button"
+              aria-pressed={chip.filter === filter}
+              onClick={() => setFilter(chip.filter)}
+              className={
+                "shrink-0 rounded-full border-2 border-ink px-3.5 py-1.5 font-mono text-xs font-semibold transition " +
+                (chip.filter === filter ? "bg-ink text-accent" : "bg-white text-ink active:scale-95")
+              }
+            >
+              {chip.label}
+            </button>
+          ))}
+        </div>
+
+        {cards.length === 0 ? (
+          <div className="mt-4 flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-5 py-10 text-center">
+            <FolderOpen aria-hidden className="h-8 w-8 text-ink/40" />
+            <p className="mt-3 font-bold">{emptyFilterLine(filter)}</p>
+            <p className="mt-1 text-sm text-ink/60">Download materials from the subject page to read them offline in this bento grid.</p>
+          </div>
+        ) : (
+          <div className="mt-4 grid grid-cols-2 gap-2.5">
+            {cards.map((card) => (
+              <FileCard
+                key={card.file.record.filename}
+                card={card}
+                onRead={() => router.push(readerHref(card.file.record.filename, card.title))}
+                onOtherApp={() => void openInOtherApp(card.file.record.filename)}
+                onDelete={() => void deleteFile(card.file.record)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="px-4 pb-28 pt-5">
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h1 className="font-display text-3xl font-black uppercase leading-none tracking-wide">Saved Offline</h1>
+          <p className="mt-1.5 text-xs text-ink/60">Subject folders · Read anytime with 0 internet</p>
+        </div>
+        {records.length > 0 && (
+          <span className="flex shrink-0 items-center gap-1 rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-xs font-semibold">
+            <HardDrive aria-hidden className="h-3.5 w-3.5" />
+            {totalSizeLabel(records)}
+          </span>
+        )}
+      </div>
+
+      <div className="mt-5">
+        {records.length === 0 && !synced ? (
+          <Spinner />
+        ) : records.length === 0 ? (
+          <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-6 py-10 text-center">
+            <BookOpen aria-hidden className="h-8 w-8 text-ink/50" />
+            <p className="mt-3 font-bold">No offline folders yet</p>
+            <p className="mt-1 text-sm text-ink/60">
+              When you download notes and question papers, they will be organized here cleanly into subject folders with a 2-column Bento grid.
+            </p>
+            <Link href="/" className={buttonClass("primary", "mt-5")}>
+              Browse Subjects
+            </Link>
+          </div>
+        ) : (
+          <ul className="space-y-2.5">
+            {folders.map((folder) => (
+              <li key={folder.subjectName}>
+                <button
+                  type="button"
+                  onClick={() => enterFolder(folder)}
+                  className="flex w-full items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 text-left shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
+                >
+                  <div className="min-w-0 flex-1">
+                    <div className="flex items-center gap-2">
+                      <CodeBadge code={folderShortCode(folder)} />
+                      <span className="font-mono text-[11px] font-semibold text-ink/60">{folder.files.length} files</span>
+                    </div>
+                    <p className="mt-1.5 font-semibold leading-snug">{folder.subjectName}</p>
+                    <div className="mt-1.5 flex flex-wrap items-center gap-1.5 font-mono text-[11px]">
+                      {folderChips(folder).map((chip) => (
+                        <span key={chip} className="rounded-md border border-ink/40 px-1.5 py-px font-semibold">
+                          {chip}
+                        </span>
+                      ))}
+                      <span aria-hidden className="text-ink/50">·</span>
+                      <span className="text-ink/60">{megabytes(folder.totalKb)} MB</span>
+                    </div>
+                  </div>
+                  <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function CodeBadge({ code }: { code: string }) {
+  return <span className="rounded-md border-2 border-ink bg-accent px-1.5 py-px font-mono text-[11px] font-semibold">{code}</span>;
+}
+
+/** A file in an open folder: tag, title, size, and its three actions. */
+function FileCard({ card, onRead, onOtherApp, onDelete }: { card: SavedCard; onRead: () => void; onOtherApp: () => void; onDelete: () => void }) {
+  const iconButton = "flex h-8 w-8 shrink-0 items-center justify-center rounded-lg border-2 border-ink bg-white active:scale-95";
+  return (
+    <div className="flex flex-col gap-1.5 rounded-2xl border-2 border-ink bg-white p-3">
+      <span
+        className={
+          "self-start rounded-md px-1.5 py-px font-mono text-[10px] font-semibold " + (card.file.isPaper ? "bg-ink text-accent" : "bg-accent text-ink")
+        }
+      >
+        {card.tag}
+      </span>
+      <p className="break-words text-sm font-bold leading-snug">{card.title}</p>
+      <p className="font-mono text-[11px] text-ink/60">{card.size}</p>
+      <div className="mt-auto flex items-center gap-1.5 pt-1">
+        <button
+          type="button"
+          onClick={onRead}
+          className="flex h-8 min-w-0 flex-1 items-center justify-center rounded-lg bg-ink px-2 text-xs font-bold text-accent active:scale-95"
+        >
+          Read PDF
+        </button>
+        <button type="button" title="Open in Adobe Acrobat, Google Drive, WPS" aria-label="Open in Adobe Acrobat, Google Drive, WPS" className={iconButton} onClick={onOtherApp}>
+          <ExternalLink aria-hidden className="h-4 w-4" />
+        </button>
+        <button type="button" title="Delete note" aria-label="Delete note" className={iconButton} onClick={onDelete}>
+          <Trash2 aria-hidden className="h-4 w-4" />
+        </button>
+      </div>
+    </div>
+  );
+}
