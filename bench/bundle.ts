@@ -30,10 +30,15 @@ function pages(dir: string, route = ""): { route: string; file: string }[] {
   return found;
 }
 
-/** Same-origin script files a page loads: `<script src>` and script preloads, without duplicates. */
+/**
+ * Same-origin script files a page loads: `<script src>` and script preloads, without duplicates.
+ * `noModule` scripts (legacy polyfills) are skipped: browsers that run modules never fetch them.
+ */
 function scriptsOf(html: string): string[] {
   const sources = new Set<string>();
-  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) sources.add(match[1]);
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)) {
+    if (!/\bnomodule\b/i.test(match[0])) sources.add(match[1]);
+  }
   for (const match of html.matchAll(/<link\b[^>]*\brel="(?:preload|modulepreload)"[^>]*>/g)) {
     const tag = match[0];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
@@ -61,13 +66,20 @@ function main(): void {
     console.log(`No build found in ${root}: run the build first (npm run build). Nothing measured.`);
     return;
   }
-  const list = pages(root).sort((a, b) => a.route.localeCompare(b.route));
+  const seen = new Set<string>();
+  const list = pages(root)
+    .sort((a, b) => a.route.localeCompare(b.route))
+    .filter(({ route }) => !seen.has(route) && seen.add(route));
   if (list.length === 0) {
     console.log(`No HTML pages in ${root}. Nothing measured.`);
     return;
   }
-  const rows = list.map(({ route, file }) => {
-    const scripts = scriptsOf(readFileSync(file, "utf8"));
+  const scriptsByRoute = new Map(list.map(({ route, file }) => [route, scriptsOf(readFileSync(file, "utf8"))]));
+  // The scripts every page loads (framework runtime + shell): the baseline each route is compared with.
+  const shared = [...scriptsByRoute.values()].reduce((a, b) => a.filter((s) => b.includes(s)));
+  const sharedKb = shared.reduce((sum, src) => sum + gzipBytes(path.join(root, decodeURIComponent(src))), 0) / 1024;
+  const rows = list.map(({ route }) => {
+    const scripts = scriptsByRoute.get(route)!;
     let total = 0;
     let missing = 0;
     for (const src of scripts) {
@@ -81,11 +93,13 @@ function main(): void {
       route,
       scripts: scripts.length,
       "first-load JS (KB gzip)": kb.toFixed(1),
+      "× shared": (kb / sharedKb).toFixed(3),
       budget: isStaffRoute(route) ? "staff" : over ? `OVER ${BUDGET_KB}` : "ok",
       ...(missing ? { missing } : {}),
     };
   });
   console.log(`First-load JavaScript per route in ${root} (student budget ${BUDGET_KB} KB gzip)`);
+  console.log(`Shared by every page (framework and shell): ${sharedKb.toFixed(1)} KB gzip in ${shared.length} scripts`);
   console.table(rows);
   const overBudget = rows.filter((r) => r.budget.startsWith("OVER"));
   console.log(overBudget.length ? `${overBudget.length} student route(s) over budget: ${overBudget.map((r) => r.route).join(", ")}` : "Every student route is within budget.");

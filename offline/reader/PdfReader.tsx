@@ -36,8 +36,6 @@ import { loadPdfSource } from "@/offline/reader/source";
 const FULLSCREEN_CLASS = "pdf-fullscreen-active";
 /** Delay between the document's arrival and moving to the requested page. */
 const OPENING_DELAY_MS = 60;
-/** Page sizes are read in the background in groups of this many before the layout is updated. */
-const SIZE_BATCH = 40;
 
 function windowSize(): Size {
   return typeof window === "undefined" ? { width: 390, height: 700 } : { width: window.innerWidth, height: window.innerHeight };
@@ -82,7 +80,7 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
   );
 
   // What gesture handlers and timers read; refreshed before any effect of the same render runs.
-  const live = useRef({ frame: null as unknown as Frame, layout, file, title, viewport });
+  const live = useRef({ frame: null as unknown as Frame, layout, file, title, viewport, firstRatio });
   useLayoutEffect(() => {
     live.current = {
       frame: { viewport, pageWidth, layerHeight: layout.height, pageCount },
@@ -90,6 +88,7 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
       file,
       title,
       viewport,
+      firstRatio,
     };
   });
 
@@ -203,32 +202,22 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
     return () => clearTimeout(timer);
   }, [doc, requestedPage, apply]);
 
-  // Exact page sizes, read in the background; most documents repeat the first page's size, and
-  // then the layout never changes.
-  useEffect(() => {
-    if (!doc) return;
-    let cancelled = false;
-    (async () => {
-      const found: number[] = [];
-      let differs = false;
-      for (let n = 1; n <= doc.numPages && !cancelled; n++) {
-        const natural = (await doc.getPage(n)).getViewport({ scale: 1 });
-        found.push(natural.height / natural.width);
-        differs ||= Math.abs(found[n - 1] - found[0]) > 1e-3;
-        if (differs && (n % SIZE_BATCH === 0 || n === doc.numPages) && !cancelled) setRatios([...found]);
-      }
-    })().catch((error: unknown) => console.warn("Could not read page sizes:", error));
-    return () => {
-      cancelled = true;
-    };
-  }, [doc]);
-
   // One render queue per document and page width.
   useEffect(() => {
     if (!doc) return;
     const queue = new PageRenderQueue(doc, {
       pageWidth,
       boxFor: (n) => layerRef.current?.querySelector<HTMLElement>(`[data-page="${n}"]`) ?? null,
+      // Like pdf.js's viewer, every page is laid out at the first page's size until it is
+      // fetched for drawing; one of another size then takes its own height.
+      onPageRatio: (n, ratio) =>
+        setRatios((known) => {
+          const current = known[n - 1] ?? live.current.firstRatio;
+          if (Math.abs(current - ratio) < 1e-3) return known;
+          const next = known.slice();
+          next[n - 1] = ratio;
+          return next;
+        }),
     });
     queueRef.current = queue;
     showVisiblePages();

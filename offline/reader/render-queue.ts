@@ -23,6 +23,8 @@ export interface RenderQueueOptions {
   boxFor: (page: number) => HTMLElement | null;
   deviceRatio?: () => number;
   maxCanvasPixels?: number;
+  /** Told each page's height ÷ width when the page is first fetched, so the layout can follow. */
+  onPageRatio?: (page: number, ratio: number) => void;
 }
 
 interface Drawn {
@@ -93,6 +95,7 @@ export class PageRenderQueue {
       const page = await this.doc.getPage(pageNumber);
       if (this.destroyed) return;
       const natural = page.getViewport({ scale: 1 });
+      this.options.onPageRatio?.(pageNumber, natural.height / natural.width);
       const cssWidth = this.options.pageWidth;
       const cssHeight = (cssWidth * natural.height) / natural.width;
       const ratio = canvasPixelRatio(

@@ -234,30 +234,33 @@ function FileCard({ card, onRead, onOtherApp, onDelete }: { card: SavedCard; onR
   const iconButton = "flex h-8 w-8 shrink-0 items-center justify-center rounded-lg border-2 border-ink bg-white active:scale-95";
   return (
     <div className="flex flex-col gap-1.5 rounded-2xl border-2 border-ink bg-white p-3">
-      <span
-        className={
-          "self-start rounded-md px-1.5 py-px font-mono text-[10px] font-semibold " + (card.file.isPaper ? "bg-ink text-accent" : "bg-accent text-ink")
-        }
-      >
-        {card.tag}
-      </span>
+      <div className="flex items-start justify-between gap-1.5">
+        <span
+          className={
+            "mt-1 rounded-md px-1.5 py-px font-mono text-[10px] font-semibold " + (card.file.isPaper ? "bg-ink text-accent" : "bg-accent text-ink")
+          }
+        >
+          {card.tag}
+        </span>
+        <div className="flex gap-1">
+          <button type="button" title="Open in Adobe Acrobat, Google Drive, WPS" aria-label="Open in Adobe Acrobat, Google Drive, WPS" className={iconButton} onClick={onOtherApp}>
+            <ExternalLink aria-hidden className="h-4 w-4" />
+          </button>
+          <button type="button" title="Delete note" aria-label="Delete note" className={iconButton} onClick={onDelete}>
+            <Trash2 aria-hidden className="h-4 w-4" />
+          </button>
+        </div>
+      </div>
       <p className="break-words text-sm font-bold leading-snug">{card.title}</p>
       <p className="font-mono text-[11px] text-ink/60">{card.size}</p>
-      <div className="mt-auto flex items-center gap-1.5 pt-1">
-        <button
-          type="button"
-          onClick={onRead}
-          className="flex h-8 min-w-0 flex-1 items-center justify-center rounded-lg bg-ink px-2 text-xs font-bold text-accent active:scale-95"
-        >
-          Read PDF
-        </button>
-        <button type="button" title="Open in Adobe Acrobat, Google Drive, WPS" aria-label="Open in Adobe Acrobat, Google Drive, WPS" className={iconButton} onClick={onOtherApp}>
-          <ExternalLink aria-hidden className="h-4 w-4" />
-        </button>
-        <button type="button" title="Delete note" aria-label="Delete note" className={iconButton} onClick={onDelete}>
-          <Trash2 aria-hidden className="h-4 w-4" />
-        </button>
-      </div>
+      <button
+        type="button"
+        onClick={onRead}
+        className="mt-auto flex h-9 items-center justify-center gap-1.5 rounded-lg bg-ink text-xs font-bold text-accent active:scale-95"
+      >
+        <BookOpen aria-hidden className="h-3.5 w-3.5" />
+        Read PDF
+      </button>
     </div>
   );
 }
