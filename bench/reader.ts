@@ -58,7 +58,7 @@ const container = document.getElementById("viewerContainer");
 const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
 linkService.setViewer(viewer);
 eventBus.on("pagesinit", () => { viewer.currentScaleValue = "page-width"; });
-eventBus.on("pagerendered", () => { document.body.dataset.firstRendered ??= "true"; });
+eventBus.on("pagerendered", () => { window.__firstPageAt ??= performance.now(); });
 const file = new URLSearchParams(location.search).get("file");
 const doc = await pdfjsLib.getDocument({ url: file, cMapUrl: "/pdfjs-dist/cmaps/", standardFontDataUrl: "/pdfjs-dist/standard_fonts/", wasmUrl: "/pdfjs-dist/wasm/" }).promise;
 viewer.setDocument(doc);
@@ -148,11 +148,25 @@ async function sample(url: string, reader: Reader): Promise<Sample> {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    // Our reader marks a drawn page's box with data-rendered; note when page 1 gets it, in the
+    // page's own clock (milliseconds since navigation started), as the viewer page does.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __firstPageAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-page="1"][data-rendered]')) {
+          w.__firstPageAt ??= performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-rendered"] });
+    });
     const page = await context.newPage();
-    const started = performance.now();
     await page.goto(url);
-    await page.waitForSelector(reader === "ours" ? '[data-page="1"][data-rendered]' : "body[data-first-rendered]", { state: "attached", timeout: 60_000 });
-    const firstPageMs = performance.now() - started;
+    const firstPageMs = (await (
+      await page.waitForFunction(() => (window as unknown as { __firstPageAt?: number }).__firstPageAt, undefined, {
+        polling: "raf",
+        timeout: 60_000,
+      })
+    ).jsonValue()) as number;
     await readThrough(page, reader);
     await page.waitForTimeout(800);
     const cdp = await browser.newBrowserCDPSession();

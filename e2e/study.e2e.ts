@@ -10,17 +10,16 @@ const CIS_ID = "57000000-0000-4000-8000-000000000001";
 const CIS_NAME = "Cryptography and Information Security";
 
 let fileCount = 0;
+let paperCount = 0;
 
 beforeAll(async () => {
   const db = await serviceClient();
-  const { count, error } = await db
-    .from("content_items")
-    .select("id", { count: "exact", head: true })
-    .eq("subject_id", CIS_ID)
-    .eq("status", "published");
+  const { data, error } = await db.from("content_items").select("type").eq("subject_id", CIS_ID).eq("status", "published");
   expect(error).toBeNull();
-  fileCount = count ?? 0;
+  fileCount = data!.length;
+  paperCount = data!.filter((row) => row.type === "pyq").length;
   expect(fileCount).toBeGreaterThan(2);
+  expect(paperCount).toBeGreaterThan(0);
 });
 
 /** The card of a material in the subject folder, found by its title. */
@@ -102,8 +101,8 @@ describe("studying a subject offline", () => {
 
     await folder.click();
     await page.getByRole("button", { name: `All (${fileCount - 1})` }).waitFor();
-    await page.getByRole("button", { name: /^PYQs \(\d+\)$/ }).click();
-    expect(await page.getByRole("button", { name: "Read PDF" }).count()).toBe(fileCount - 6);
+    await page.getByRole("button", { name: `PYQs (${paperCount})` }).click();
+    expect(await page.getByRole("button", { name: "Read PDF" }).count()).toBe(paperCount);
     await page.getByRole("button", { name: `All (${fileCount - 1})` }).click();
     await screenshot(page, "study-saved-folder");
 

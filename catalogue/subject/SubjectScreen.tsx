@@ -12,7 +12,7 @@ import { Button } from "@/foundation/ui/Button";
 import { getSubjectShortCode } from "@/catalogue/naming";
 import { loadExamTimetable, subjectFolderExamBadge, type ExamTimetable } from "@/catalogue/timetable";
 import { getFileName, OfflineManager, OFFLINE_STORE_EVENTS, storedFileUri } from "@/offline/store";
-import { loadSubjectFolder } from "@/catalogue/subject/subject-queries";
+import { loadSubjectFolder, type SubjectFolderData } from "@/catalogue/subject/subject-queries";
 import {
   deletePrompt,
   fileCountBadge,
@@ -61,8 +61,11 @@ async function openInOtherApp(item: ContentItem): Promise<void> {
   window.open(materialUrl(item.file_url), "_blank");
 }
 
-/** The folder of one subject (`/subject?id=`): notes by unit, papers, exam countdown, offline pack. */
-export function SubjectScreen() {
+/**
+ * The folder of one subject (`/subject?id=`): notes by unit, papers, exam countdown, offline pack.
+ * `load` reads the subject and its published materials (the backend by default).
+ */
+export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string) => Promise<SubjectFolderData> } = {}) {
   const router = useRouter();
   const routeId = useSearchParams().get("id");
 
@@ -108,7 +111,7 @@ export function SubjectScreen() {
       return;
     }
     setLoading(true);
-    void loadSubjectFolder(subjectId).then(({ subject: found, items }) => {
+    void load(subjectId).then(({ subject: found, items }) => {
       if (wantedId.current !== subjectId) return;
       const split = splitMaterials(items);
       setSubject(found);
@@ -116,7 +119,7 @@ export function SubjectScreen() {
       setPapers(split.papers);
       setLoading(false);
     });
-  }, [subjectId, lookedFor]);
+  }, [subjectId, lookedFor, load]);
 
   useEffect(() => {
     let open = true;

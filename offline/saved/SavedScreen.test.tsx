@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
+import { SavedScreen } from "@/offline/saved/SavedScreen";
+
+// The saved screen on the real offline store (its browser filesystem on fake IndexedDB, nothing
+// downloaded): folders from the stored records, the history entry of an open folder, deleting,
+// and the message when a file cannot be handed to another app.
+
+const router = vi.hoisted(() => ({ push: vi.fn() }));
+vi.mock("next/navigation", () => ({ useRouter: () => router }));
+
+const records = [
+  { filename: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", subjectName: "Cryptography and Information Security", sizeKb: 1024, isPyq: false, downloadedAt: 2 },
+  { filename: "cd_pyq.pdf", title: "2023 Question Paper (PYQ)", subjectName: "Compiler Design", sizeKb: 512, isPyq: true, downloadedAt: 3 },
+];
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem("orvane_offline_files", JSON.stringify(records));
+  vi.stubGlobal("navigator", { ...navigator, onLine: false });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  router.push.mockReset();
+});
+
+async function renderSaved() {
+  render(<SavedScreen />);
+  await act(async () => {});
+}
+
+describe("saved screen", () => {
+  it("lists one folder per subject, the newest download's first, with the total size", async () => {
+    await renderSaved();
+    const folders = screen.getAllByRole("button", { name: /files/ }).map((b) => b.textContent);
+    expect(folders[0]).toContain("Compiler Design");
+    expect(folders[1]).toContain("Cryptography and Information Security");
+    expect(screen.getByText("1.5 MB")).toBeTruthy();
+  });
+
+  it("opens a folder with a history entry and closes it on the back step", async () => {
+    const push = vi.spyOn(window.history, "pushState");
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Back to all folders")).toBeTruthy();
+    expect(screen.getByText("CD PYQ-2023")).toBeTruthy();
+    expect(screen.getByText("PYQ 2023")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Read PDF" }));
+    expect(router.push).toHaveBeenCalledWith("/read?file=cd_pyq.pdf&title=CD%20PYQ-2023");
+
+    await act(async () => window.dispatchEvent(new PopStateEvent("popstate")));
+    expect(screen.queryByText("Back to all folders")).toBeNull();
+    expect(screen.getByText("Saved Offline")).toBeTruthy();
+  });
+
+  it("closes a folder with its own back button without touching the history", async () => {
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    const back = vi.spyOn(window.history, "back");
+    fireEvent.click(screen.getByText("Back to all folders"));
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByText("Saved Offline")).toBeTruthy();
+  });
+
+  it.each([
+    ["declined", false, 2],
+    ["accepted", true, 1],
+  ])("deletes a file only when the question is %s", async (_case, consent, left) => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(consent);
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await act(async () => fireEvent.click(screen.getByTitle("Delete note")));
+    expect(confirm).toHaveBeenCalledWith("Delete this offline file?");
+    if (consent) expect(await screen.findByText("No files saved yet")).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toHaveLength(left);
+  });
+
+  it("tells the student when a file cannot be handed to another app", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
+    expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED);
+  });
+
+  it("shows the empty library with a way to the subjects", async () => {
+    localStorage.clear();
+    await renderSaved();
+    expect(screen.getByText("No offline folders yet")).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Browse Subjects" }).getAttribute("href")).toBe("/");
+  });
+});
