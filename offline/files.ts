@@ -3,7 +3,7 @@
 // plugin keeps the files in IndexedDB. Every operation takes a bare file name and refuses any name
 // that could point outside the folder.
 
-import { Directory, Filesystem } from "@capacitor/filesystem";
+import { loadFilesystem } from "@/offline/native";
 import { bytesToBase64 } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 
@@ -28,6 +28,7 @@ export function offlinePath(name: string): string {
 
 /** Makes the folder (with parents); failing, typically because it exists, is fine. */
 export async function ensureOfflineFolder(): Promise<void> {
+  const { Directory, Filesystem } = await loadFilesystem();
   try {
     await Filesystem.mkdir({ path: OFFLINE_FOLDER, directory: Directory.Data, recursive: true });
   } catch {
@@ -37,6 +38,7 @@ export async function ensureOfflineFolder(): Promise<void> {
 
 /** What the plugin stored: a Blob after a Blob write, Base64 text after a text write. */
 export async function readStoredFile(name: string): Promise<string | Blob> {
+  const { Directory, Filesystem } = await loadFilesystem();
   const { data } = await Filesystem.readFile({ path: offlinePath(name), directory: Directory.Data });
   return data;
 }
@@ -47,6 +49,7 @@ export async function readStoredFile(name: string): Promise<string | Blob> {
  * building a string a third larger than the file.
  */
 export async function writeStoredFile(name: string, content: Blob, native: boolean): Promise<string> {
+  const { Directory, Filesystem } = await loadFilesystem();
   const path = offlinePath(name);
   const data = native ? bytesToBase64(new Uint8Array(await content.arrayBuffer())) : content;
   const { uri } = await Filesystem.writeFile({ path, directory: Directory.Data, data, recursive: true });
@@ -54,10 +57,12 @@ export async function writeStoredFile(name: string, content: Blob, native: boole
 }
 
 export async function deleteStoredFile(name: string): Promise<void> {
+  const { Directory, Filesystem } = await loadFilesystem();
   await Filesystem.deleteFile({ path: offlinePath(name), directory: Directory.Data });
 }
 
 export async function storedFileUri(name: string): Promise<string> {
+  const { Directory, Filesystem } = await loadFilesystem();
   const { uri } = await Filesystem.getUri({ path: offlinePath(name), directory: Directory.Data });
   return uri;
 }
@@ -67,6 +72,7 @@ export type FolderEntry = string | { name: string; size?: number };
 
 /** The folder's entries, or null when it cannot be listed or the answer has no entries list. */
 export async function listOfflineFolder(): Promise<FolderEntry[] | null> {
+  const { Directory, Filesystem } = await loadFilesystem();
   try {
     const listing: { files?: unknown } | undefined = await Filesystem.readdir({
       path: OFFLINE_FOLDER,
@@ -86,6 +92,7 @@ const STAGING_FOLDER = "pdf_downloads";
  * folder (nor replaces a good copy). Answers the target's URI.
  */
 export async function downloadStoredFile(url: string, name: string): Promise<string> {
+  const { Directory, Filesystem } = await loadFilesystem();
   const target = offlinePath(name);
   const staging = `${STAGING_FOLDER}/${name}`;
   try {

@@ -2,8 +2,7 @@
 // records in local storage. `OfflineManager` keeps no state of its own; every method reads what it
 // needs from storage when called, so any number of screens can use it side by side.
 
-import { Capacitor } from "@capacitor/core";
-import { FileOpener } from "@capacitor-community/file-opener";
+import { isNativePlatform, openWithOtherApp } from "@/offline/native";
 import { cleanNoteTitle, GENERAL_NOTES, resolveSubjectAndTitle, type ResolvedSubjectAndTitle } from "@/catalogue/naming";
 import { base64ToBytes } from "@/offline/base64";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS, lookUpCatalogue, type CatalogueEntry } from "@/offline/catalogue-lookup";
@@ -33,12 +32,8 @@ export type { OfflineFileRecord } from "@/offline/records";
 export { getFileName, isPlainFileName } from "@/offline/file-names";
 export { OFFLINE_FOLDER, storedFileUri, UnsafeFileNameError } from "@/offline/files";
 
-/** Fired after a save (`action` "saved") and a delete (`action` "deleted"). */
-export const OFFLINE_FILES_CHANGED = "offline_files_changed";
-/** Fired after a delete, right after OFFLINE_FILES_CHANGED. */
-export const OFFLINE_FILE_DELETED = "offline_file_deleted";
-/** Every window event the store fires, for screens that reload on any of them. */
-export const OFFLINE_STORE_EVENTS = [OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, "storage"] as const;
+import { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED } from "@/offline/store-events";
+export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 
 export interface OfflineFilesChangedDetail {
   filename: string;
@@ -47,7 +42,7 @@ export interface OfflineFilesChangedDetail {
 
 export interface OfflineManagerOptions {
   /** Whether the app runs in the native shell; the Capacitor bridge decides by default. */
-  isNative?: () => boolean;
+  isNative?: () => boolean | Promise<boolean>;
   /** Whether the device reports a network; the web view's online flag by default. */
   isOnline?: () => boolean;
   /** How long the sync waits for the catalogue. */
@@ -95,7 +90,7 @@ function savedSubjectAndTitle(unescaped: string, title: string, subjectName: str
 }
 
 export function createOfflineManager(options: OfflineManagerOptions = {}) {
-  const isNative = options.isNative ?? (() => Capacitor.isNativePlatform());
+  const isNative = options.isNative ?? isNativePlatform;
   const isOnline = options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine);
   const catalogueTimeoutMs = options.catalogueTimeoutMs ?? CATALOGUE_LOOKUP_TIMEOUT_MS;
 
@@ -129,7 +124,7 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
       return undefined;
     }
     await ensureOfflineFolder();
-    const native = isNative();
+    const native = await isNative();
     if (native) {
       try {
         return (await downloadStoredFile(url, fileName)) || offlinePath(fileName);
@@ -303,9 +298,8 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
   /** Hands a stored file to another app; true when it was handed on. */
   async function openNativeFile(name: string): Promise<boolean> {
     try {
-      if (isNative()) {
-        const filePath = await storedFileUri(unescapeName(name).trim());
-        await FileOpener.open({ filePath, contentType: "application/pdf", openWithDefault: false });
+      if (await isNative()) {
+        await openWithOtherApp(await storedFileUri(unescapeName(name).trim()));
         return true;
       }
       const url = await getOfflineFileDataUri(name);

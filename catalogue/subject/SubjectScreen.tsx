@@ -2,16 +2,16 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useRouter, useSearchParams } from "next/navigation";
-import { Capacitor } from "@capacitor/core";
-import { FileOpener } from "@capacitor-community/file-opener";
 import { ArrowLeft, ChevronDown, CloudDownload, ExternalLink, FileText, Folder, LoaderCircle, Trash2 } from "lucide-react";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import { materialUrl } from "@/foundation/settings";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { Button } from "@/foundation/ui/Button";
 import { getSubjectShortCode } from "@/catalogue/naming";
-import { loadExamTimetable, subjectFolderExamBadge, type ExamTimetable } from "@/catalogue/timetable";
-import { getFileName, OfflineManager, OFFLINE_STORE_EVENTS, storedFileUri } from "@/offline/store";
+import type { ExamTimetable, subjectFolderExamBadge } from "@/catalogue/timetable";
+import { getFileName } from "@/offline/file-names";
+import { loadOfflineStore, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
+import { isNativePlatform, openStoredFileWithOtherApp } from "@/offline/native";
 import { loadSubjectFolder, type SubjectFolderData } from "@/catalogue/subject/subject-queries";
 import {
   deletePrompt,
@@ -50,9 +50,9 @@ const REFRESH_EVENTS = [...OFFLINE_STORE_EVENTS, "focus"] as const;
  * file's address in a new browsing context.
  */
 async function openInOtherApp(item: ContentItem): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativePlatform()) {
     try {
-      await FileOpener.open({ filePath: await storedFileUri(getFileName(item.file_url)) });
+      await openStoredFileWithOtherApp(getFileName(item.file_url));
       return;
     } catch (error) {
       console.error("Could not hand the file to another app:", error);
@@ -79,7 +79,7 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
   const [downloaded, setDownloaded] = useState<DownloadedMap>({});
   const [downloading, setDownloading] = useState<Readonly<Record<string, boolean>>>({});
   const [pack, setPack] = useState<PackProgress | null>(null);
-  const [timetable, setTimetable] = useState<ExamTimetable | null>(null);
+  const [exam, setExam] = useState<{ timetable: ExamTimetable; badge: typeof subjectFolderExamBadge } | null>(null);
   // The id whose answer may still fill the screen: a late answer for an earlier id is dropped.
   const wantedId = useRef<string | null>(null);
   // Only the latest refresh of the downloaded map may set it.
@@ -123,9 +123,12 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
 
   useEffect(() => {
     let open = true;
-    void loadExamTimetable((loaded) => {
-      if (open) setTimetable(loaded);
-    });
+    // The timetable rules and the built-in table arrive after the first frame.
+    void import("@/catalogue/timetable").then(({ loadExamTimetable, subjectFolderExamBadge }) =>
+      loadExamTimetable((loaded) => {
+        if (open) setExam({ timetable: loaded, badge: subjectFolderExamBadge });
+      }),
+    );
     return () => {
       open = false;
     };
@@ -137,7 +140,7 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
     for (const item of [...notes, ...papers]) {
       if (!item.file_url) continue;
       const name = getFileName(item.file_url);
-      map = markDownloaded(map, item, name, await OfflineManager.isFileDownloaded(name));
+      map = markDownloaded(map, item, name, await (await loadOfflineStore()).isFileDownloaded(name));
     }
     if (run === refreshRun.current) setDownloaded(map);
   }, [notes, papers]);
@@ -156,7 +159,7 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
   const downloadedCount = files.filter((item) => isMarkedDownloaded(downloaded, item, getFileName(item.file_url))).length;
   const progress = folderProgress(files.length, downloadedCount);
   const sections = useMemo(() => unitSections(notes, subject?.total_units, shortCode), [notes, subject?.total_units, shortCode]);
-  const examBadge = subject ? subjectFolderExamBadge(subject, timetable, new Date()) : "";
+  const examBadge = subject && exam ? exam.badge(subject, exam.timetable, new Date()) : "";
 
   const setDownloadingMark = (name: string, on: boolean) => setDownloading((marks) => ({ ...marks, [name]: on }));
 
@@ -165,11 +168,11 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
     const name = getFileName(item.file_url);
     if (downloading[name]) return;
     const title = openingTitle(displayTitle, item);
-    if (!(await OfflineManager.isFileDownloaded(name))) {
+    if (!(await (await loadOfflineStore()).isFileDownloaded(name))) {
       setDownloadingMark(name, true);
-      const stored = await OfflineManager.downloadFile(materialUrl(item.file_url), name);
+      const stored = await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name);
       if (stored) {
-        OfflineManager.saveMetadata(name, title, item.file_size_kb, subject.name, item.type === "pyq");
+        (await loadOfflineStore()).saveMetadata(name, title, item.file_size_kb, subject.name, item.type === "pyq");
         setDownloaded((map) => markDownloaded(map, item, name));
       } else {
         console.error("Failed to auto-download PDF:", name);
@@ -183,15 +186,15 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
     if (!item.file_url || !subject) return;
     const name = getFileName(item.file_url);
     setDownloadingMark(name, true);
-    const stored = await OfflineManager.downloadFile(materialUrl(item.file_url), name);
-    if (stored) OfflineManager.saveMetadata(name, displayTitle || item.title, item.file_size_kb, subject.name, item.type === "pyq");
+    const stored = await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name);
+    if (stored) (await loadOfflineStore()).saveMetadata(name, displayTitle || item.title, item.file_size_kb, subject.name, item.type === "pyq");
     setDownloadingMark(name, false);
     await refreshDownloaded();
   }
 
   async function deleteMaterial(item: ContentItem) {
     if (!window.confirm(deletePrompt(item))) return;
-    await OfflineManager.deleteFile(getFileName(item.file_url));
+    await (await loadOfflineStore()).deleteFile(getFileName(item.file_url));
     await refreshDownloaded();
   }
 
@@ -202,11 +205,11 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
       setPack(packStep(item, index + 1, files.length));
       const name = getFileName(item.file_url);
       let stored = true;
-      if (!(await OfflineManager.isFileDownloaded(name))) {
-        stored = Boolean(await OfflineManager.downloadFile(materialUrl(item.file_url), name));
+      if (!(await (await loadOfflineStore()).isFileDownloaded(name))) {
+        stored = Boolean(await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name));
       }
       // Files already on the phone are saved again, which renews their record.
-      if (stored) OfflineManager.saveMetadata(name, item.title, item.file_size_kb, subject.name, item.type === "pyq");
+      if (stored) (await loadOfflineStore()).saveMetadata(name, item.title, item.file_size_kb, subject.name, item.type === "pyq");
     }
     setPack(null);
     await refreshDownloaded();

@@ -1,58 +1,32 @@
 "use client";
 
-import { useEffect, useRef, useState } from "react";
-import { MessageCircle, Send, X } from "lucide-react";
-import { readSpace } from "@/foundation/space";
-import { Button } from "@/foundation/ui/Button";
-import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import { feedbackBackend } from "@/community/feedback/backend";
-import { NOT_SENT_MESSAGE, submitFeedback, type FeedbackBackend } from "@/community/feedback/model";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { MessageCircle } from "lucide-react";
+import type { FeedbackBackend } from "@/community/feedback/model";
 
-/** How long the thank-you view stays before the dialog closes itself. */
-export const THANK_YOU_MS = 2000;
-
-type Phase = "form" | "sending" | "thanks";
+// The dialog is not part of the first load of every page; it is fetched once the page is idle,
+// so that it opens at once (and still opens after the network is gone).
+const loadDialog = () => import("@/community/feedback/FeedbackDialog");
+const FeedbackDialog = lazy(loadDialog);
 
 /**
  * The floating feedback button of the shell and its "App Feedback" dialog. Rendered once by the
  * layout on every route. `backend` is for tests; the app uses the real operations.
  */
-export function FeedbackWidget({ backend = feedbackBackend }: { backend?: FeedbackBackend }) {
+export function FeedbackWidget({ backend }: { backend?: FeedbackBackend }) {
   const [open, setOpen] = useState(false);
-  const [text, setText] = useState("");
-  const [phase, setPhase] = useState<Phase>("form");
-  const [notSent, setNotSent] = useState(false);
-  const textArea = useRef<HTMLTextAreaElement>(null);
+  const [draft, setDraft] = useState("");
+  const close = useCallback(() => setOpen(false), []);
 
   useEffect(() => {
-    if (open && phase === "form") textArea.current?.focus();
-  }, [open, phase]);
-
-  useEffect(() => {
-    if (phase !== "thanks") return;
-    const timer = setTimeout(() => {
-      setOpen(false);
-      setPhase("form");
-      setText("");
-    }, THANK_YOU_MS);
-    return () => clearTimeout(timer);
-  }, [phase]);
-
-  async function send() {
-    if (!text.trim() || phase !== "form") return;
-    setPhase("sending");
-    setNotSent(false);
-    const { stored } = await submitFeedback(
-      { form: "widget", message: text, category: "general", space: readSpace("sender") },
-      backend,
-    );
-    if (stored) {
-      setPhase("thanks");
-    } else {
-      setNotSent(true);
-      setPhase("form");
+    const warm = () => void loadDialog();
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(warm);
+      return () => window.cancelIdleCallback(handle);
     }
-  }
+    const timer = window.setTimeout(warm, 1500);
+    return () => window.clearTimeout(timer);
+  }, []);
 
   return (
     <>
@@ -67,56 +41,9 @@ export function FeedbackWidget({ backend = feedbackBackend }: { backend?: Feedba
       </button>
 
       {open && (
-        <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm">
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label="App Feedback"
-            className="relative w-full max-w-sm rounded-2xl border-2 border-ink bg-paper p-5 shadow-[5px_5px_0_#111]"
-          >
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={() => setOpen(false)}
-              className="absolute top-3 right-3 rounded-full p-1.5 text-ink/70 hover:bg-ink/10 hover:text-ink"
-            >
-              <X aria-hidden className="h-5 w-5" />
-            </button>
-
-            {phase === "thanks" ? (
-              <div className="flex flex-col items-center gap-2 py-6 text-center">
-                <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
-                  <Send aria-hidden className="h-6 w-6" />
-                </span>
-                <p className="font-display text-2xl font-black uppercase">Feedback Sent!</p>
-                <p className="text-sm text-ink/70">Thank you for helping us improve Orvane.</p>
-              </div>
-            ) : (
-              <div className="flex flex-col gap-3">
-                <div className="flex items-center gap-2 pr-8">
-                  <MessageCircle aria-hidden className="h-5 w-5" />
-                  <h2 className="font-display text-2xl font-black uppercase leading-none">
-                    App Feedback
-                  </h2>
-                </div>
-                <p className="text-sm text-ink/70">Found a bug? Have a feature request? Let us know what you think!</p>
-                <textarea
-                  ref={textArea}
-                  value={text}
-                  onChange={(e) => setText(e.target.value)}
-                  placeholder="Tell us everything..."
-                  rows={5}
-                  className="w-full resize-none rounded-xl border-2 border-ink bg-white p-3 text-sm outline-none focus:ring-2 focus:ring-accent"
-                />
-                <MessageBanner message={notSent ? { kind: "error", text: NOT_SENT_MESSAGE } : null} />
-                <Button onClick={send} disabled={!text.trim() || phase === "sending"} className="w-full">
-                  <Send aria-hidden className="h-4 w-4" />
-                  {phase === "sending" ? "Sending..." : "Send Feedback"}
-                </Button>
-              </div>
-            )}
-          </div>
-        </div>
+        <Suspense fallback={null}>
+          <FeedbackDialog draft={draft} onDraftChange={setDraft} onClose={close} backend={backend} />
+        </Suspense>
       )}
     </>
   );

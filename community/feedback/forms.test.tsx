@@ -4,7 +4,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Result, SupportTicketInsert } from "@/foundation/backend/types";
 import type { FeedbackBackend } from "@/community/feedback/model";
-import { FeedbackWidget, THANK_YOU_MS } from "@/community/feedback/FeedbackWidget";
+import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
+import { THANK_YOU_MS } from "@/community/feedback/FeedbackDialog";
 import { SupportScreen } from "@/community/feedback/SupportScreen";
 
 vi.mock("next/link", () => ({
@@ -45,18 +46,24 @@ afterEach(() => {
 const textArea = () => screen.getByPlaceholderText<HTMLTextAreaElement>("Tell us everything...");
 const sendButton = () => screen.getByRole<HTMLButtonElement>("button", { name: /Send Feedback|Sending/ });
 
+/** Opens the dialog, which loads on demand. */
+async function openWidget(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "App Feedback" }));
+  await screen.findByRole("dialog");
+}
+
 describe("FeedbackWidget", () => {
   it("opens focused, keeps the text when closed, and cannot send spaces", async () => {
     const user = userEvent.setup();
     render(<FeedbackWidget backend={ticketBackend(true).backend} />);
-    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await openWidget(user);
     expect(document.activeElement).toBe(textArea());
     await user.type(textArea(), "   ");
     expect(sendButton().disabled).toBe(true);
     await user.type(textArea(), "hello");
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await openWidget(user);
     expect(textArea().value).toBe("   hello");
   });
 
@@ -65,7 +72,7 @@ describe("FeedbackWidget", () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const { backend, stored } = ticketBackend(true);
     render(<FeedbackWidget backend={backend} />);
-    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await openWidget(user);
     await user.type(textArea(), "Great app");
     await user.click(sendButton());
     expect(await screen.findByText("Feedback Sent!")).toBeTruthy();
@@ -76,14 +83,14 @@ describe("FeedbackWidget", () => {
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByRole("dialog")).toBeNull();
 
-    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await openWidget(user);
     expect(textArea().value).toBe("");
   });
 
   it("keeps the text and shows an error when no ticket could be stored", async () => {
     const user = userEvent.setup();
     render(<FeedbackWidget backend={ticketBackend(false).backend} />);
-    await user.click(screen.getByRole("button", { name: "App Feedback" }));
+    await openWidget(user);
     await user.type(textArea(), "Lost?");
     await user.click(sendButton());
     expect((await screen.findByRole("alert")).textContent).toMatch(/Could not send/);

@@ -1,8 +1,7 @@
 import { FileWarning } from "lucide-react";
-import { FileOpener } from "@capacitor-community/file-opener";
 import { Button } from "@/foundation/ui/Button";
 import { isPlainFileName } from "@/offline/file-names";
-import { storedFileUri } from "@/offline/files";
+import { openStoredFileWithOtherApp } from "@/offline/native";
 
 /** Hands the offline copy to another app; only a plain file name lives in the offline folder. */
 async function openExternally(file: string): Promise<void> {
@@ -11,8 +10,7 @@ async function openExternally(file: string): Promise<void> {
     return;
   }
   try {
-    const filePath = await storedFileUri(file);
-    await FileOpener.open({ filePath, contentType: "application/pdf", openWithDefault: false });
+    await openStoredFileWithOtherApp(file);
   } catch (error) {
     console.error("Open Externally failed:", error);
   }

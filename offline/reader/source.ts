@@ -1,7 +1,7 @@
 // Where the reader gets a PDF: the copy in the offline folder when there is one, else the PDF
 // storage over HTTP, keeping the fetched copy in the folder for the next time.
 
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "@/offline/native";
 import { bytesToBase64 } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 import { ensureOfflineFolder, readStoredFile, writeStoredFile } from "@/offline/files";
@@ -24,7 +24,8 @@ async function toSource(content: Blob | string, native: boolean): Promise<PdfSou
  * saved screen's next sync adds one for a file it finds in the folder.
  * Rejects with the reason when the file can be neither read nor fetched.
  */
-export async function loadPdfSource(file: string, native = Capacitor.isNativePlatform()): Promise<PdfSource> {
+export async function loadPdfSource(file: string, nativeShell?: boolean): Promise<PdfSource> {
+  const native = nativeShell ?? (await isNativePlatform());
   const cacheable = isPlainFileName(file);
   if (cacheable) {
     try {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
 import { SavedScreen } from "@/offline/saved/SavedScreen";
 
@@ -89,13 +89,13 @@ describe("saved screen", () => {
     await renderSaved();
     fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
-    expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
   });
 
   it("shows the empty library with a way to the subjects", async () => {
     localStorage.clear();
     await renderSaved();
-    expect(screen.getByText("No offline folders yet")).toBeTruthy();
+    expect(await screen.findByText("No offline folders yet")).toBeTruthy();
     expect(screen.getByRole("link", { name: "Browse Subjects" }).getAttribute("href")).toBe("/");
   });
 });

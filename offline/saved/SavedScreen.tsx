@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Link from "next/link";
 import { useRouter } from "next/navigation";
-import { Capacitor } from "@capacitor/core";
-import { FileOpener } from "@capacitor-community/file-opener";
 import { ArrowLeft, BookOpen, ChevronRight, ExternalLink, FolderOpen, HardDrive, Trash2 } from "lucide-react";
 import { buttonClass } from "@/foundation/ui/Button";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { OfflineManager, OFFLINE_STORE_EVENTS, storedFileUri, type OfflineFileRecord } from "@/offline/store";
+import { readRecords, type OfflineFileRecord } from "@/offline/records";
+import { loadOfflineStore, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
+import { isNativePlatform, openStoredFileWithOtherApp } from "@/offline/native";
 import {
   buildFolders,
   emptyFilterLine,
@@ -32,11 +32,11 @@ import {
 /** Hands a stored file to another app: the file opener on a phone, a new window with the file elsewhere. */
 async function openInOtherApp(fileName: string): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
-      await FileOpener.open({ filePath: await storedFileUri(fileName) });
+    if (await isNativePlatform()) {
+      await openStoredFileWithOtherApp(fileName);
       return;
     }
-    const url = await OfflineManager.getOfflineFileDataUri(fileName);
+    const url = await (await loadOfflineStore()).getOfflineFileDataUri(fileName);
     if (!url) throw new Error(`No stored copy of ${fileName}`);
     if (!window.open(url, "_blank")) throw new Error("The new window was blocked");
   } catch (error) {
@@ -57,14 +57,14 @@ export function SavedScreen() {
 
   const sync = useCallback(async () => {
     const run = ++syncRun.current;
-    const list = await OfflineManager.syncAndGetFiles();
+    const list = await (await loadOfflineStore()).syncAndGetFiles();
     if (run !== syncRun.current) return;
     setRecords(sortByDownloadTime(list));
     setSynced(true);
   }, []);
 
   useEffect(() => {
-    const stored = OfflineManager.getDownloadedFiles();
+    const stored = readRecords();
     if (stored.length > 0) setRecords(sortByDownloadTime(stored));
     void sync();
     const resync = () => void sync();
@@ -96,7 +96,7 @@ export function SavedScreen() {
 
   async function deleteFile(record: OfflineFileRecord) {
     if (!window.confirm("Delete this offline file?")) return;
-    await OfflineManager.deleteFile(record.filename);
+    await (await loadOfflineStore()).deleteFile(record.filename);
     await sync();
   }
 
