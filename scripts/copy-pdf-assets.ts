@@ -1,4 +1,4 @@
-// Copies what pdf.js loads at run time (its worker, character maps, standard fonts, image
+// Copies what pdf.js loads at run time (the engine module, its worker, character maps, standard fonts, image
 // decoders and colour profiles) from the installed package into public/pdfjs/, so the static
 // build serves them from its own origin and the reader works without a network.
 // Run before `next build`: `tsx scripts/copy-pdf-assets.ts`.
@@ -13,6 +13,7 @@ const packageDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/pa
 const target = join(root, "public", "pdfjs");
 
 const entries: [from: string, to: string][] = [
+  ["build/pdf.min.mjs", "pdf.min.mjs"],
   ["build/pdf.worker.min.mjs", "pdf.worker.min.mjs"],
   ["cmaps", "cmaps"],
   ["standard_fonts", "standard_fonts"],

@@ -25,11 +25,13 @@ async function toSource(content: Blob | string, native: boolean): Promise<PdfSou
  * Rejects with the reason when the file can be neither read nor fetched.
  */
 export async function loadPdfSource(file: string, nativeShell?: boolean): Promise<PdfSource> {
-  const native = nativeShell ?? (await isNativePlatform());
+  // Asked in parallel with the first read or fetch, which need not wait for the bridge.
+  const nativeCheck = nativeShell ?? isNativePlatform();
   const cacheable = isPlainFileName(file);
   if (cacheable) {
     try {
-      return await toSource(await readStoredFile(file), native);
+      const stored = await readStoredFile(file);
+      return await toSource(stored, await nativeCheck);
     } catch {
       // Not in the folder: fetch it.
     }
@@ -38,6 +40,7 @@ export async function loadPdfSource(file: string, nativeShell?: boolean): Promis
   const response = await fetch(materialUrl(file));
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const body = await response.blob();
+  const native = await nativeCheck;
   if (cacheable) {
     try {
       await ensureOfflineFolder();
