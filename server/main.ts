@@ -27,8 +27,13 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
         pdfDir: settings.pdfDir,
         superadmin: { email: settings.superadmin.email, password: settings.superadmin.password },
       });
-      if (seeded.superadminCreated) {
-        log(`Superadmin sign-in: ${settings.superadmin.email}` + (settings.superadmin.generated ? ` / ${settings.superadmin.password} (generated now; shown once)` : " (password from SUPERADMIN_PASSWORD)"));
+      const { email, password, generated } = settings.superadmin;
+      if (!seeded.superadminCreated) {
+        log(`Superadmin sign-in: ${email} (its password was set on the first start; \`npm start -- --reset\` starts over)`);
+      } else if (generated) {
+        log(`Superadmin sign-in: ${email} / ${password} (generated now and shown once; set SUPERADMIN_PASSWORD to choose it)`);
+      } else {
+        log(`Superadmin sign-in: ${email} (password from SUPERADMIN_PASSWORD)`);
       }
     }
     app.route("/", backend.routes);
