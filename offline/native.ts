@@ -2,6 +2,8 @@
 // first use so that it stays out of every page's first load. In a plain browser the filesystem
 // plugin keeps files in IndexedDB and the file opener is never reached.
 
+import type { FileOpenerOptions } from "@capacitor-community/file-opener";
+
 /** Whether the app runs inside the native shell. */
 export async function isNativePlatform(): Promise<boolean> {
   const { Capacitor } = await import("@capacitor/core");
@@ -11,14 +13,23 @@ export async function isNativePlatform(): Promise<boolean> {
 /** The filesystem plugin and its directory names. */
 export const loadFilesystem = () => import("@capacitor/filesystem");
 
-/** Hands a stored PDF to another app, letting the platform offer its chooser. */
-export async function openWithOtherApp(filePath: string): Promise<void> {
+/** How a file is handed on: its content type and whether the platform's default app may take it. */
+export type OpenerOptions = Omit<FileOpenerOptions, "filePath">;
+
+/** A PDF, with the platform's chooser always offered. */
+export const PDF_CHOOSER: OpenerOptions = { contentType: "application/pdf", openWithDefault: false };
+
+/** Hands a stored file to another app; by default as a PDF, letting the platform offer its chooser. */
+export async function openWithOtherApp(filePath: string, options: OpenerOptions = PDF_CHOOSER): Promise<void> {
   const { FileOpener } = await import("@capacitor-community/file-opener");
-  await FileOpener.open({ filePath, contentType: "application/pdf", openWithDefault: false });
+  await FileOpener.open({ filePath, ...options });
 }
 
-/** Hands the stored copy of a file in the offline folder to another app. */
-export async function openStoredFileWithOtherApp(name: string): Promise<void> {
+/**
+ * Hands the stored copy of a file in the offline folder to another app. With `{}` the plugin
+ * works the content type out from the file's name and follows the platform's usual choice.
+ */
+export async function openStoredFileWithOtherApp(name: string, options: OpenerOptions = PDF_CHOOSER): Promise<void> {
   const { storedFileUri } = await import("@/offline/files");
-  await openWithOtherApp(await storedFileUri(name));
+  await openWithOtherApp(await storedFileUri(name), options);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
@@ -52,6 +52,7 @@ const pressed = (name: string) => screen.getByRole("button", { name, exact: true
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  vi.restoreAllMocks();
 });
 
 describe("browse screen", () => {
@@ -124,5 +125,32 @@ describe("browse screen", () => {
     const fake = fakeData();
     render(<BrowseScreen data={fake.data} />);
     await waitFor(() => expect(fake.pending.at(-1)?.selection).toEqual({ regulationId: "r18", branchId: "ece", semester: 3 }));
+  });
+});
+
+describe("browse screen with failing reads", () => {
+  const failed = { data: null, error: { message: "network down" } };
+
+  it.each<[string, keyof BrowseData, string]>([
+    ["universities", "listActiveUniversities", "Error loading universities:"],
+    ["branches", "listActiveBranchesInOrder", "Error loading branches:"],
+    ["regulations", "listUniversityRegulations", "Error loading regulations:"],
+  ])("keeps the loading line and reads no subjects when the %s fail", async (_list, read, prefix) => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const fake = fakeData();
+    render(<BrowseScreen data={{ ...fake.data, [read]: async () => failed }} />);
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(prefix, failed.error));
+    expect(fake.pending).toHaveLength(0);
+    expect(screen.getByText("Loading subjects...")).toBeTruthy();
+    expect(screen.getByText("Subjects (0)")).toBeTruthy();
+  });
+
+  it("shows the empty box when the subjects fail", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const fake = fakeData();
+    render(<BrowseScreen data={{ ...fake.data, listSemesterSubjects: async () => failed }} />);
+    await screen.findByText("No subjects found");
+    expect(screen.getByText("No syllabus mapped yet for this regulation, branch and semester.")).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith("Error loading subjects:", failed.error);
   });
 });

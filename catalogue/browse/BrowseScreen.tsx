@@ -41,6 +41,12 @@ const realData: BrowseData = { listActiveUniversities, listActiveBranchesInOrder
 const readBrowseSpace = () => readSpace("fullNoCookie");
 const SPACE_EVENTS = [...SPACE_CHANGE_EVENTS, "storage"] as const;
 
+/** The rows of a read; a failed read shows as an empty list and is only logged. */
+function rowsOf<T>(result: Result<T[]>, what: string): T[] {
+  if (result.error) console.error(`Error loading ${what}:`, result.error);
+  return result.data ?? [];
+}
+
 /** Walk the catalogue: university, regulation, branch and semester pickers over a subject list. */
 export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   const [universities, setUniversities] = useState<University[]>([]);
@@ -63,8 +69,8 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
       const unis = await data.listActiveUniversities();
       const brs = await data.listActiveBranchesInOrder();
       if (closed) return;
-      const universityList = unis.data ?? [];
-      const branchList = brs.data ?? [];
+      const universityList = rowsOf(unis, "universities");
+      const branchList = rowsOf(brs, "branches");
       const space = readBrowseSpace();
       setUniversities(universityList);
       setBranches(branchList);
@@ -94,10 +100,11 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     if (!universityId) return;
     regulationsFor.current = universityId;
     (async () => {
-      const { data: list } = await data.listUniversityRegulations(universityId);
+      const read = await data.listUniversityRegulations(universityId);
       if (regulationsFor.current !== universityId) return;
-      setRegulations(list ?? []);
-      pick({ regulationId: chooseRegulation(list ?? [], readBrowseSpace()) });
+      const list = rowsOf(read, "regulations");
+      setRegulations(list);
+      pick({ regulationId: chooseRegulation(list, readBrowseSpace()) });
     })();
   }, [data, universityId]);
 
@@ -107,9 +114,9 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     subjectsFor.current = listKey;
     setLoading(true);
     (async () => {
-      const { data: list } = await data.listSemesterSubjects({ regulationId, branchId, semester });
+      const read = await data.listSemesterSubjects({ regulationId, branchId, semester });
       if (subjectsFor.current !== listKey) return;
-      setSubjects(list ?? []);
+      setSubjects(rowsOf(read, "subjects"));
       setLoading(false);
     })();
     // The key stands for the three selections it is made of.

@@ -15,6 +15,7 @@ import {
   unitsAvailableLabel,
   type IndexedSubject,
 } from "@/catalogue/search/model";
+import { Spinner } from "@/foundation/ui/Spinner";
 import { loadSearchIndex } from "@/catalogue/search/subject-index-query";
 
 /** Find a subject across the catalogue by code, short code, name or nickname. */
@@ -75,11 +76,7 @@ export function SearchScreen() {
       </div>
 
       <div className="mt-5">
-        {view === "loading" && (
-          <p role="status" className="py-10 text-center font-mono text-xs uppercase tracking-wider text-ink/60">
-            Loading subjects index...
-          </p>
-        )}
+        {view === "loading" && <Spinner label="Loading subjects index..." />}
 
         {view === "hint" && (
           <div className="rounded-2xl border-2 border-ink bg-white px-5 py-6 text-center">

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import type { SubjectFolderData } from "@/catalogue/subject/subject-queries";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
@@ -12,6 +13,15 @@ const route = vi.hoisted(() => ({ id: null as string | null }));
 vi.mock("next/navigation", () => ({
   useSearchParams: () => new URLSearchParams(route.id === null ? "" : `id=${route.id}`),
   useRouter: () => ({ push: vi.fn(), back: vi.fn() }),
+}));
+
+// The phone side of "Open in other apps": the platform check and the file-opener plugin, which
+// has no browser implementation.
+const bridge = vi.hoisted(() => ({ native: false, open: vi.fn() }));
+vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: bridge.open } }));
+vi.mock("@/offline/native", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/offline/native")>()),
+  isNativePlatform: async () => bridge.native,
 }));
 
 function subject(id: string, name: string): Subject {
@@ -54,7 +64,10 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   route.id = null;
+  bridge.native = false;
+  bridge.open.mockReset();
 });
 
 describe("subject folder timing", () => {
@@ -106,5 +119,28 @@ describe("subject folder timing", () => {
     expect(await screen.findByRole("button", { name: "Download (1)" })).toBeTruthy();
     expect(screen.getByText("Saved Offline · Tap to Read")).toBeTruthy();
     expect(screen.getByText("Unit progress: 1/2 downloaded")).toBeTruthy();
+  });
+
+  it.each([
+    ["in a browser opens the file's address", false, null, true],
+    ["on a phone hands the stored copy to the file opener, without a content type", true, null, false],
+    ["on a phone falls back to the file's address when the opener fails", true, new Error("no app"), true],
+  ])("%s", async (_case, native, openerError, addressOpened) => {
+    bridge.native = native;
+    if (openerError) bridge.open.mockRejectedValue(openerError);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const openWindow = vi.spyOn(window, "open").mockReturnValue(null);
+    const record = { filename: "CD Unit-1-1.pdf", title: "CD Unit-1-1", subjectName: "Compiler Design", sizeKb: 100, downloadedAt: 1 };
+    localStorage.setItem("orvane_offline_files", JSON.stringify([record]));
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    render(<SubjectScreen load={load} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: [note("s", "CD Unit-1-1")] });
+
+    await act(async () => (await screen.findByTitle("Open in other apps")).click());
+
+    const handedOn = native ? [[{ filePath: expect.stringContaining("pdf_cache/CD Unit-1-1.pdf") }]] : [];
+    const address = addressOpened ? [[expect.stringMatching(/\/x\/CD Unit-1-1\.pdf$/), "_blank"]] : [];
+    await waitFor(() => expect([bridge.open.mock.calls, openWindow.mock.calls]).toEqual([handedOn, address]));
   });
 });

@@ -52,7 +52,7 @@ const REFRESH_EVENTS = [...OFFLINE_STORE_EVENTS, "focus"] as const;
 async function openInOtherApp(item: ContentItem): Promise<void> {
   if (await isNativePlatform()) {
     try {
-      await openStoredFileWithOtherApp(getFileName(item.file_url));
+      await openStoredFileWithOtherApp(getFileName(item.file_url), {});
       return;
     } catch (error) {
       console.error("Could not hand the file to another app:", error);

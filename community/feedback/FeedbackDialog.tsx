@@ -34,12 +34,9 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
 
   useEffect(() => {
     if (phase !== "thanks") return;
-    const timer = setTimeout(() => {
-      onDraftChange("");
-      onClose();
-    }, THANK_YOU_MS);
+    const timer = setTimeout(onClose, THANK_YOU_MS);
     return () => clearTimeout(timer);
-  }, [phase, onClose, onDraftChange]);
+  }, [phase, onClose]);
 
   async function send() {
     if (!draft.trim() || phase !== "form") return;
@@ -50,6 +47,9 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
       backend,
     );
     if (stored) {
+      // The text is sent: clear it now, so that closing the thank-you view early by hand does
+      // not bring the same message back for a second send.
+      onDraftChange("");
       setPhase("thanks");
     } else {
       setNotSent(true);

@@ -87,6 +87,20 @@ describe("FeedbackWidget", () => {
     expect(textArea().value).toBe("");
   });
 
+  it("opens empty again when the thank-you view is closed by hand before its time", async () => {
+    const user = userEvent.setup();
+    const { backend, stored } = ticketBackend(true);
+    render(<FeedbackWidget backend={backend} />);
+    await openWidget(user);
+    await user.type(textArea(), "Sent once");
+    await user.click(sendButton());
+    await screen.findByText("Feedback Sent!");
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await openWidget(user);
+    expect(textArea().value).toBe("");
+    expect(stored).toHaveLength(1);
+  });
+
   it("keeps the text and shows an error when no ticket could be stored", async () => {
     const user = userEvent.setup();
     render(<FeedbackWidget backend={ticketBackend(false).backend} />);

@@ -127,6 +127,16 @@ describe("submission", () => {
     ]);
   });
 
+  it.each([
+    ["ticket refused, request stored", [refused, refused], ok(null), true],
+    ["ticket and request refused", [refused, refused], refused, false],
+    ["ticket stored, request refused", [ok(null)], refused, true],
+  ])("a content request counts as stored: %s", async (_what, tickets, request, stored) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { backend } = recordingBackend({ tickets, request });
+    expect(await submitFeedback(support({ category: "content" }), backend)).toEqual({ stored });
+  });
+
   it.each(["general", "bug", "feature"] as const)("category %s writes the ticket only", async (category) => {
     const { backend, calls } = recordingBackend({});
     await submitFeedback(support({ category }), backend);

@@ -93,8 +93,10 @@ async function senderUserId(backend: FeedbackBackend): Promise<string | null> {
 /**
  * Sends one feedback message: finds the sender, inserts the ticket, retries once with a null
  * `user_id` after any refusal, and for the `content` category (support form) adds a content
- * request whatever became of the ticket. Answers whether a ticket was stored, so the form can
- * keep the text when nothing reached the backend. Never throws.
+ * request whatever became of the ticket. Answers whether a row was stored (the ticket, or the
+ * content request when the ticket was refused), so the form can keep the text for another try
+ * only when nothing reached the backend (a request that arrived is not offered for resending).
+ * Never throws.
  */
 export async function submitFeedback(submission: Submission, backend: FeedbackBackend): Promise<{ stored: boolean }> {
   const message = submission.message.trim();
@@ -120,7 +122,11 @@ export async function submitFeedback(submission: Submission, backend: FeedbackBa
       stored = true;
     }
     if (submission.form === "support" && category === "content") {
-      await backend.insertContentRequest({ request_text: contentRequestText(category, message, label), status: "open" });
+      const request = await backend.insertContentRequest({
+        request_text: contentRequestText(category, message, label),
+        status: "open",
+      });
+      stored = stored || !request.error;
     }
   } catch (error) {
     console.error(log.failed, error);
@@ -128,5 +134,5 @@ export async function submitFeedback(submission: Submission, backend: FeedbackBa
   return { stored };
 }
 
-/** Shown in the form when no ticket could be stored; the typed text stays for another try. */
+/** Shown in the form when nothing could be stored; the typed text stays for another try. */
 export const NOT_SENT_MESSAGE = "Could not send your message. Check your connection and try again.";

@@ -152,7 +152,7 @@ export interface ContentRequest {
   /** `note` for a unit's notes; any other value is shown as a previous-year paper. */
   type: string | null;
   unit_number: number | null;
-  request_count: number;
+  request_count: number | null;
   request_text: string | null;
   status: "open";
 }

@@ -21,7 +21,7 @@ describe("live count", () => {
     ["clients under several keys", { user: [{}], other: [{}, {}] }, 3],
     ["an empty state", {}, 1],
     ["an empty list", { user: [] }, 1],
-  ])("%s shows %#", (_what, state, expected) => {
+  ])("%s: %j shows %i", (_what, state, expected) => {
     expect(countPresences(state)).toBe(expected);
   });
 });

@@ -296,8 +296,8 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
 
   let body: React.ReactNode;
   if (failed) body = <ReaderFailure file={file} onBack={() => router.back()} />;
-  else if (!source) body = <Spinner label="Opening document..." className="h-full" />;
   else if (!engine) body = <Spinner label="Loading PDF Engine..." className="h-full" />;
+  else if (!source) body = <Spinner label="Opening document..." className="h-full" />;
   else if (!doc) body = <Spinner className="h-full" />;
   else
     body = (

@@ -23,10 +23,10 @@ export function ReaderFailure({ file, onBack }: { file: string; onBack: () => vo
       <FileWarning aria-hidden className="h-10 w-10 text-red-700" strokeWidth={2} />
       <p className="text-base font-bold">Failed to load internal reader.</p>
       <div className="flex w-full max-w-xs flex-col gap-2">
-        <Button onClick={() => void openExternally(file)}>Open Externally</Button>
         <Button variant="secondary" onClick={onBack}>
           Go Back
         </Button>
+        <Button onClick={() => void openExternally(file)}>Open Externally</Button>
       </div>
     </div>
   );

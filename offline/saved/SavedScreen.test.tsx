@@ -12,6 +12,15 @@ import { SavedScreen } from "@/offline/saved/SavedScreen";
 const router = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock("next/navigation", () => ({ useRouter: () => router }));
 
+// The phone side of handing a file on: the platform check and the file-opener plugin, which has
+// no browser implementation.
+const bridge = vi.hoisted(() => ({ native: false, open: vi.fn() }));
+vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: bridge.open } }));
+vi.mock("@/offline/native", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/offline/native")>()),
+  isNativePlatform: async () => bridge.native,
+}));
+
 const records = [
   { filename: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", subjectName: "Cryptography and Information Security", sizeKb: 1024, isPyq: false, downloadedAt: 2 },
   { filename: "cd_pyq.pdf", title: "2023 Question Paper (PYQ)", subjectName: "Compiler Design", sizeKb: 512, isPyq: true, downloadedAt: 3 },
@@ -28,6 +37,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   router.push.mockReset();
+  bridge.native = false;
+  bridge.open.mockReset();
 });
 
 async function renderSaved() {
@@ -90,6 +101,30 @@ describe("saved screen", () => {
     fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
+  });
+
+  it("hands a file on the phone to the file opener without a content type", async () => {
+    bridge.native = true;
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
+    await waitFor(() => expect(bridge.open).toHaveBeenCalledWith({ filePath: expect.stringContaining("pdf_cache/cd_pyq.pdf") }));
+  });
+
+  it("still shows the stored records when the sync fails", async () => {
+    // A stored title that is not text makes the store's sync throw on the matching file.
+    const { Directory, Filesystem } = await import("@capacitor/filesystem");
+    const path = "pdf_cache/cis_unit1.pdf";
+    await Filesystem.writeFile({ path, directory: Directory.Data, data: "JVBERi0=", recursive: true });
+    localStorage.setItem("orvane_offline_files", JSON.stringify([{ filename: "cis_unit1.pdf", title: 5, subjectName: "", sizeKb: 0, downloadedAt: 1 }]));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      await renderSaved();
+      await waitFor(() => expect(logged).toHaveBeenCalledWith("Error syncing offline files:", expect.any(TypeError)));
+      expect(screen.getByRole("button", { name: /Cryptography and Information Security/ }).textContent).toContain("1 files");
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
+    }
   });
 
   it("shows the empty library with a way to the subjects", async () => {

@@ -33,7 +33,7 @@ import {
 async function openInOtherApp(fileName: string): Promise<void> {
   try {
     if (await isNativePlatform()) {
-      await openStoredFileWithOtherApp(fileName);
+      await openStoredFileWithOtherApp(fileName, {});
       return;
     }
     const url = await (await loadOfflineStore()).getOfflineFileDataUri(fileName);
@@ -57,7 +57,14 @@ export function SavedScreen() {
 
   const sync = useCallback(async () => {
     const run = ++syncRun.current;
-    const list = await (await loadOfflineStore()).syncAndGetFiles();
+    let list: OfflineFileRecord[];
+    try {
+      list = await (await loadOfflineStore()).syncAndGetFiles();
+    } catch (error) {
+      // The library still shows what is recorded on the phone.
+      console.error("Error syncing offline files:", error);
+      list = readRecords();
+    }
     if (run !== syncRun.current) return;
     setRecords(sortByDownloadTime(list));
     setSynced(true);

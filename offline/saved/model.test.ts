@@ -67,8 +67,15 @@ describe("placing a record in a subject", () => {
     ["files General Notes by keywords of the file name", record({ subjectName: "General Notes", filename: "CIS_Unit-2-1.pdf", title: "" }), CIS, "CIS Unit 2 1"],
     ["files an empty subject by keywords of the title", record({ subjectName: "", filename: "x.pdf", title: "cloud basics" }), "Fundamentals of Cloud Computing", "cloud basics"],
     ["leaves an unknown file in General Notes", record({ subjectName: "", filename: "misc.pdf", title: "" }), "General Notes", "misc"],
+    ["reads stored fields of the wrong type as absent", { ...record({ filename: "cis_unit1.pdf" }), subjectName: 7, title: 5 } as unknown as OfflineFileRecord, CIS, "cis unit1"],
   ])("%s", (_case, rec, subjectName, title) => {
     expect(placeRecord(rec)).toEqual({ subjectName, title });
+  });
+
+  it("sizes a stored size of the wrong type as missing", () => {
+    const odd = { ...record({}), sizeKb: "2048" } as unknown as OfflineFileRecord;
+    const [folder] = buildFolders([odd]);
+    expect([folder.totalKb, totalSizeLabel([odd]), fileCards(folder.files, "CIS")[0].size]).toEqual([0, "0.0 MB", "1.3 MB"]);
   });
 });
 

@@ -54,11 +54,16 @@ export function fileUnit(record: Pick<OfflineFileRecord, "unitNumber" | "filenam
   return match ? Number(match[1]) : 1;
 }
 
+// Records come from local storage, where anything may have been written: a field of the wrong
+// type reads as absent instead of breaking the whole library.
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+const kilobytes = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
 /** Subject and title the screen shows for a record; records without a real subject are placed by keywords. */
 export function placeRecord(record: OfflineFileRecord): { subjectName: string; title: string } {
-  const subject = (record.subjectName ?? "").trim();
-  if (subject !== "" && subject !== GENERAL_NOTES) return { subjectName: subject, title: record.title ?? "" };
-  const resolved = resolveSubjectAndTitle(record.filename, record.title, record.subjectName);
+  const subject = text(record.subjectName).trim();
+  if (subject !== "" && subject !== GENERAL_NOTES) return { subjectName: subject, title: text(record.title) };
+  const resolved = resolveSubjectAndTitle(record.filename, text(record.title), text(record.subjectName));
   return { subjectName: resolved.subjectName.trim() || GENERAL_NOTES, title: resolved.title };
 }
 
@@ -76,7 +81,7 @@ export function buildFolders(records: readonly OfflineFileRecord[]): SavedFolder
     const file: SavedFile = { record, title, isPaper, unit: fileUnit(record, title) };
     folder.files.push(file);
     (isPaper ? folder.papers : folder.notes).push(file);
-    folder.totalKb += typeof record.sizeKb === "number" && Number.isFinite(record.sizeKb) ? record.sizeKb : 0;
+    folder.totalKb += kilobytes(record.sizeKb);
   }
   return [...folders.values()];
 }
@@ -112,7 +117,7 @@ export function megabytes(sizeKb: number): string {
 }
 
 export function totalSizeLabel(records: readonly OfflineFileRecord[]): string {
-  const kb = records.reduce((sum, r) => sum + (typeof r.sizeKb === "number" && Number.isFinite(r.sizeKb) ? r.sizeKb : 0), 0);
+  const kb = records.reduce((sum, r) => sum + kilobytes(r.sizeKb), 0);
   return `${megabytes(kb)} MB`;
 }
 
@@ -139,12 +144,10 @@ export interface SavedCard {
 
 /** The cards of a filtered list; fallback titles count positions within that list. */
 export function fileCards(files: readonly SavedFile[], shortCode: string): SavedCard[] {
-  return files.map((file, index) => ({
-    file,
-    tag: savedFileTag(file),
-    title: savedFileTitle(file, shortCode, index + 1),
-    size: `${file.record.sizeKb ? megabytes(file.record.sizeKb) : "1.3"} MB`,
-  }));
+  return files.map((file, index) => {
+    const kb = kilobytes(file.record.sizeKb);
+    return { file, tag: savedFileTag(file), title: savedFileTitle(file, shortCode, index + 1), size: `${kb ? megabytes(kb) : "1.3"} MB` };
+  });
 }
 
 /** The reader's address for a stored file. */

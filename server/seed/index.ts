@@ -191,7 +191,7 @@ async function seedCommunity(tx: Tx, superadminId: string) {
     [fcc.id, "note", 3, 14, null],
     [fbt.id, "pyq", null, 6, null],
     [dsv.id, "note", 2, 3, null],
-    [null, null, null, 1, "[CONTENT] Please add DSV unit 2 notes before the mid exams. (Contact: 21X41A0533 (R18 CSE Sem 7))"],
+    [null, null, null, null, "[CONTENT] Please add DSV unit 2 notes before the mid exams. (Contact: 21X41A0533 (R18 CSE Sem 7))"],
   ] as const;
   for (const [i, [subjectId, type, unit, count, text]] of requests.entries()) {
     await tx.query(

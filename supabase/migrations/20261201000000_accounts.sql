@@ -19,9 +19,10 @@ create table public.profiles (
   email text,
   college text,
   department text,
-  -- No role until the account applies; the application sets community_admin / pending.
+  -- No role and no status until the account applies; the application sets community_admin /
+  -- pending, and an account whose application never went through stays without both.
   role text check (role in ('superadmin', 'community_admin')),
-  status text default 'pending' check (status in ('pending', 'active', 'suspended')),
+  status text check (status in ('pending', 'active', 'suspended')),
   created_at timestamptz not null default now()
 );
 

@@ -39,8 +39,9 @@ create table public.content_requests (
   subject_id uuid references public.subjects (id),
   type text,
   unit_number integer,
-  -- Number of students asking; a new request counts as one. Callers cannot set it.
-  request_count integer not null default 1 check (request_count >= 0),
+  -- Number of students asking, kept by whatever ranks the board; callers cannot set it, so a
+  -- text-only request from the support form has none.
+  request_count integer check (request_count >= 0),
   request_text text,
   status text not null default 'open',
   created_at timestamptz not null default now()

@@ -42,7 +42,7 @@ describe("the application step", () => {
     ["applies as a pending community admin", apply("CVR College", "community_admin", "pending"), true],
     ["applies as a superadmin", apply("CVR College", "superadmin", "pending"), false],
     ["applies as an active community admin", apply("CVR College", "community_admin", "active"), false],
-    ["clears its status", apply("CVR College", null, null), false],
+    ["sets its college without taking a role or status", apply("CVR College", null, null), false],
   ])("a new account %s: allowed=%s", async (_what, sql, allowed) => {
     const outcome = await attempt(db(), claimsOf("newcomer"), sql);
     if (allowed) expect(outcome).toEqual({ rows: 1 });
@@ -82,7 +82,7 @@ describe("profile of a new account", () => {
       [email, JSON.stringify(metadata)],
     );
     const profile = await db().query("select full_name, email, college, role, status from profiles where id = $1", [rows[0].id]);
-    expect(profile.rows).toEqual([{ full_name: fullName, email, college: null, role: null, status: "pending" }]);
+    expect(profile.rows).toEqual([{ full_name: fullName, email, college: null, role: null, status: null }]);
   });
 
   it("goes when its account is deleted", async () => {

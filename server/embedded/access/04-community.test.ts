@@ -69,7 +69,7 @@ describe("defaults of what the forms send", () => {
     [
       "a content request",
       "insert into content_requests (request_text, status) values ('x', 'open') returning request_count, subject_id, type, unit_number",
-      { request_count: 1, subject_id: null, type: null, unit_number: null },
+      { request_count: null, subject_id: null, type: null, unit_number: null },
     ],
   ])("%s", async (_what, sql, expected) => {
     const { rows } = await db().query(sql);

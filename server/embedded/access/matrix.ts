@@ -64,7 +64,7 @@ const accounts: [keyof typeof IDS, string | null, string | null][] = [
   ["active", "community_admin", "active"],
   ["suspended", "community_admin", "suspended"],
   ["superadmin", "superadmin", "active"],
-  ["newcomer", null, "pending"],
+  ["newcomer", null, null],
   ["otherSuperadmin", "superadmin", "active"],
 ];
 

@@ -14,6 +14,8 @@ export interface RealtimeOptions {
   heartbeatTimeoutMs?: number;
   /** Larger frames close the connection; presence payloads are small. */
   maxFrameBytes?: number;
+  /** Topics one connection may have joined at a time; the app joins one. */
+  maxChannelsPerConnection?: number;
 }
 
 export interface Realtime {
@@ -56,6 +58,7 @@ const report = (message: string) => console.warn(`realtime: ${message}`);
  */
 export function attachRealtime(server: Server, db: Db, options: RealtimeOptions): Realtime {
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
+  const maxChannels = options.maxChannelsPerConnection ?? 100;
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes ?? 64 * 1024 });
   const clients = new Set<Client>();
   const topics = new Map<string, Topic>();
@@ -113,6 +116,11 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     // Joining a topic again (a rejoin after a timeout) replaces the earlier membership.
     const earlier = client.channels.get(name);
     if (earlier) leave(earlier);
+    else if (client.channels.size >= maxChannels) {
+      // Every joined topic holds memory and a visit recorder until the connection ends.
+      send(client, reply(message, "error", { reason: "Too many channels" }));
+      return;
+    }
 
     const config = (payload.config ?? {}) as { presence?: { key?: unknown } };
     const key = typeof config.presence?.key === "string" && config.presence.key !== "" ? config.presence.key : randomUUID();

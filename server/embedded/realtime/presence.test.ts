@@ -234,6 +234,22 @@ describe("the wire protocol", () => {
     fresh.ws.close();
   });
 
+  it("holds at most 100 topics per connection, and makes room again when one is left", async () => {
+    const socket = await rawSocket();
+    const topics = Array.from({ length: 101 }, () => `realtime:${newRoom()}`);
+    topics.forEach((topic, i) => socket.send([String(i), String(i), topic, "phx_join", config]));
+    await socket.next((m) => m[3] === "phx_reply" && m[1] === "100");
+    const statusOf = (ref: string) => (socket.received.find((m) => (m as unknown[])[3] === "phx_reply" && (m as unknown[])[1] === ref) as unknown[])[4];
+    expect(statusOf("99")).toEqual({ status: "ok", response: { postgres_changes: [] } });
+    expect(statusOf("100")).toEqual({ status: "error", response: { reason: "Too many channels" } });
+
+    socket.send(["0", "leave", topics[0], "phx_leave", {}]);
+    socket.send(["again", "again", topics[100], "phx_join", config]);
+    await socket.next((m) => m[3] === "phx_reply" && m[1] === "again");
+    expect(statusOf("again")).toEqual({ status: "ok", response: { postgres_changes: [] } });
+    socket.ws.close();
+  });
+
   it.each([
     { name: "without an API key", path: "/realtime/v1/websocket?vsn=2.0.0", status: 401 },
     { name: "with a forged API key", path: "/realtime/v1/websocket?apikey=x.y.z", status: 401 },

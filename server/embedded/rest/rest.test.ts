@@ -16,6 +16,9 @@ let anon: SupabaseClient;
 let service: SupabaseClient;
 
 const userToken = (sub: string) => signToken({ role: "authenticated", sub, aud: "authenticated" }, backend.jwtSecret, 600);
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+/** A token that names no signing algorithm and carries no signature. */
+const unsignedToken = (claims: object) => `${base64url({ alg: "none", typ: "JWT" })}.${base64url(claims)}.`;
 
 beforeAll(async () => {
   backend = await startTestBackend({ db: await fixtureDatabase() });
@@ -291,6 +294,7 @@ describe("callers, roles and row-level security", () => {
     ["a token signed with another secret", () => signToken({ role: "service_role" }, "not-the-secret"), () => (c) => c.from("books").select("id"), 401, "PGRST301"],
     ["an expired token", () => signToken({ role: "authenticated", sub: ALICE }, backend.jwtSecret, -60), () => (c) => c.from("books").select("id"), 401, "PGRST303"],
     ["a token that is not a JWT", async () => "not.a.jwt", () => (c) => c.from("books").select("id"), 401, "PGRST301"],
+    ["an unsigned token (alg none)", async () => unsignedToken({ role: "service_role" }), () => (c) => c.from("diary").select("*"), 401, "PGRST301"],
     ["a token with an unknown role", () => signToken({ role: "postgres" } as never, backend.jwtSecret), () => (c) => c.from("books").select("id"), 401, "PGRST301"],
   ])("refuses %s", async (_case, token, request, status, code) => {
     const client = backend.client(await token());
