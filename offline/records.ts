@@ -52,7 +52,31 @@ function isRecord(value: unknown): value is OfflineFileRecord {
 export function readRecords(): OfflineFileRecord[] {
   const current = parseArray(readItem(OFFLINE_FILES_KEY));
   const list = current.length > 0 ? current : parseArray(readItem(LEGACY_OFFLINE_FILES_KEY));
-  return list.filter(isRecord);
+  return list.filter(isRecord).map(withUsableFields);
+}
+
+/**
+ * A record as readers may rely on it: a title or subject that is not text reads as empty and a
+ * size or time that is not a number as 0, so one hand-edited entry cannot break a whole list.
+ */
+function withUsableFields(record: OfflineFileRecord): OfflineFileRecord {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+  if (
+    typeof record.title === "string" &&
+    typeof record.subjectName === "string" &&
+    number(record.sizeKb) === record.sizeKb &&
+    number(record.downloadedAt) === record.downloadedAt
+  ) {
+    return record;
+  }
+  return {
+    ...record,
+    title: text(record.title),
+    subjectName: text(record.subjectName),
+    sizeKb: number(record.sizeKb),
+    downloadedAt: number(record.downloadedAt),
+  };
 }
 
 /** Writes the metadata list under both keys. A storage failure is logged, never thrown. */

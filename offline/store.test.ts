@@ -54,6 +54,14 @@ describe("metadata list", () => {
     expect(store.getDownloadedFiles().map((r) => r.filename)).toEqual(expected);
   });
 
+  it("reads fields of the wrong type as empty, keeping the entry", () => {
+    localStorage.setItem(
+      "orvane_offline_files",
+      JSON.stringify([{ filename: "odd.pdf", title: 42, subjectName: null, sizeKb: "big", downloadedAt: 5 }]),
+    );
+    expect(store.getDownloadedFiles()).toEqual([{ filename: "odd.pdf", title: "", subjectName: "", sizeKb: 0, downloadedAt: 5 }]);
+  });
+
   it("reads text that does not parse as an empty list", () => {
     localStorage.setItem("orvane_offline_files", "{not json");
     expect(store.getDownloadedFiles()).toEqual([]);

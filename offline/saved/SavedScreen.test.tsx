@@ -112,19 +112,14 @@ describe("saved screen", () => {
   });
 
   it("still shows the stored records when the sync fails", async () => {
-    // A stored title that is not text makes the store's sync throw on the matching file.
-    const { Directory, Filesystem } = await import("@capacitor/filesystem");
-    const path = "pdf_cache/cis_unit1.pdf";
-    await Filesystem.writeFile({ path, directory: Directory.Data, data: "JVBERi0=", recursive: true });
-    localStorage.setItem("orvane_offline_files", JSON.stringify([{ filename: "cis_unit1.pdf", title: 5, subjectName: "", sizeKb: 0, downloadedAt: 1 }]));
+    const { OfflineManager } = await import("@/offline/store");
+    const failure = new Error("folder unreadable");
+    vi.spyOn(OfflineManager, "syncAndGetFiles").mockRejectedValue(failure);
+    localStorage.setItem("orvane_offline_files", JSON.stringify([{ filename: "cis_unit1.pdf", title: "CIS Unit-1-1", subjectName: "Cryptography and Information Security", sizeKb: 0, downloadedAt: 1 }]));
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    try {
-      await renderSaved();
-      await waitFor(() => expect(logged).toHaveBeenCalledWith("Error syncing offline files:", expect.any(TypeError)));
-      expect(screen.getByRole("button", { name: /Cryptography and Information Security/ }).textContent).toContain("1 files");
-    } finally {
-      await Filesystem.deleteFile({ path, directory: Directory.Data });
-    }
+    await renderSaved();
+    await waitFor(() => expect(logged).toHaveBeenCalledWith("Error syncing offline files:", failure));
+    expect(screen.getByRole("button", { name: /Cryptography and Information Security/ }).textContent).toContain("1 files");
   });
 
   it("shows the empty library with a way to the subjects", async () => {
