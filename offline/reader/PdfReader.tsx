@@ -33,9 +33,6 @@ import { ReaderFailure } from "@/offline/reader/ReaderFailure";
 import { ReaderHeader } from "@/offline/reader/ReaderHeader";
 import { loadPdfSource } from "@/offline/reader/source";
 
-// Start fetching the engine as soon as the reader's code runs, before the first render.
-if (typeof window !== "undefined") loadPdfEngine().catch(() => undefined);
-
 const FULLSCREEN_CLASS = "pdf-fullscreen-active";
 /** Delay between the document's arrival and moving to the requested page. */
 const OPENING_DELAY_MS = 60;
