@@ -1,12 +1,13 @@
 "use client";
 
 import { useEffect, useRef, useState } from "react";
-import { MessageCircle, Send, X } from "lucide-react";
+import { MessageCircle, Send } from "lucide-react";
 import { readSpace } from "@/foundation/space";
 import { Button } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { feedbackBackend } from "@/community/feedback/backend";
 import { NOT_SENT_MESSAGE, submitFeedback, type FeedbackBackend } from "@/community/feedback/model";
+import { CloseButton } from "@/foundation/ui/CloseButton";
 
 /** How long the thank-you view stays before the dialog closes itself. */
 export const THANK_YOU_MS = 2000;
@@ -65,14 +66,7 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
         aria-label="App Feedback"
         className="relative w-full max-w-sm rounded-2xl border-2 border-ink bg-paper p-5 shadow-[5px_5px_0_#111]"
       >
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="absolute top-3 right-3 rounded-full p-1.5 text-ink/70 hover:bg-ink/10 hover:text-ink"
-        >
-          <X aria-hidden className="h-5 w-5" />
-        </button>
+        <CloseButton onClick={onClose} />
 
         {phase === "thanks" ? (
           <div className="flex flex-col items-center gap-2 py-6 text-center">

@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { ChevronRight, UserRound, X } from "lucide-react";
+import { ChevronRight, UserRound } from "lucide-react";
 import { storeSpace, type StoredSpace, type StudentSpace } from "@/foundation/space";
 import { listActiveRegulations } from "@/foundation/backend/regulations-query";
 import { listActiveBranches } from "@/foundation/backend/branches-query";
@@ -9,6 +9,7 @@ import { registerStudent } from "@/foundation/backend/student-register";
 import type { Result } from "@/foundation/backend/types";
 import { Chip } from "@/foundation/ui/Chip";
 import { Button } from "@/foundation/ui/Button";
+import { CloseButton } from "@/foundation/ui/CloseButton";
 import {
   SEMESTERS,
   canSave,
@@ -109,14 +110,7 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
         className="no-scrollbar relative max-h-[92%] w-full max-w-md overflow-y-auto rounded-t-3xl border-2 border-ink bg-paper px-5 pt-6 pb-[max(1.25rem,env(safe-area-inset-bottom))] sm:rounded-3xl"
       >
         {onClose && initialProfile && (
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="absolute top-3 right-3 rounded-full p-1.5 text-ink/70 hover:bg-ink/10 hover:text-ink"
-          >
-            <X aria-hidden className="h-5 w-5" />
-          </button>
+          <CloseButton onClick={onClose} />
         )}
         <div className="flex flex-col items-center text-center">
           <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
