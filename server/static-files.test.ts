@@ -8,7 +8,8 @@ import { pdfBucket, resolveInside, staticSite } from "./static-files";
 
 const root = mkdtempSync(path.join(tmpdir(), "orvane-static-"));
 const pdfRoot = mkdtempSync(path.join(tmpdir(), "orvane-pdfs-"));
-afterAll(() => [root, pdfRoot].forEach((d) => rmSync(d, { recursive: true, force: true })));
+const outside = path.join(tmpdir(), "orvane-outside.txt");
+afterAll(() => [root, pdfRoot, outside].forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 const big = "<p>" + "Orvane ".repeat(400) + "</p>";
 function put(dir: string, file: string, content: string) {
@@ -21,7 +22,7 @@ put(root, "404.html", "<h1>404</h1>");
 put(root, "_next/static/chunks/app-1a2b.js", "console.log(1)");
 put(root, "manifest.json", "{}");
 put(pdfRoot, "CSE/R18/Sem7/CIS/CIS_Unit-1-1.pdf", "%PDF-1.7 demo");
-writeFileSync(path.join(tmpdir(), "orvane-outside.txt"), "secret");
+writeFileSync(outside, "secret");
 
 const app = new Hono();
 app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(pdfRoot, "/pdfs"));
