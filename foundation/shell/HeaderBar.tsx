@@ -36,17 +36,23 @@ export function HeaderBar() {
       presence?.retrack();
     });
 
-    // Presence needs the backend client; load it after first paint so it stays out of the
-    // first-load bundle. Without a channel the shell keeps its count and its other listeners.
-    import("@/foundation/shell/presence")
-      .then(({ joinPresence }) => {
-        if (closed) return;
-        presence = joinPresence(setCount);
-      })
-      .catch((error) => console.warn("Presence unavailable:", error));
+    // Presence needs the backend client; it loads once the page is idle, so that it stays out of
+    // the first-load bundle and leaves the screen's own start alone. Without a channel the shell
+    // keeps its count and its other listeners.
+    const join = () =>
+      import("@/foundation/shell/presence")
+        .then(({ joinPresence }) => {
+          if (closed) return;
+          presence = joinPresence(setCount);
+        })
+        .catch((error) => console.warn("Presence unavailable:", error));
+    const idle = typeof window.requestIdleCallback === "function";
+    const pending = idle ? window.requestIdleCallback(join, { timeout: 2000 }) : window.setTimeout(join, 200);
 
     return () => {
       closed = true;
+      if (idle) window.cancelIdleCallback(pending);
+      else window.clearTimeout(pending);
       window.removeEventListener("online", goOnline);
       window.removeEventListener("offline", goOffline);
       stopSpace();
