@@ -1,6 +1,5 @@
 import { BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
-import { loadClient } from "@/foundation/backend/load-client";
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { call } from "@/foundation/backend/call";
 
 // The exam timetable: its stored format, how a phone loads it (built-in table, then the local
 // cache, then the backend setting), the countdown badge of a subject, the home screen's order of
@@ -295,24 +294,18 @@ export interface TimetableSettingRead {
   error: { message: string } | null;
 }
 
-/**
- * Reads the `exam_timetable_v2` value from `platform_settings` (at most one row), through the
- * shared backend client unless another is given.
- */
-export async function readTimetableSetting(client?: SupabaseClient): Promise<TimetableSettingRead> {
-  try {
-    client ??= await loadClient();
-    const { data, error } = await client
+/** Reads the `exam_timetable_v2` value from `platform_settings` (at most one row). */
+export async function readTimetableSetting(): Promise<TimetableSettingRead> {
+  const { data, error } = await call((db) =>
+    db
       .from("platform_settings")
       .select("value")
       .eq("key", TIMETABLE_SETTING_KEY)
       .limit(1)
-      .maybeSingle<{ value: string | null }>();
-    if (error) return { data: null, error };
-    return { data: typeof data?.value === "string" ? data.value : null, error: null };
-  } catch (error) {
-    return { data: null, error: { message: error instanceof Error ? error.message : String(error) } };
-  }
+      .maybeSingle<{ value: string | null }>(),
+  );
+  if (error) return { data: null, error };
+  return { data: typeof data?.value === "string" ? data.value : null, error: null };
 }
 
 export interface TimetableSources {
@@ -364,7 +357,7 @@ export async function loadExamTimetable(
 ): Promise<ExamTimetable> {
   const storage = sources.storage === undefined ? browserStorage() : sources.storage;
   const isOnline = sources.isOnline ?? browserOnline;
-  const readSetting = sources.readSetting ?? (() => readTimetableSetting());
+  const readSetting = sources.readSetting ?? readTimetableSetting;
 
   // A copy, so that a screen changing what it was handed cannot change the built-in table.
   let timetable: ExamTimetable = JSON.parse(JSON.stringify(BUILT_IN_TIMETABLE));

@@ -198,6 +198,15 @@ describe("downloaded state and the deleted list", () => {
     expect(stored("orvane_deleted_cache")).toEqual(["Other.pdf", "a%20x.pdf"]);
   });
 
+  it("a save also clears an entry the list holds with surrounding spaces, which counts as deleted", async () => {
+    localStorage.setItem("orvane_offline_files", JSON.stringify([record("a.pdf")]));
+    localStorage.setItem("orvane_deleted_cache", JSON.stringify([" a.pdf "]));
+    expect(await store.isFileDownloaded("a.pdf")).toBe(false);
+    store.saveMetadata("a.pdf", "A", 1, "S");
+    expect(await store.isFileDownloaded("a.pdf")).toBe(true);
+    expect(stored("orvane_deleted_cache")).toEqual([]);
+  });
+
   it("delete answers true and fires its events in order when there is no file", async () => {
     const seen = watchEvents();
     expect(await store.deleteFile("missing%20one.pdf")).toBe(true);

@@ -147,8 +147,7 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
     const unescaped = unescapeName(name).trim();
     const heading = title ?? "";
 
-    const forms = new Set([unescaped.toLowerCase(), name.trim().toLowerCase()]);
-    writeDeletedNames(readDeletedNames().filter((entry) => !forms.has(entry.toLowerCase())));
+    writeDeletedNames(readDeletedNames().filter((entry) => !isOnDeletedList([entry], name)));
 
     const records = readRecords();
     const found = findRecordIndex(records, name, unescaped, false);

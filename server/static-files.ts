@@ -132,11 +132,11 @@ export function pdfBucket(root: string, prefix: string) {
   return async (c: Context) => {
     const urlPath = new URL(c.req.url).pathname.slice(prefix.length);
     const file = resolveInside(root, urlPath);
-    if (!file || !(await isFile(file))) return c.json({ error: "Not Found" }, 404);
-    const { size } = await stat(file);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (!file || !info?.isFile()) return c.json({ error: "Not Found" }, 404);
     const headers = {
       "Content-Type": contentType(file),
-      "Content-Length": String(size),
+      "Content-Length": String(info.size),
       "Cache-Control": "public, max-age=3600",
       "Access-Control-Allow-Origin": "*",
     };

@@ -1,6 +1,8 @@
 // Pure rules of the home screen: the resume card's texts and reader address, which of its four
 // states the semester section shows, and the texts of subject cards and completed subjects.
 
+import { readerHref } from "@/offline/reader-link";
+
 /** The fields of the last-read record the resume card uses. */
 export interface ResumeRecord {
   file: string;
@@ -9,12 +11,9 @@ export interface ResumeRecord {
   total: number;
 }
 
-/**
- * The reader address of the resume button. `file` and `title` are percent-encoded as URI
- * components; `page` is a number and goes in as it is.
- */
+/** The reader address of the resume button, opening at the recorded page. */
 export function readerAddress(record: ResumeRecord): string {
-  return `/read?file=${encodeURIComponent(record.file)}&title=${encodeURIComponent(record.title)}&page=${record.page}`;
+  return readerHref(record.file, record.title, record.page);
 }
 
 /** "Page {page}", with " of {total}" when the page count is known. */

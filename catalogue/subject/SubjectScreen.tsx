@@ -168,11 +168,12 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
     const name = getFileName(item.file_url);
     if (downloading[name]) return;
     const title = openingTitle(displayTitle, item);
-    if (!(await (await loadOfflineStore()).isFileDownloaded(name))) {
+    const store = await loadOfflineStore();
+    if (!(await store.isFileDownloaded(name))) {
       setDownloadingMark(name, true);
-      const stored = await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name);
+      const stored = await store.downloadFile(materialUrl(item.file_url), name);
       if (stored) {
-        (await loadOfflineStore()).saveMetadata(name, title, item.file_size_kb, subject.name, item.type === "pyq");
+        store.saveMetadata(name, title, item.file_size_kb, subject.name, item.type === "pyq");
         setDownloaded((map) => markDownloaded(map, item, name));
       } else {
         console.error("Failed to auto-download PDF:", name);
@@ -186,8 +187,9 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
     if (!item.file_url || !subject) return;
     const name = getFileName(item.file_url);
     setDownloadingMark(name, true);
-    const stored = await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name);
-    if (stored) (await loadOfflineStore()).saveMetadata(name, displayTitle || item.title, item.file_size_kb, subject.name, item.type === "pyq");
+    const store = await loadOfflineStore();
+    const stored = await store.downloadFile(materialUrl(item.file_url), name);
+    if (stored) store.saveMetadata(name, displayTitle || item.title, item.file_size_kb, subject.name, item.type === "pyq");
     setDownloadingMark(name, false);
     await refreshDownloaded();
   }
@@ -201,15 +203,16 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: (id: string
   async function downloadPack() {
     if (files.length === 0 || !subject || pack) return;
     setPack({ current: 0, total: files.length, message: "" });
+    const store = await loadOfflineStore();
     for (const [index, item] of files.entries()) {
       setPack(packStep(item, index + 1, files.length));
       const name = getFileName(item.file_url);
       let stored = true;
-      if (!(await (await loadOfflineStore()).isFileDownloaded(name))) {
-        stored = Boolean(await (await loadOfflineStore()).downloadFile(materialUrl(item.file_url), name));
+      if (!(await store.isFileDownloaded(name))) {
+        stored = Boolean(await store.downloadFile(materialUrl(item.file_url), name));
       }
       // Files already on the phone are saved again, which renews their record.
-      if (stored) (await loadOfflineStore()).saveMetadata(name, item.title, item.file_size_kb, subject.name, item.type === "pyq");
+      if (stored) store.saveMetadata(name, item.title, item.file_size_kb, subject.name, item.type === "pyq");
     }
     setPack(null);
     await refreshDownloaded();

@@ -196,10 +196,7 @@ export function openingTitle(displayTitle: string | null | undefined, item: Pick
   return displayTitle || item.title || "Lecture Note";
 }
 
-/** The reader's address for a stored file. */
-export function readerHref(fileName: string, title: string): string {
-  return `/read?file=${encodeURIComponent(fileName)}&title=${encodeURIComponent(title)}`;
-}
+export { readerHref } from "@/offline/reader-link";
 
 export function deletePrompt(item: Pick<FolderItem, "title">): string {
   return `Delete ${item.title || "this file"} from offline storage?`;

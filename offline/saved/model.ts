@@ -2,7 +2,7 @@
 // the notes/papers split with its filter chips, and what each card shows. The screen component
 // only loads, holds state and draws.
 
-import { GENERAL_NOTES, getSubjectShortCode, resolveSubjectAndTitle, savedFileTag, savedFileTitle } from "@/catalogue/naming";
+import { findExamYear, GENERAL_NOTES, getSubjectShortCode, resolveSubjectAndTitle, savedFileTag, savedFileTitle } from "@/catalogue/naming";
 import type { OfflineFileRecord } from "@/offline/store";
 
 /** A record as the saved screen files it: its subject folder, shown title, kind and unit. */
@@ -30,7 +30,6 @@ export function sortByDownloadTime(records: readonly OfflineFileRecord[]): Offli
   return [...records].sort((a, b) => time(b) - time(a));
 }
 
-const WHOLE_WORD_EXAM_YEAR = /\b20[23]\d\b/;
 const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
 
 /** Whether a file is a previous-year paper: flagged so, or named like one. */
@@ -42,7 +41,7 @@ export function isPaperFile(record: Pick<OfflineFileRecord, "isPyq" | "filename"
     [lowerTitle, lowerName].some((text) => text.includes("pyq") || text.includes("question paper")) ||
     lowerTitle.includes("mid paper") ||
     lowerTitle.includes("mid exam") ||
-    WHOLE_WORD_EXAM_YEAR.test(title)
+    findExamYear(title) !== null
   );
 }
 
@@ -150,9 +149,6 @@ export function fileCards(files: readonly SavedFile[], shortCode: string): Saved
   });
 }
 
-/** The reader's address for a stored file. */
-export function readerHref(fileName: string, title: string): string {
-  return `/read?file=${encodeURIComponent(fileName)}&title=${encodeURIComponent(title)}`;
-}
+export { readerHref } from "@/offline/reader-link";
 
 export const EXTERNAL_OPEN_FAILED = "Could not open in external app. Please ensure a PDF reader (Adobe, Drive, WPS) is installed.";

@@ -6,7 +6,8 @@ import type { Claims } from "./tokens";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const migrationsDir = path.resolve(here, "../../supabase/migrations");
-const platformSql = path.join(here, "platform.sql");
+/** The part of the hosted platform the migrations rely on, applied before them. */
+export const platformSql = path.join(here, "platform.sql");
 
 export type Db = PGlite;
 export type Tx = Transaction;

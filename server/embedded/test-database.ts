@@ -3,7 +3,7 @@ import { mkdtemp, readFile, readdir, rename, rm, writeFile } from "node:fs/promi
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { migrationsDir, openDatabase, type Db } from "./database";
+import { migrationsDir, openDatabase, platformSql, type Db } from "./database";
 
 // Test databases start from snapshots: a cold PGlite with every migration takes seconds, loading
 // a dumped data folder well under one. Snapshots live in the system's temporary folder, named by
@@ -79,7 +79,7 @@ async function fromSnapshot(kind: string, sources: string[], build: () => Promis
 
 async function schemaSources(): Promise<string[]> {
   return [
-    await readFile(path.join(here, "platform.sql"), "utf8"),
+    await readFile(platformSql, "utf8"),
     ...(await folderSources(migrationsDir, ".sql")),
   ];
 }

@@ -3,6 +3,7 @@ import path from "node:path";
 import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/catalogue/timetable";
 import type { Db, Tx } from "../embedded/database";
 import { createUser } from "../embedded/auth/index";
+import { findUserByEmail } from "../embedded/auth/users";
 import { BRANCHES, REGULATIONS, SUBJECTS, UNIVERSITIES, demoId, demoSubject } from "./demo-catalogue";
 import { demoMaterials, type DemoMaterial } from "./demo-materials";
 import { renderDemoPdf } from "./demo-pdf";
@@ -67,8 +68,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
 
 async function ensureSuperadmin(db: Db, account: SeedOptions["superadmin"]): Promise<{ id: string; created: boolean }> {
   const email = account.email.trim().toLowerCase();
-  const found = await db.query<{ id: string }>("select id from auth.users where email = $1", [email]);
-  let id = found.rows[0]?.id;
+  let id = (await findUserByEmail(db, email))?.id;
   const created = !id;
   if (!id) id = await createUser(db, { email, password: account.password, fullName: "Orvane Admin", confirmed: true });
   await db.query(

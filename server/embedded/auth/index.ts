@@ -9,7 +9,6 @@ import { findUserByEmail, findUserById, hashPassword, insertUser, passwordMatche
 import { checkNewPassword, normalizeEmail, userMetadata } from "./validation";
 
 export { createUser } from "./users";
-export { AuthFailure } from "./errors";
 
 export interface AuthOptions {
   jwtSecret: string;

@@ -89,6 +89,12 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     }
   };
 
+  /** Drops the channel's presence, if it has one, and tells the topic's members. */
+  const untrack = (topic: Topic, channel: Channel) => {
+    const diff = topic.presence.untrack(channel);
+    if (diff) broadcastDiff(topic, channel.topic, diff);
+  };
+
   /** Takes a channel out of its topic and tells the remaining members who left. */
   function leave(channel: Channel) {
     channel.client.channels.delete(channel.topic);
@@ -99,8 +105,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     void writes.then(() => pendingVisits.delete(writes));
     if (!topic) return;
     topic.channels.delete(channel);
-    const diff = topic.presence.untrack(channel);
-    if (diff) broadcastDiff(topic, channel.topic, diff);
+    untrack(topic, channel);
     if (topic.channels.size === 0) topics.delete(channel.topic);
   }
 
@@ -149,8 +154,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
       broadcastDiff(topic, channel.topic, topic.presence.track(channel, channel.presenceKey, fields));
       channel.visits.track(fields);
     } else {
-      const diff = topic.presence.untrack(channel);
-      if (diff) broadcastDiff(topic, channel.topic, diff);
+      untrack(topic, channel);
       channel.visits.end();
     }
   }
@@ -188,8 +192,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     }
   }
 
-  function connect(ws: WebSocket, request: IncomingMessage) {
-    const vsn = vsnOf(new URL(request.url ?? "/", "http://localhost").searchParams.get("vsn"));
+  function connect(ws: WebSocket, vsn: Vsn) {
     const heartbeat = setTimeout(() => ws.terminate(), heartbeatTimeoutMs);
     const client: Client = { ws, vsn, channels: new Map(), queue: Promise.resolve(), heartbeat };
     clients.add(client);
@@ -215,23 +218,20 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     });
   }
 
-  const authorized = (request: IncomingMessage) =>
-    validToken(new URL(request.url ?? "/", "http://localhost").searchParams.get("apikey"));
-
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const { pathname } = new URL(request.url ?? "/", "http://localhost");
+    const { pathname, searchParams } = new URL(request.url ?? "/", "http://localhost");
     if (pathname !== path && pathname !== `${path}/`) {
       // Other upgrade handlers may serve other paths; when there are none, refuse.
       if (server.listenerCount("upgrade") === 1) socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
       return;
     }
     socket.on("error", () => socket.destroy());
-    void authorized(request).then((ok) => {
+    void validToken(searchParams.get("apikey")).then((ok) => {
       if (!ok) {
         socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
       }
-      wss.handleUpgrade(request, socket, head, (ws) => connect(ws, request));
+      wss.handleUpgrade(request, socket, head, (ws) => connect(ws, vsnOf(searchParams.get("vsn"))));
     });
   };
   server.on("upgrade", onUpgrade);

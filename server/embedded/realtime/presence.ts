@@ -25,10 +25,6 @@ export class PresenceRoom<Member> {
 
   constructor(private readonly nextRef: () => string) {}
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   state(): PresenceMap {
     const state = emptyMap();
     for (const { key, meta } of this.entries.values()) {

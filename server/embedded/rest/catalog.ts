@@ -12,7 +12,6 @@ export interface Column {
 
 export interface Table {
   name: string;
-  isView: boolean;
   columns: Map<string, Column>;
   primaryKey: string[];
   /** Column sets of the primary key and of every unique constraint. */
@@ -38,8 +37,6 @@ export interface FunctionInfo {
   args: FunctionArg[];
   returnType: string;
   returnsSet: boolean;
-  /** Returns a row type (a table, `record` or `returns table(...)`), so results are JSON objects. */
-  returnsRow: boolean;
 }
 
 export interface Catalog {
@@ -50,7 +47,7 @@ export interface Catalog {
 }
 
 const tablesSql = `
-  select c.relname::text as name, c.relkind::text as kind
+  select c.relname::text as name
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
   where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
@@ -82,7 +79,6 @@ const constraintsSql = `
 const functionsSql = `
   select p.proname::text as name, p.proretset as returns_set,
     format_type(p.prorettype, null) as return_type,
-    (t.typtype = 'c' or p.prorettype = 'record'::regtype) as returns_row,
     p.pronargdefaults::int as n_defaults,
     coalesce((
       select json_agg(json_build_object(
@@ -93,13 +89,12 @@ const functionsSql = `
     ), '[]'::json) as args
   from pg_proc p
   join pg_namespace n on n.oid = p.pronamespace
-  join pg_type t on t.oid = p.prorettype
   where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`;
 
 export async function loadCatalog(db: Db): Promise<Catalog> {
   const tables = new Map<string, Table>();
-  for (const row of (await db.query<{ name: string; kind: string }>(tablesSql)).rows) {
-    tables.set(row.name, { name: row.name, isView: row.kind === "v" || row.kind === "m", columns: new Map(), primaryKey: [], uniqueKeys: [] });
+  for (const row of (await db.query<{ name: string }>(tablesSql)).rows) {
+    tables.set(row.name, { name: row.name, columns: new Map(), primaryKey: [], uniqueKeys: [] });
   }
   for (const row of (await db.query<{ table: string; name: string; type: string }>(columnsSql)).rows) {
     tables.get(row.table)?.columns.set(row.name, { name: row.name, type: row.type });
@@ -131,7 +126,6 @@ export async function loadCatalog(db: Db): Promise<Catalog> {
     name: string;
     returns_set: boolean;
     return_type: string;
-    returns_row: boolean;
     n_defaults: number;
     args: { name: string; type: string; mode: string }[];
   };
@@ -145,7 +139,6 @@ export async function loadCatalog(db: Db): Promise<Catalog> {
       args: inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
       returnType: row.return_type,
       returnsSet: row.returns_set,
-      returnsRow: row.returns_row,
     };
     functions.set(row.name, [...(functions.get(row.name) ?? []), info]);
   }

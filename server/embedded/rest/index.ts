@@ -7,8 +7,6 @@ import { RestError, fromPgError, isPgError } from "./errors";
 import { callFunction, insert, read, remove, update, type Answer, type Call } from "./handlers";
 import { parsePrefer, parseQuery } from "./parse";
 
-export { refreshCatalog } from "./catalog";
-
 /** Largest request body accepted, in bytes. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 

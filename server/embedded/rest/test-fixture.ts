@@ -1,7 +1,6 @@
 import { PGlite } from "@electric-sql/pglite";
 import { readFile } from "node:fs/promises";
-import { fileURLToPath } from "node:url";
-import type { Db } from "../database";
+import { platformSql, type Db } from "../database";
 
 /**
  * A small library schema that exercises the REST layer independently of the app's migrations:
@@ -80,7 +79,7 @@ insert into settings (key, value) values ('theme', 'dark');
 /** An in-memory database with the platform roles and the library schema, and no app migrations. */
 export async function fixtureDatabase(): Promise<Db> {
   const db = await PGlite.create();
-  await db.exec(await readFile(fileURLToPath(new URL("../platform.sql", import.meta.url)), "utf8"));
+  await db.exec(await readFile(platformSql, "utf8"));
   await db.exec(fixtureSql);
   return db;
 }
