@@ -26,6 +26,7 @@ import {
   listUniversityRegulations,
   type SemesterSelection,
 } from "@/catalogue/browse/catalogue-queries";
+import { subjectHref } from "@/catalogue/links";
 
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
@@ -181,7 +182,7 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
             {subjects.map((s) => (
               <li key={s.id}>
                 <Link
-                  href={`/subject?id=${encodeURIComponent(s.id)}`}
+                  href={subjectHref(s.id)}
                   className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
                 >
                   <div className="min-w-0 flex-1">

@@ -22,6 +22,7 @@ import {
   TIMETABLE_UPDATED_EVENT,
   unitsLabel,
 } from "@/catalogue/home/model";
+import { subjectHref } from "@/catalogue/links";
 
 const readHomeSpace = () => readSpace("full");
 
@@ -229,7 +230,7 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
               {completed.map(({ subject }) => (
                 <li key={subject.id}>
                   <Link
-                    href={`/subject?id=${encodeURIComponent(subject.id)}`}
+                    href={subjectHref(subject.id)}
                     className="block rounded-2xl border-2 border-ink/20 bg-white/50 px-4 py-2.5 opacity-60"
                   >
                     <p className="truncate text-sm font-semibold">{subject.name}</p>
@@ -267,7 +268,7 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
 function SubjectCard({ subject, countdown }: { subject: Subject; countdown: ExamCountdown | null }) {
   return (
     <Link
-      href={`/subject?id=${encodeURIComponent(subject.id)}`}
+      href={subjectHref(subject.id)}
       className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
     >
       <div className="min-w-0 flex-1">

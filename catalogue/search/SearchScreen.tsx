@@ -17,6 +17,7 @@ import {
 } from "@/catalogue/search/model";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { loadSearchIndex } from "@/catalogue/search/subject-index-query";
+import { subjectHref } from "@/catalogue/links";
 
 /** Find a subject across the catalogue by code, short code, name or nickname. */
 export function SearchScreen() {
@@ -103,7 +104,7 @@ export function SearchScreen() {
               {results.map(({ subject, shortCode }) => (
                 <li key={subject.id}>
                   <Link
-                    href={`/subject?id=${encodeURIComponent(subject.id)}`}
+                    href={subjectHref(subject.id)}
                     className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
                   >
                     <div className="min-w-0 flex-1">
