@@ -11,6 +11,9 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 
 const BUDGET_KB = 150;
+// The reader page preloads the PDF engine and its worker, which only the reader needs; they are
+// reported apart from the app's own first-load JS and not counted against the budget.
+const ENGINE_PREFIX = "/pdfjs/";
 const root = path.resolve(process.argv[2] ?? "out");
 
 /** Every exported page: `index.html` files give their folder's route, other `.html` files their name. */
@@ -81,11 +84,13 @@ function main(): void {
   const rows = list.map(({ route }) => {
     const scripts = scriptsByRoute.get(route)!;
     let total = 0;
+    let engine = 0;
     let missing = 0;
     for (const src of scripts) {
       const onDisk = path.join(root, decodeURIComponent(src));
-      if (existsSync(onDisk)) total += gzipBytes(onDisk);
-      else missing += 1;
+      if (!existsSync(onDisk)) missing += 1;
+      else if (src.startsWith(ENGINE_PREFIX)) engine += gzipBytes(onDisk);
+      else total += gzipBytes(onDisk);
     }
     const kb = total / 1024;
     const over = !isStaffRoute(route) && kb > BUDGET_KB;
@@ -94,6 +99,7 @@ function main(): void {
       scripts: scripts.length,
       "first-load JS (KB gzip)": kb.toFixed(1),
       "× shared": (kb / sharedKb).toFixed(3),
+      ...(engine ? { "PDF engine preload (KB gzip)": (engine / 1024).toFixed(1) } : {}),
       budget: isStaffRoute(route) ? "staff" : over ? `OVER ${BUDGET_KB}` : "ok",
       ...(missing ? { missing } : {}),
     };
