@@ -4,10 +4,20 @@ import reactHooks from "eslint-plugin-react-hooks";
 
 const subsystems = ["catalogue", "offline", "community", "admin"];
 
+// Subsystems that name their public face: the only modules of theirs that another subsystem may
+// import. The offline store, the native bridge and the file opener stay behind these, so no other
+// screen can pull them into a page's first load.
+const publicModules = { offline: ["materials", "reader-link"] };
+
+// Shared test helpers and test-only backends are for tests (and benchmarks) only.
+const TESTING_ONLY = { group: ["@/testing/*"], message: "testing/ holds test helpers; production code never imports them." };
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx"];
+
 // Imports flow one way: app routes -> subsystems -> foundation. A subsystem may use another
-// subsystem's top-level modules (its public face, e.g. "@/offline/store") but never the inside
-// of its screen folders, and nothing below app/ imports a route.
-function restrictions(self) {
+// subsystem's public face (its listed modules, else its top-level modules, e.g.
+// "@/catalogue/naming") but never the inside of its screen folders, and nothing below app/
+// imports a route.
+function restrictions(self, tests) {
   const patterns = [
     { group: ["@/app/*", "**/app/*"], message: "Routes import screens, never the other way." },
   ];
@@ -18,13 +28,19 @@ function restrictions(self) {
     });
   } else if (self) {
     for (const other of subsystems.filter((s) => s !== self)) {
-      patterns.push({
-        group: [`@/${other}/*/*`],
-        message: `Use ${other}'s top-level modules, not the inside of its screens.`,
-      });
+      const open = publicModules[other];
+      patterns.push(
+        open
+          ? {
+              group: [`@/${other}/*`, ...open.map((name) => `!@/${other}/${name}`)],
+              message: `Use ${other}'s public modules (${open.map((name) => `@/${other}/${name}`).join(", ")}).`,
+            }
+          : { group: [`@/${other}/*/*`], message: `Use ${other}'s top-level modules, not the inside of its screens.` },
+      );
     }
   }
   patterns.push({ group: ["../../*"], message: "Use the @/ alias across folders." });
+  if (!tests) patterns.push(TESTING_ONLY);
   return { "no-restricted-imports": ["error", { patterns }] };
 }
 
@@ -45,12 +61,27 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  { files: ["foundation/**"], rules: restrictions("foundation") },
-  ...subsystems.map((s) => ({ files: [`${s}/**`], rules: restrictions(s) })),
-  {
-    files: ["server/**", "scripts/**", "e2e/**", "bench/**", "supabase/**", "worker/**"],
+  ...["foundation", ...subsystems].flatMap((s) => [
+    { files: [`${s}/**`], ignores: TEST_FILES, rules: restrictions(s, false) },
+    { files: TEST_FILES.map((t) => `${s}/${t}`), rules: restrictions(s, true) },
+  ]),
+  ...[false, true].map((tests) => ({
+    files: tests
+      ? ["e2e/**", "bench/**", "testing/**", "server/embedded/access/**", ...TEST_FILES.map((t) => `{server,scripts,worker}/${t}`)]
+      : ["server/**", "scripts/**", "supabase/**", "worker/**"],
+    ...(tests ? {} : { ignores: [...TEST_FILES, "server/embedded/access/**"] }),
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["@/app/*"], message: "No route imports." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["@/app/*"], message: "No route imports." },
+            // One import style: ./ within a folder, the @/ alias across folders.
+            { group: ["../*", "../../*"], message: "Use the @/ alias across folders." },
+            ...(tests ? [] : [TESTING_ONLY]),
+          ],
+        },
+      ],
     },
-  },
+  })),
 );

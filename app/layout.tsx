@@ -8,10 +8,10 @@ import "@fontsource/inter/latin-700.css";
 import "@fontsource/jetbrains-mono/latin-400.css";
 import "@fontsource/jetbrains-mono/latin-500.css";
 import "@fontsource/jetbrains-mono/latin-600.css";
-import "@/foundation/shell/pdf-layers.css";
 import "./globals.css";
 import { HeaderBar } from "@/foundation/shell/HeaderBar";
 import { BottomNav } from "@/foundation/shell/BottomNav";
+import { ScrollArea } from "@/foundation/shell/ScrollArea";
 import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
 
 export const metadata: Metadata = {
@@ -55,7 +55,7 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
         <div className="app-stage">
           <div className="app-phone">
             <HeaderBar />
-            <main className="no-scrollbar min-h-0 flex-1 overflow-y-auto">{children}</main>
+            <ScrollArea>{children}</ScrollArea>
             <BottomNav />
             <FeedbackWidget />
           </div>

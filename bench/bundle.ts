@@ -1,5 +1,5 @@
-// First-load JavaScript of every route of the static build: the script files each page's HTML
-// loads, gzip-compressed, summed per route. Routes over the student budget are flagged; staff
+// First-load JavaScript and CSS of every route of the static build: the script and stylesheet
+// files each page's HTML loads, gzip-compressed, summed per route. Routes over the student budget are flagged; staff
 // routes (under /admin and /community) are listed but not held to it.
 //
 //   npx tsx bench/bundle.ts [build folder, default out]
@@ -50,6 +50,16 @@ function scriptsOf(html: string): string[] {
   return [...sources].filter((src) => src.startsWith("/") && !src.startsWith("//")).map((src) => src.split(/[?#]/)[0]);
 }
 
+/** Same-origin stylesheets a page loads (`<link rel="stylesheet">`), without duplicates. */
+function stylesheetsOf(html: string): string[] {
+  const sources = new Set<string>();
+  for (const match of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)) {
+    const href = /\bhref="([^"]+)"/.exec(match[0])?.[1];
+    if (href) sources.add(href);
+  }
+  return [...sources].filter((src) => src.startsWith("/") && !src.startsWith("//")).map((src) => src.split(/[?#]/)[0]);
+}
+
 const gzipCache = new Map<string, number>();
 function gzipBytes(file: string): number {
   let size = gzipCache.get(file);
@@ -77,7 +87,8 @@ function main(): void {
     console.log(`No HTML pages in ${root}. Nothing measured.`);
     return;
   }
-  const scriptsByRoute = new Map(list.map(({ route, file }) => [route, scriptsOf(readFileSync(file, "utf8"))]));
+  const html = new Map(list.map(({ route, file }) => [route, readFileSync(file, "utf8")]));
+  const scriptsByRoute = new Map(list.map(({ route }) => [route, scriptsOf(html.get(route)!)]));
   // The scripts every page loads (framework runtime + shell): the baseline each route is compared with.
   const shared = [...scriptsByRoute.values()].reduce((a, b) => a.filter((s) => b.includes(s)));
   const sharedKb = shared.reduce((sum, src) => sum + gzipBytes(path.join(root, decodeURIComponent(src))), 0) / 1024;
@@ -93,18 +104,23 @@ function main(): void {
       else total += gzipBytes(onDisk);
     }
     const kb = total / 1024;
+    const css = stylesheetsOf(html.get(route)!)
+      .map((src) => path.join(root, decodeURIComponent(src)))
+      .filter((file) => existsSync(file))
+      .reduce((sum, file) => sum + gzipBytes(file), 0);
     const over = !isStaffRoute(route) && kb > BUDGET_KB;
     return {
       route,
       scripts: scripts.length,
       "first-load JS (KB gzip)": kb.toFixed(1),
       "× shared": (kb / sharedKb).toFixed(3),
+      "first-load CSS (KB gzip)": (css / 1024).toFixed(1),
       ...(engine ? { "PDF engine preload (KB gzip)": (engine / 1024).toFixed(1) } : {}),
       budget: isStaffRoute(route) ? "staff" : over ? `OVER ${BUDGET_KB}` : "ok",
       ...(missing ? { missing } : {}),
     };
   });
-  console.log(`First-load JavaScript per route in ${root} (student budget ${BUDGET_KB} KB gzip)`);
+  console.log(`First-load JavaScript and CSS per route in ${root} (student budget ${BUDGET_KB} KB gzip)`);
   console.log(`Shared by every page (framework and shell): ${sharedKb.toFixed(1)} KB gzip in ${shared.length} scripts`);
   console.table(rows);
   const overBudget = rows.filter((r) => r.budget.startsWith("OVER"));

@@ -9,8 +9,8 @@
  */
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import { startTestBackend } from "@/server/embedded/test-backend";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { startTestBackend } from "@/testing/test-backend";
+import { freshDatabase } from "@/testing/test-database";
 
 const crowd = Number(process.argv[2] ?? 200);
 const baselineCrowd = Number(process.argv[3] ?? 10);

@@ -1,13 +1,21 @@
 /**
- * Latency of the subject folder's backend calls through supabase-js and the embedded REST layer
- * on loopback: the subject with its regulation and branch codes, its published materials, and
- * the exam timetable setting. Reports p50/p95 per call and for the whole folder load, each also
- * as a ratio to a baseline call (one tiny row, no embeds) measured in the same run.
+ * Latency of the subject folder's backend calls through the app's own data-access functions,
+ * its shared supabase-js client and the embedded REST layer on loopback: the subject with its
+ * regulation and branch codes, its published materials, and the exam timetable setting. Reports
+ * p50/p95 per call and for the whole folder load, each also as a ratio to a baseline call (one
+ * tiny row, no embeds, through the same client) measured in the same run.
  *
  *   npx tsx bench/rest.ts [iterations=300]
  */
-import { startTestBackend } from "@/server/embedded/test-backend";
-import { seededDatabase } from "@/server/embedded/test-database";
+import WebSocket from "ws";
+import { startTestBackend } from "@/testing/test-backend";
+import { seededDatabase } from "@/testing/test-database";
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
+import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
+import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
 
 const iterations = Number(process.argv[2] ?? 300);
 
@@ -29,19 +37,23 @@ async function measure(run: () => Promise<unknown>): Promise<{ p50: number; p95:
 
 async function main() {
   const backend = await startTestBackend({ db: await seededDatabase() });
-  const client = backend.client();
-  const must = async <T extends { error: unknown }>(call: PromiseLike<T>) => {
-    const result = await call;
+  // The app's shared client reads the backend settings and, on Node 20, needs a WebSocket.
+  process.env.NEXT_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+  const must = async <T>(answer: Promise<Result<T>>) => {
+    const result = await answer;
     if (result.error) throw new Error(`call failed: ${JSON.stringify(result.error)}`);
     return result;
   };
-  const subjectId = ((await must(client.from("subjects").select("id").limit(1).single())).data as { id: string }).id;
+  const { rows } = await backend.db.query<{ id: string }>("select id from public.subjects where is_active limit 1");
+  const subjectId = rows[0].id;
 
   const calls: Record<string, () => Promise<unknown>> = {
-    baseline: () => must(client.from("branches").select("id").limit(1)),
-    subject: () => must(client.from("subjects").select("*, regulations(code), branches(code)").eq("id", subjectId).maybeSingle()),
-    materials: () => must(client.from("content_items").select("*").eq("subject_id", subjectId).eq("status", "published").order("created_at", { ascending: true })),
-    timetable: () => must(client.from("platform_settings").select("value").eq("key", "exam_timetable_v2").maybeSingle()),
+    baseline: () => must(call((db) => db.from("branches").select("id").limit(1))),
+    subject: () => must(readSubjectWithCodes(subjectId)),
+    materials: () => must(listPublishedItems(subjectId)),
+    timetable: () => must(readPlatformSetting(TIMETABLE_SETTING_KEY)),
   };
   calls["folder (3 calls in parallel)"] = () => Promise.all([calls.subject(), calls.materials(), calls.timetable()]);
 

@@ -5,13 +5,16 @@ import {
   generateAutoTitle,
   generateStoragePath,
   getSubjectShortCode,
+  isPaperFile,
   resolveSubjectAndTitle,
   savedFileTag,
   savedFileTitle,
+  sizeMb,
   staffMaterialTitle,
   subjectFolderNoteTitle,
   subjectFolderPaperTitle,
   syncedMaterialTitle,
+  unitFromText,
   type AutoTitleInput,
   type SavedFileCard,
   type StoragePathInput,
@@ -195,6 +198,51 @@ describe("subject folder card titles", () => {
     ["CIS", undefined, "CIS PYQ - 2025"],
   ])("paper with code %j and year %j shows %j", (code, year, expected) => {
     expect(subjectFolderPaperTitle(code, year)).toBe(expected);
+  });
+});
+
+describe("units, papers and sizes of files", () => {
+  it.each<[string, number | null]>([
+    ["CIS Unit-3 notes", 3],
+    ["cis_unit_2.pdf", 2],
+    ["UNIT4", 4],
+    ["Slides unit 5 and unit 1", 5],
+    // only units 1 to 5 are read, and only right after the word
+    ["Unit 6", null],
+    ["Unit 0", null],
+    ["unit  2", null],
+    ["community 3", null],
+    ["", null],
+  ])("unitFromText(%j) is %j", (text, expected) => {
+    expect(unitFromText(text)).toBe(expected);
+  });
+
+  it.each([
+    ["flagged as a paper", { isPyq: true }, "Lecture 3", true],
+    ["pyq in the file name", { filename: "cis_pyq_1.pdf" }, "Slides", true],
+    ["question paper in the file name", { filename: "CIS Question Paper.pdf" }, "Slides", true],
+    ["question paper in the title", {}, "Regular Question Paper", true],
+    ["mid exam in the title", {}, "Mid Exam answers", true],
+    ["mid paper in the title", {}, "CIS mid paper", true],
+    ["a whole-word year, even when flagged false", { isPyq: false }, "Notes 2024", true],
+    ["mid paper only in the file name", { filename: "mid paper.pdf" }, "Slides", false],
+    ["a year inside a longer number", {}, "Ref 120245", false],
+    ["a year outside 2020 to 2039", {}, "Notes 2019", false],
+    ["mid alone", {}, "Midterm review", false],
+    ["plain lecture notes", { isPyq: false, filename: null }, "CIS Unit-1-1", false],
+  ])("isPaperFile: %s", (_case, file, title, expected) => {
+    expect(isPaperFile(file, title)).toBe(expected);
+  });
+
+  it.each<[number | null | undefined, string | undefined, string]>([
+    [1536, undefined, "1.5"],
+    [100, undefined, "0.1"],
+    [0, undefined, "0.0"],
+    [0, "1.3", "1.3"],
+    [null, "0.8", "0.8"],
+    [Number.NaN, "1.3", "1.3"],
+  ])("sizeMb(%j, %j) is %j", (kb, missing, expected) => {
+    expect(sizeMb(kb, missing)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // Naming rules for materials: subject short codes, automatic titles and storage paths of uploads,
-// readable titles and subjects for downloaded files, and the titles the subject folder and the
-// saved screen draw on their cards. Pure functions: no storage, network or screen access.
+// readable titles and subjects for downloaded files, the unit, kind and size a file's card shows,
+// and the titles the subject folder and the saved screen draw on their cards. Pure functions: no
+// storage, network or screen access.
 //
 // A "word character" is an ASCII letter, an ASCII digit or "_" (what \w and \b mean in a regular
 // expression without the u flag); text comparisons are on lower-cased text unless noted.
@@ -131,6 +132,12 @@ function withoutNullPrefix(text: string): string {
   return text.replace(/^null\s/i, "").trim();
 }
 
+/**
+ * The year a question paper is shown with when it was stored without one. A fixed year rather than
+ * the current one, so a card's title does not change with the calendar.
+ */
+const UNDATED_PAPER_YEAR = 2025;
+
 const LEADING_UUID = /^[0-9a-f]{8}[- ][0-9a-f]{4}[- ][0-9a-f]{4}[- ][0-9a-f]{4}[- ][0-9a-f]{2,12}[- ]?/i;
 const LEADING_HEX_RUN = /^[0-9a-f]{8,36}[- ]?/i;
 const DOCUMENT_EXTENSION = /\.(pdf|docx?|pptx?)$/i;
@@ -159,7 +166,7 @@ export function cleanNoteTitle(text?: string | null): string {
   const lower = title.toLowerCase();
   if (/^20[23]\d$/.test(title)) return `${title} Question Paper (PYQ)`;
   if (lower.includes("mid paper") || lower.includes("mid examination")) {
-    return title.includes("20") ? title : "2025 Mid Examination Papers";
+    return title.includes("20") ? title : `${UNDATED_PAPER_YEAR} Mid Examination Papers`;
   }
   if (lower.includes("sem") && !lower.includes("semester")) return `${title} Semester Exam Paper`;
   if (/^unit\s*[1-5]$/i.test(title)) return `${title.toUpperCase()} Lecture Notes`;
@@ -244,6 +251,45 @@ export function syncedMaterialTitle(item: CatalogueItemForTitle): string {
   return parts.join(" ").trim();
 }
 
+// ---- Units, papers and sizes of downloaded files ----
+
+const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
+
+/** The first unit 1 to 5 named in the text ("Unit 3", "unit-2", "UNIT_4"), or null. */
+export function unitFromText(text: string): number | null {
+  const match = UNIT_IN_TEXT.exec(text);
+  return match ? Number(match[1]) : null;
+}
+
+/** A downloaded file as the paper guess reads it. */
+export interface PaperGuessInput {
+  /** The flag stored with the file; only `true` decides on its own. */
+  isPyq?: boolean | null;
+  filename?: string | null;
+}
+
+/**
+ * Whether a downloaded file counts as a previous-year paper: flagged so, or "pyq" or "question
+ * paper" in its title or file name, "mid paper" or "mid exam" in its title, or a whole-word exam
+ * year in its title. A false flag rules nothing out: the words still decide.
+ */
+export function isPaperFile(file: PaperGuessInput, title: string): boolean {
+  if (file.isPyq === true) return true;
+  const lowerTitle = title.toLowerCase();
+  const lowerName = (file.filename ?? "").toLowerCase();
+  return (
+    [lowerTitle, lowerName].some((text) => text.includes("pyq") || text.includes("question paper")) ||
+    lowerTitle.includes("mid paper") ||
+    lowerTitle.includes("mid exam") ||
+    findExamYear(title) !== null
+  );
+}
+
+/** Kilobytes as megabytes with one decimal ("1.5"); `missing` stands in for a missing or zero size. */
+export function sizeMb(sizeKb: number | null | undefined, missing = "0.0"): string {
+  return sizeKb ? (sizeKb / 1024).toFixed(1) : missing;
+}
+
 // ---- Titles drawn on cards ----
 
 /** "CIS Unit-2-3", "CIS Lab Unit-1-1": a stored title that already has the automatic unit form. */
@@ -266,9 +312,9 @@ export function subjectFolderNoteTitle(itemTitle: string | null | undefined, sho
   return AUTO_UNIT_TITLE.test(title) ? title : `${shortCode} Unit-${unit}-${position}`;
 }
 
-/** Title of a question paper's card in the subject folder: "{code} PYQ - {year}", 2025 without a year. */
+/** Title of a question paper's card in the subject folder: "{code} PYQ - {year}". */
 export function subjectFolderPaperTitle(shortCode: string, examYear?: number | string | null): string {
-  return `${shortCode} PYQ - ${examYear || 2025}`;
+  return `${shortCode} PYQ - ${examYear || UNDATED_PAPER_YEAR}`;
 }
 
 export interface SavedFileCard {

@@ -37,12 +37,14 @@ export interface PageOptions {
   /** Entries written to localStorage before any script of the app runs. */
   storage?: Record<string, string>;
   offline?: boolean;
+  /** Viewport width in CSS pixels; phones from 320 to 390 px wide are the ones that matter. */
+  width?: number;
 }
 
-/** A new browser context at phone size, opened at `route` (or blank when none is given). */
+/** A new browser context at phone size (390×844 unless `width` says otherwise), opened at `route` (or blank when none is given). */
 export async function newPage(route?: string, options: PageOptions = {}): Promise<Page> {
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     baseURL: baseUrl(),

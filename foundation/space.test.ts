@@ -38,50 +38,50 @@ describe("read orders", () => {
       "every key present",
       { orvane_profile: space("MAIN"), quillora_profile: space("OLD"), orvane_user_profile: space("USER"), quillora_user_profile: space("OLDUSER") },
       null,
-      { main: "MAIN", mainNoCookie: "MAIN", full: "USER", fullNoCookie: "USER", sender: "USER" },
+      { header: "MAIN", presence: "MAIN", home: "USER", browse: "USER", feedback: "USER" },
     ],
     [
       "only the earlier main key",
       { quillora_profile: space("OLD") },
       null,
-      { main: "OLD", mainNoCookie: "OLD", full: "OLD", fullNoCookie: "OLD", sender: null },
+      { header: "OLD", presence: "OLD", home: "OLD", browse: "OLD", feedback: null },
     ],
     [
       "only the earlier user key",
       { quillora_user_profile: space("OLDUSER") },
       null,
-      { main: null, mainNoCookie: null, full: "OLDUSER", fullNoCookie: "OLDUSER", sender: "OLDUSER" },
+      { header: null, presence: null, home: "OLDUSER", browse: "OLDUSER", feedback: "OLDUSER" },
     ],
     [
       "only the cookie",
       {},
       space("COOKIE"),
-      { main: "COOKIE", mainNoCookie: null, full: "COOKIE", fullNoCookie: null, sender: null },
+      { header: "COOKIE", presence: null, home: "COOKIE", browse: null, feedback: null },
     ],
     [
       "a key wins over the cookie",
       { orvane_profile: space("MAIN") },
       space("COOKIE"),
-      { main: "MAIN", mainNoCookie: "MAIN", full: "MAIN", fullNoCookie: "MAIN", sender: "MAIN" },
+      { header: "MAIN", presence: "MAIN", home: "MAIN", browse: "MAIN", feedback: "MAIN" },
     ],
     [
       "an empty text is skipped",
       { orvane_profile: "", quillora_profile: space("OLD") },
       null,
-      { main: "OLD", mainNoCookie: "OLD", full: "OLD", fullNoCookie: "OLD", sender: null },
+      { header: "OLD", presence: "OLD", home: "OLD", browse: "OLD", feedback: null },
     ],
     [
       "broken JSON found first means no space, later keys are not tried",
       { orvane_profile: "{not json", quillora_profile: space("OLD"), quillora_user_profile: space("OLDUSER") },
       space("COOKIE"),
       // the sender order reaches the earlier user key before the broken one
-      { main: null, mainNoCookie: null, full: null, fullNoCookie: null, sender: "OLDUSER" },
+      { header: null, presence: null, home: null, browse: null, feedback: "OLDUSER" },
     ],
     [
       "JSON that is not an object is no space",
       { orvane_profile: "42", orvane_user_profile: "null" },
       null,
-      { main: null, mainNoCookie: null, full: null, fullNoCookie: null, sender: null },
+      { header: null, presence: null, home: null, browse: null, feedback: null },
     ],
   ];
 
@@ -97,19 +97,19 @@ describe("read orders", () => {
   it("takes whichever space cookie comes first and ignores cookies with similar names", () => {
     document.cookie = `xorvane_profile=${encodeURIComponent(space("WRONG"))}; path=/`;
     setCookie("quillora_profile", space("OLDCOOKIE"));
-    expect(readSpace("main")?.roll).toBe("OLDCOOKIE");
+    expect(readSpace("header")?.roll).toBe("OLDCOOKIE");
   });
 
   it("treats a cookie that cannot be percent-decoded as no space", () => {
     document.cookie = "orvane_profile=%E0%A4%A; path=/";
-    expect(readSpace("main")).toBeNull();
+    expect(readSpace("header")).toBeNull();
   });
 
   it("returns no space when storage itself throws", () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new Error("storage disabled");
     });
-    expect(readSpace("full")).toBeNull();
+    expect(readSpace("home")).toBeNull();
   });
 });
 
@@ -132,7 +132,7 @@ describe("saving", () => {
     expect(localStorage.getItem("quillora_roll_number")).toBe("21X41A0501");
     expect(document.cookie).toContain(`orvane_profile=${encodeURIComponent(json)}`);
     expect(document.cookie).toContain(`quillora_profile=${encodeURIComponent(json)}`);
-    expect(readSpace("main")).toEqual(record);
+    expect(readSpace("header")).toEqual(record);
   });
 
   it("sets the cookie for the whole site for one year, without other attributes", () => {

@@ -28,14 +28,23 @@ const COOKIE_MAX_AGE_SECONDS = 31536000;
 /** Window events sent after each save, in this order, without data. */
 export const SPACE_CHANGE_EVENTS = ["orvane_profile_changed", "quillora_profile_changed"] as const;
 
-export type SpaceReadOrder = "main" | "mainNoCookie" | "full" | "fullNoCookie" | "sender";
+/**
+ * Each reader of the space has its own order of places, kept from earlier versions of the app
+ * whose screens read the record each their own way; the orders are named by who reads them.
+ */
+export type SpaceReadOrder = "header" | "presence" | "home" | "browse" | "feedback";
 
 const READ_ORDERS: Record<SpaceReadOrder, { keys: readonly string[]; cookie: boolean }> = {
-  main: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
-  mainNoCookie: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
-  full: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
-  fullNoCookie: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
-  sender: { keys: [USER_SPACE_KEY, LEGACY_USER_SPACE_KEY, SPACE_KEY], cookie: false },
+  /** The header's chip and the profile screen. */
+  header: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
+  /** The presence payload this client tracks. */
+  presence: { keys: [SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
+  /** The home screen's semester list. */
+  home: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: true },
+  /** The browse screen's preselection. */
+  browse: { keys: [USER_SPACE_KEY, SPACE_KEY, LEGACY_USER_SPACE_KEY, LEGACY_SPACE_KEY], cookie: false },
+  /** The sender line of feedback and support tickets. */
+  feedback: { keys: [USER_SPACE_KEY, LEGACY_USER_SPACE_KEY, SPACE_KEY], cookie: false },
 };
 
 function readKey(key: string): string | null {

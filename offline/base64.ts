@@ -28,3 +28,8 @@ export function base64ToBytes(text: string): Uint8Array {
   }
   return bytes.subarray(0, length);
 }
+
+/** A PDF's bare Base64 text as a data URI, the form a page can show. */
+export function pdfDataUri(base64: string): string {
+  return `data:application/pdf;base64,${base64}`;
+}

@@ -2,8 +2,8 @@
 // the offline sync can name files that arrived in the folder without a record.
 
 import { syncedMaterialTitle } from "@/catalogue/naming";
-import { call } from "@/foundation/backend/call";
 import { unescapeName } from "@/offline/file-names";
+import { listAllContentItems, type MaterialFileRow } from "@/offline/backend/content-items-list-all-query";
 
 export interface CatalogueEntry {
   title: string;
@@ -11,26 +11,12 @@ export interface CatalogueEntry {
   subject: string;
 }
 
-interface CatalogueRow {
-  file_url: string | null;
-  title: string | null;
-  type: string | null;
-  exam_type: string | null;
-  exam_year: number | null;
-  subjects: { name: string | null; code: string | null } | { name: string | null; code: string | null }[] | null;
-}
-
 export const CATALOGUE_LOOKUP_TIMEOUT_MS = 2000;
 
-function subjectName(row: CatalogueRow): string {
-  const subject = Array.isArray(row.subjects) ? row.subjects[0] : row.subjects;
-  return (subject?.name ?? "").trim();
-}
-
 /** Files one row under its lower-cased address, that address's last segment, and the segment unescaped. */
-function fileRow(lookup: Map<string, CatalogueEntry>, row: CatalogueRow): void {
+function fileRow(lookup: Map<string, CatalogueEntry>, row: MaterialFileRow): void {
   if (!row.file_url) return;
-  const entry = { title: syncedMaterialTitle(row), subject: subjectName(row) };
+  const entry = { title: syncedMaterialTitle(row), subject: (row.subjects?.name ?? "").trim() };
   const address = row.file_url.toLowerCase();
   const segment = address.slice(address.lastIndexOf("/") + 1);
   lookup.set(address, entry);
@@ -54,12 +40,7 @@ export async function lookUpCatalogue(timeoutMs: number = CATALOGUE_LOOKUP_TIMEO
       resolve("timeout");
     }, timeoutMs);
   });
-  const request = call<CatalogueRow[]>((db) =>
-    db
-      .from("content_items")
-      .select("file_url, title, type, exam_type, exam_year, subjects(name, code)")
-      .abortSignal(controller.signal),
-  );
+  const request = listAllContentItems(controller.signal);
   try {
     const answer = await Promise.race([request, timedOut]);
     if (answer === "timeout") {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/offline/browser-fixture";
+import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { writeStoredFile } from "@/offline/files";
 import { createOfflineManager, storedFileUri, UnsafeFileNameError } from "@/offline/store";
 
@@ -225,7 +225,7 @@ describe("openNativeFile", () => {
     // The file-opener plugin has no browser implementation, so here it always fails.
     expect(await native.openNativeFile("p.pdf")).toBe(true);
 
-    expect(log.error).toHaveBeenCalledWith("File opener failed, trying the data URI fallback:", expect.anything());
+    expect(log.error).toHaveBeenCalledWith("Could not hand the file to another app:", expect.anything());
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^data:application\/pdf;base64,JVBERi0x/), "_blank");
   });
 });

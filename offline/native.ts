@@ -19,17 +19,8 @@ export type OpenerOptions = Omit<FileOpenerOptions, "filePath">;
 /** A PDF, with the platform's chooser always offered. */
 export const PDF_CHOOSER: OpenerOptions = { contentType: "application/pdf", openWithDefault: false };
 
-/** Hands a stored file to another app; by default as a PDF, letting the platform offer its chooser. */
-export async function openWithOtherApp(filePath: string, options: OpenerOptions = PDF_CHOOSER): Promise<void> {
+/** Hands a stored file to another app through the file-opener plugin. */
+export async function openWithOtherApp(filePath: string, options: OpenerOptions): Promise<void> {
   const { FileOpener } = await import("@capacitor-community/file-opener");
   await FileOpener.open({ filePath, ...options });
-}
-
-/**
- * Hands the stored copy of a file in the offline folder to another app. With `{}` the plugin
- * works the content type out from the file's name and follows the platform's usual choice.
- */
-export async function openStoredFileWithOtherApp(name: string, options: OpenerOptions = PDF_CHOOSER): Promise<void> {
-  const { storedFileUri } = await import("@/offline/files");
-  await openWithOtherApp(await storedFileUri(name), options);
 }

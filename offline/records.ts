@@ -90,6 +90,21 @@ export function writeRecords(records: readonly OfflineFileRecord[]): void {
   }
 }
 
+/**
+ * Removes the metadata list (both keys) and leaves the PDFs and the deleted list alone, so the
+ * saved screen's next sync rebuilds the list from the folder. Answers whether it was removed; a
+ * storage that refuses answers false instead of throwing.
+ */
+export function clearRecords(): boolean {
+  try {
+    localStorage.removeItem(OFFLINE_FILES_KEY);
+    localStorage.removeItem(LEGACY_OFFLINE_FILES_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The names the student deleted (trimmed texts as added); anything unreadable reads as none. */
 export function readDeletedNames(): string[] {
   return parseArray(readItem(DELETED_FILES_KEY)).filter((entry): entry is string => typeof entry === "string");

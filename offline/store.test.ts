@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/offline/browser-fixture";
-import { createOfflineManager, OFFLINE_STORE_EVENTS, type OfflineFileRecord } from "@/offline/store";
+import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
+import { createOfflineManager, type OfflineFileRecord } from "@/offline/store";
+import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 
 const server = new TestServer();
 const store = createOfflineManager({ isNative: () => false, isOnline: () => true, catalogueTimeoutMs: 300 });

@@ -2,9 +2,10 @@
 // records in local storage. `OfflineManager` keeps no state of its own; every method reads what it
 // needs from storage when called, so any number of screens can use it side by side.
 
-import { isNativePlatform, openWithOtherApp } from "@/offline/native";
+import { isNativePlatform } from "@/offline/native";
+import { openElsewhere } from "@/offline/open-elsewhere";
 import { cleanNoteTitle, GENERAL_NOTES, resolveSubjectAndTitle, type ResolvedSubjectAndTitle } from "@/catalogue/naming";
-import { base64ToBytes } from "@/offline/base64";
+import { base64ToBytes, pdfDataUri } from "@/offline/base64";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS, lookUpCatalogue, type CatalogueEntry } from "@/offline/catalogue-lookup";
 import {
   findRecordIndex,
@@ -21,19 +22,16 @@ import {
   listOfflineFolder,
   offlinePath,
   readStoredFile,
-  storedFileUri,
   UnsafeFileNameError,
   writeStoredFile,
   type FolderEntry,
 } from "@/offline/files";
 import { readDeletedNames, readRecords, writeDeletedNames, writeRecords, type OfflineFileRecord } from "@/offline/records";
+import { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED } from "@/offline/store-events";
 
 export type { OfflineFileRecord } from "@/offline/records";
 export { getFileName, isPlainFileName } from "@/offline/file-names";
 export { OFFLINE_FOLDER, storedFileUri, UnsafeFileNameError } from "@/offline/files";
-
-import { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED } from "@/offline/store-events";
-export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 
 export interface OfflineFilesChangedDetail {
   filename: string;
@@ -272,51 +270,25 @@ export function createOfflineManager(options: OfflineManagerOptions = {}) {
   async function getOfflineFileDataUri(name: string): Promise<string | undefined> {
     try {
       const data = await readEitherName(name);
-      return typeof data === "string" ? `data:application/pdf;base64,${data}` : URL.createObjectURL(data);
+      return typeof data === "string" ? pdfDataUri(data) : URL.createObjectURL(data);
     } catch (error) {
       console.error("Failed to read offline file:", error);
       return undefined;
     }
   }
 
-  /** Shows a URL in a new window as one borderless frame filling it. */
-  function openInFramedWindow(url: string): boolean {
-    const opened = window.open("", "_blank");
-    if (!opened) return false;
-    const page = opened.document;
-    page.title = "PDF";
-    page.body.style.margin = "0";
-    const frame = page.createElement("iframe");
-    frame.src = url;
-    frame.allowFullscreen = true;
-    frame.style.cssText = "border:0;position:fixed;inset:0;width:100%;height:100%";
-    page.body.appendChild(frame);
-    return true;
-  }
-
-  /** Hands a stored file to another app; true when it was handed on. */
+  /**
+   * Hands a stored file to another app as a PDF, with the platform's chooser; true when it was
+   * handed on. A browser, which has no other app, shows the stored copy in a new window; a phone
+   * whose opener fails opens the stored copy's data URI instead.
+   */
   async function openNativeFile(name: string): Promise<boolean> {
-    try {
-      if (await isNative()) {
-        await openWithOtherApp(await storedFileUri(unescapeName(name).trim()));
-        return true;
-      }
-      const url = await getOfflineFileDataUri(name);
-      if (url && openInFramedWindow(url)) return true;
-      return false;
-    } catch (error) {
-      console.error("File opener failed, trying the data URI fallback:", error);
-      try {
-        const url = await getOfflineFileDataUri(name);
-        if (url) {
-          window.open(url, "_blank");
-          return true;
-        }
-      } catch (fallbackError) {
-        console.error("Data URI fallback failed too:", fallbackError);
-      }
-      return false;
-    }
+    return openElsewhere(unescapeName(name).trim(), {
+      chooser: true,
+      fallbackUrl: () => getOfflineFileDataUri(name),
+      framed: true,
+      isNative,
+    });
   }
 
   /** The stored bytes of a file, or null when it is not in the folder or cannot be read. */

@@ -1,5 +1,5 @@
-import { startServer } from "../server/main";
-import { loadServerSettings } from "../server/settings";
+import { startServer } from "@/server/main";
+import { loadServerSettings } from "@/server/settings";
 
 /**
  * Development helper: the embedded backend with fresh in-memory demo data on its own port,

@@ -1,12 +1,13 @@
 import { createHash } from "node:crypto";
-import { readFileSync, readdirSync, statSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { loadServerSettings } from "../server/settings";
-import { anonKeyFor } from "../server/embedded/tokens";
+import { loadServerSettings } from "@/server/settings";
+import { anonKeyFor } from "@/server/embedded/tokens";
 
 /** Folders and files whose change makes the static build stale. */
 const SOURCES = ["app", "foundation", "catalogue", "offline", "community", "admin", "worker", "public", "scripts",
   "next.config.ts", "postcss.config.mjs", "package-lock.json", "tsconfig.json"];
+/** Written after each build, relative to the project folder: the settings' hash and the build's start time. */
 export const STAMP_FILE = "out/.build-stamp.json";
 
 function newestChange(entry: string): number {
@@ -36,21 +37,32 @@ export async function publicEnv(env = process.env): Promise<Record<string, strin
   return out;
 }
 
-export function stampFor(vars: Record<string, string>) {
+export function stampFor(vars: Record<string, string>, root = process.cwd()) {
   const envHash = createHash("sha256").update(JSON.stringify(Object.entries(vars).sort())).digest("hex");
-  return { envHash, sourcesChangedAt: Math.max(...SOURCES.map(newestChange)) };
+  return { envHash, sourcesChangedAt: Math.max(...SOURCES.map((entry) => newestChange(path.join(root, entry)))) };
+}
+
+/**
+ * Records a finished build. `builtAt` is when the build started, so a source saved while the
+ * build ran still counts as newer than the build.
+ */
+export function writeStamp(vars: Record<string, string>, builtAt: number, root = process.cwd()): void {
+  mkdirSync(path.join(root, "out"), { recursive: true });
+  writeFileSync(path.join(root, STAMP_FILE), JSON.stringify({ envHash: stampFor(vars, root).envHash, builtAt }));
 }
 
 /** Why the build in out/ cannot be used as it is, or null when it is current. */
-export function staleReason(vars: Record<string, string>): string | null {
-  if (!existsSync(STAMP_FILE)) return "no build yet";
+export function staleReason(vars: Record<string, string>, root = process.cwd()): string | null {
+  const stampFile = path.join(root, STAMP_FILE);
+  if (!existsSync(stampFile)) return "no build yet";
   let stamp: { envHash?: string; builtAt?: number };
   try {
-    stamp = JSON.parse(readFileSync(STAMP_FILE, "utf8"));
+    stamp = JSON.parse(readFileSync(stampFile, "utf8"));
   } catch {
     return "the build stamp is unreadable";
   }
-  const now = stampFor(vars);
+  if (!stamp || typeof stamp !== "object") return "the build stamp is unreadable";
+  const now = stampFor(vars, root);
   if (stamp.envHash !== now.envHash) return "the public settings changed";
   if (!stamp.builtAt || now.sourcesChangedAt > stamp.builtAt) return "sources changed since the last build";
   return null;

@@ -1,6 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { writeFileSync, mkdirSync } from "node:fs";
-import { publicEnv, stampFor, STAMP_FILE } from "./build-info";
+import { publicEnv, writeStamp } from "./build-info";
 
 /** Builds the static app into out/ with the public settings, then records what it was built from. */
 export async function build(): Promise<void> {
@@ -10,8 +9,7 @@ export async function build(): Promise<void> {
   const startedAt = Date.now();
   const result = spawnSync("npx", ["next", "build"], { stdio: "inherit", env: { ...process.env, ...vars } });
   if (result.status !== 0) throw new Error(`next build failed with exit code ${result.status}`);
-  mkdirSync("out", { recursive: true });
-  writeFileSync(STAMP_FILE, JSON.stringify({ envHash: stampFor(vars).envHash, builtAt: startedAt }));
+  writeStamp(vars, startedAt);
 }
 
 if (process.argv[1]?.endsWith("build.ts")) {

@@ -1,8 +1,8 @@
 import { rmSync } from "node:fs";
 import path from "node:path";
-import { loadServerSettings, SettingsError } from "../server/settings";
-import { startServer } from "../server/main";
-import { databaseDirOf } from "../server/embedded/index";
+import { loadServerSettings, SettingsError } from "@/server/settings";
+import { startServer } from "@/server/main";
+import { databaseDirOf } from "@/server/embedded/index";
 import { build } from "./build";
 import { publicEnv, staleReason } from "./build-info";
 

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
-import type { SemesterSelection } from "@/catalogue/browse/catalogue-queries";
+import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { BrowseScreen, type BrowseData } from "@/catalogue/browse/BrowseScreen";
-
-const ok = <T,>(data: T): Result<T> => ({ data, error: null });
+import { deferred } from "@/testing/deferred";
+import { failed, ok } from "@/testing/results";
 
 const universities: University[] = [
   { id: "u1", name: "First", code: "JNTUH", is_active: true, sort_order: 1 },
@@ -27,7 +27,7 @@ function subject(id: string, name: string, code: string | null = "C1", total_uni
 
 /** Catalogue reads answered at once; subject reads wait until the test answers them. */
 function fakeData() {
-  const pending: { selection: SemesterSelection; answer: (rows: Subject[]) => void }[] = [];
+  const pending: { selection: SemesterSelection; signal?: AbortSignal; answer: (rows: Subject[]) => void }[] = [];
   let universityReads = 0;
   const data: BrowseData = {
     listActiveUniversities: async () => {
@@ -36,8 +36,8 @@ function fakeData() {
     },
     listActiveBranchesInOrder: async () => ok(branches),
     listUniversityRegulations: async (id) => ok(regulations.filter((r) => r.university_id === id)),
-    listSemesterSubjects: (selection) =>
-      new Promise((resolve) => pending.push({ selection, answer: (rows) => resolve(ok(rows)) })),
+    listSemesterSubjects: (selection, signal) =>
+      new Promise((resolve) => pending.push({ selection, signal, answer: (rows) => resolve(ok(rows)) })),
   };
   const answer = async (match: Partial<SemesterSelection>, rows: Subject[]) => {
     const call = pending.findLast((p) => Object.entries(match).every(([k, v]) => p.selection[k as keyof SemesterSelection] === v));
@@ -84,6 +84,33 @@ describe("browse screen", () => {
     await fake.answer({ semester: 5 }, [subject("s5", "Fifth")]);
     expect(screen.getByText("Subjects (2)")).toBeTruthy();
     expect(screen.queryByText("Fifth")).toBeNull();
+    // The superseded read is cancelled, not only ignored.
+    expect(fake.pending.find((p) => p.selection.semester === 5)?.signal?.aborted).toBe(true);
+  });
+
+  it("drops an earlier university's regulations that arrive after another university was chosen", async () => {
+    const fake = fakeData();
+    const reads = new Map<string, { signal?: AbortSignal; answer: ReturnType<typeof deferred<Result<Regulation[]>>> }>();
+    const data: BrowseData = {
+      ...fake.data,
+      listUniversityRegulations: (id, signal) => {
+        const answer = deferred<Result<Regulation[]>>();
+        reads.set(id, { signal, answer });
+        return answer.promise;
+      },
+    };
+    render(<BrowseScreen data={data} />);
+    await waitFor(() => expect(reads.has("u1")).toBe(true));
+
+    await userEvent.click(screen.getByRole("button", { name: "OU" }));
+    const r20: Regulation = { id: "r20", code: "R20", label: "R20", university_id: "u2", is_active: true, sort_order: 1 };
+    await act(async () => reads.get("u2")!.answer.resolve(ok([r20])));
+    await act(async () => reads.get("u1")!.answer.resolve(ok(regulations)));
+
+    expect(screen.queryByRole("button", { name: "R22" })).toBeNull();
+    expect(pressed("R20")).toBe("true");
+    expect(fake.pending.map((p) => p.selection.regulationId)).toEqual(["r20"]);
+    expect(reads.get("u1")!.signal?.aborted).toBe(true);
   });
 
   it("clears the regulation for a university without regulations and keeps the list", async () => {
@@ -129,7 +156,7 @@ describe("browse screen", () => {
 });
 
 describe("browse screen with failing reads", () => {
-  const failed = { data: null, error: { message: "network down" } };
+  const failure = failed("network down");
 
   it.each<[string, keyof BrowseData, string]>([
     ["universities", "listActiveUniversities", "Error loading universities:"],
@@ -138,8 +165,8 @@ describe("browse screen with failing reads", () => {
   ])("keeps the loading line and reads no subjects when the %s fail", async (_list, read, prefix) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const fake = fakeData();
-    render(<BrowseScreen data={{ ...fake.data, [read]: async () => failed }} />);
-    await waitFor(() => expect(logged).toHaveBeenCalledWith(prefix, failed.error));
+    render(<BrowseScreen data={{ ...fake.data, [read]: async () => failure }} />);
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(prefix, failure.error));
     expect(fake.pending).toHaveLength(0);
     expect(screen.getByText("Loading subjects...")).toBeTruthy();
     expect(screen.getByText("Subjects (0)")).toBeTruthy();
@@ -148,9 +175,9 @@ describe("browse screen with failing reads", () => {
   it("shows the empty box when the subjects fail", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const fake = fakeData();
-    render(<BrowseScreen data={{ ...fake.data, listSemesterSubjects: async () => failed }} />);
+    render(<BrowseScreen data={{ ...fake.data, listSemesterSubjects: async () => failure }} />);
     await screen.findByText("No subjects found");
     expect(screen.getByText("No syllabus mapped yet for this regulation, branch and semester.")).toBeTruthy();
-    expect(logged).toHaveBeenCalledWith("Error loading subjects:", failed.error);
+    expect(logged).toHaveBeenCalledWith("Error loading subjects:", failure.error);
   });
 });

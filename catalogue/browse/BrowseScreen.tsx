@@ -1,45 +1,52 @@
 "use client";
 
-import Link from "next/link";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ChevronRight, CircleAlert } from "lucide-react";
 import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
 import { readSpace, SPACE_CHANGE_EVENTS } from "@/foundation/space";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { useWindowEvents } from "@/foundation/hooks/use-window-events";
+import { CardLink } from "@/foundation/ui/CardLink";
 import { Chip } from "@/foundation/ui/Chip";
+import { EmptyState } from "@/foundation/ui/EmptyState";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { Spinner } from "@/foundation/ui/Spinner";
+import { SEMESTERS } from "@/foundation/space-setup/model";
 import {
   chooseRegulation,
   followSpace,
   preselectBranch,
   preselectSemester,
   preselectUniversity,
-  SEMESTERS,
   DEFAULT_SEMESTER,
   subjectListKey,
-  unitsLabel,
   type PickerSelection,
 } from "@/catalogue/browse/model";
-import {
-  listActiveBranchesInOrder,
-  listActiveUniversities,
-  listSemesterSubjects,
-  listUniversityRegulations,
-  type SemesterSelection,
-} from "@/catalogue/browse/catalogue-queries";
+import { unitsLabel } from "@/catalogue/units";
+import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-list-by-sort-order-query";
+import { listActiveUniversities } from "@/catalogue/backend/universities-list-query";
+import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";
+import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { subjectHref } from "@/catalogue/links";
 
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
   listActiveUniversities(): Promise<Result<University[]>>;
   listActiveBranchesInOrder(): Promise<Result<Branch[]>>;
-  listUniversityRegulations(universityId: string): Promise<Result<Regulation[]>>;
-  listSemesterSubjects(selection: SemesterSelection): Promise<Result<Subject[]>>;
+  listUniversityRegulations(universityId: string, signal?: AbortSignal): Promise<Result<Regulation[]>>;
+  listSemesterSubjects(selection: SemesterSelection, signal?: AbortSignal): Promise<Result<Subject[]>>;
 }
 
-const realData: BrowseData = { listActiveUniversities, listActiveBranchesInOrder, listUniversityRegulations, listSemesterSubjects };
+const realData: BrowseData = {
+  listActiveUniversities,
+  listActiveBranchesInOrder: listActiveBranchesBySortOrder,
+  listUniversityRegulations: listUniversityRegulationsBySortOrder,
+  listSemesterSubjects,
+};
 
-// Browse reads the space in the full order without the cookie, only to preselect the pickers.
-const readBrowseSpace = () => readSpace("fullNoCookie");
+// Browse reads the space in the full order without the cookie, only to preselect the pickers. It
+// reads it as each list lands, and again on a save here or in another tab (`storage`).
+const readBrowseSpace = () => readSpace("browse");
 const SPACE_EVENTS = [...SPACE_CHANGE_EVENTS, "storage"] as const;
 
 /** The rows of a read; a failed read shows as an empty list and is only logged. */
@@ -59,10 +66,10 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   const { regulationId, branchId, semester } = selection;
   const pick = (change: Partial<PickerSelection>) => setSelection((current) => ({ ...current, ...change }));
   const [loading, setLoading] = useState(true);
-  // The selection each list was last asked for: an answer for an earlier one is dropped, so a
-  // quick run of taps never leaves another selection's list on screen.
-  const regulationsFor = useRef("");
-  const subjectsFor = useRef<string | null>(null);
+  // Each list's newer read aborts the one before it, so a quick run of taps never leaves an
+  // earlier selection's list on screen.
+  const regulationReads = useLatest();
+  const subjectReads = useLatest();
 
   useEffect(() => {
     let closed = false;
@@ -86,46 +93,40 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     };
   }, [data]);
 
-  useEffect(() => {
-    const follow = () => {
-      const space = readBrowseSpace();
-      setSelection((current) => followSpace(current, space));
-    };
-    for (const name of SPACE_EVENTS) window.addEventListener(name, follow);
-    return () => {
-      for (const name of SPACE_EVENTS) window.removeEventListener(name, follow);
-    };
-  }, []);
+  useWindowEvents(SPACE_EVENTS, () => {
+    const space = readBrowseSpace();
+    setSelection((current) => followSpace(current, space));
+  });
 
   useEffect(() => {
     if (!universityId) return;
-    regulationsFor.current = universityId;
-    (async () => {
-      const read = await data.listUniversityRegulations(universityId);
-      if (regulationsFor.current !== universityId) return;
-      const list = rowsOf(read, "regulations");
-      setRegulations(list);
-      pick({ regulationId: chooseRegulation(list, readBrowseSpace()) });
-    })();
-  }, [data, universityId]);
+    void regulationReads.run(
+      (signal) => data.listUniversityRegulations(universityId, signal),
+      (read) => {
+        const list = rowsOf(read, "regulations");
+        setRegulations(list);
+        pick({ regulationId: chooseRegulation(list, readBrowseSpace()) });
+      },
+    );
+  }, [data, universityId, regulationReads]);
 
   const listKey = subjectListKey({ regulationId, branchId, semester });
   useEffect(() => {
     if (listKey === null) return;
-    subjectsFor.current = listKey;
     setLoading(true);
-    (async () => {
-      const read = await data.listSemesterSubjects({ regulationId, branchId, semester });
-      if (subjectsFor.current !== listKey) return;
-      setSubjects(rowsOf(read, "subjects"));
-      setLoading(false);
-    })();
+    void subjectReads.run(
+      (signal) => data.listSemesterSubjects({ regulationId, branchId, semester }, signal),
+      (read) => {
+        setSubjects(rowsOf(read, "subjects"));
+        setLoading(false);
+      },
+    );
     // The key stands for the three selections it is made of.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, listKey]);
+  }, [data, listKey, subjectReads]);
 
   return (
-    <div className="px-4 pb-28 pt-5">
+    <div className="px-4 pt-5">
       <h1 className="font-display text-3xl font-black uppercase leading-none tracking-wide">Browse Subjects</h1>
 
       <div className="mt-5 space-y-4">
@@ -151,29 +152,20 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
           ))}
         </Picker>
         <section>
-          <Caption>Semester</Caption>
+          <Eyebrow className="mb-2">Semester</Eyebrow>
           <div className="grid grid-cols-8 gap-1.5">
             {SEMESTERS.map((n) => (
-              <button
-                key={n}
-                type="button"
-                aria-pressed={n === semester}
-                onClick={() => pick({ semester: n })}
-                className={
-                  "h-10 rounded-xl border-2 border-ink font-mono text-sm font-semibold transition " +
-                  (n === semester ? "bg-ink text-accent" : "bg-white text-ink active:scale-95")
-                }
-              >
+              <Chip key={n} selected={n === semester} onClick={() => pick({ semester: n })} square>
                 {n}
-              </button>
+              </Chip>
             ))}
           </div>
         </section>
       </div>
 
-      <h2 className="mt-7 font-mono text-xs font-semibold uppercase tracking-wider text-ink/60">
+      <Eyebrow as="h2" size="md" className="mt-7">
         Subjects ({subjects.length})
-      </h2>
+      </Eyebrow>
       <div className="mt-2">
         {loading ? (
           <Spinner label="Loading subjects..." />
@@ -181,42 +173,30 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
           <ul className="space-y-2.5">
             {subjects.map((s) => (
               <li key={s.id}>
-                <Link
-                  href={subjectHref(s.id)}
-                  className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
-                >
-                  <div className="min-w-0 flex-1">
-                    <p className="font-semibold leading-snug">{s.name}</p>
-                    <p className="mt-1 font-mono text-xs text-ink/60">
-                      {s.code ? `${s.code} ` : ""}• {unitsLabel(s.total_units)}
-                    </p>
-                  </div>
-                  <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
-                </Link>
+                <CardLink href={subjectHref(s.id)} trailing={<ChevronRight aria-hidden className="h-5 w-5 shrink-0" />}>
+                  <p className="font-semibold leading-snug">{s.name}</p>
+                  <p className="mt-1 font-mono text-xs text-ink/60">
+                    {s.code ? `${s.code} ` : ""}• {unitsLabel(s.total_units)}
+                  </p>
+                </CardLink>
               </li>
             ))}
           </ul>
         ) : (
-          <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-6 py-10 text-center">
-            <CircleAlert aria-hidden className="h-8 w-8 text-ink/50" />
-            <p className="mt-3 font-bold">No subjects found</p>
-            <p className="mt-1 text-sm text-ink/60">No syllabus mapped yet for this regulation, branch and semester.</p>
-          </div>
+          <EmptyState icon={CircleAlert} title="No subjects found">
+            No syllabus mapped yet for this regulation, branch and semester.
+          </EmptyState>
         )}
       </div>
     </div>
   );
 }
 
-function Caption({ children }: { children: React.ReactNode }) {
-  return <p className="mb-2 font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">{children}</p>;
-}
-
 /** A captioned strip of chips that scrolls sideways. */
 function Picker({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <section>
-      <Caption>{caption}</Caption>
+      <Eyebrow className="mb-2">{caption}</Eyebrow>
       <div className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 py-1">{children}</div>
     </section>
   );

@@ -8,7 +8,6 @@ import {
   preselectSemester,
   preselectUniversity,
   subjectListKey,
-  unitsLabel,
 } from "@/catalogue/browse/model";
 
 const university = (id: string, sort_order: number): University => ({ id, name: id, code: id.toUpperCase(), is_active: true, sort_order });
@@ -85,21 +84,12 @@ describe("following a space change while open", () => {
   });
 });
 
-describe("subject list key and labels", () => {
+describe("subject list key", () => {
   it.each([
     [{ semester: 7, branchId: "b", regulationId: "r" }, "r|b|7"],
     [{ semester: 7, branchId: "", regulationId: "r" }, null],
     [{ semester: 7, branchId: "b", regulationId: "" }, null],
   ])("key of %o is %s", (selection, expected) => {
     expect(subjectListKey(selection)).toBe(expected);
-  });
-
-  it.each([
-    [4, "4 units"],
-    [0, "5 units"],
-    [null, "5 units"],
-    [undefined, "5 units"],
-  ])("total_units %s reads %s", (units, expected) => {
-    expect(unitsLabel(units)).toBe(expected);
   });
 });

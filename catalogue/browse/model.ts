@@ -2,14 +2,11 @@ import type { Branch, Regulation, University } from "@/foundation/backend/types"
 import type { StoredSpace } from "@/foundation/space";
 
 // Pure rules of the browse screen: which university, regulation, branch and semester are
-// preselected from the student's space, how a space change moves the pickers, and the labels of
-// a subject card. The space is taken as found in storage, so any field may be missing or of the
-// wrong type (a semester stored as text, for one).
+// preselected from the student's space, how a space change moves the pickers, and which subject
+// list a selection asks for. The space is taken as found in storage, so any field may be missing
+// or of the wrong type (a semester stored as text, for one).
 
-export const SEMESTERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export const DEFAULT_SEMESTER = 7;
-/** Units shown for a subject whose `total_units` is missing or zero. */
-export const DEFAULT_UNITS = 5;
 
 /** What the three space-driven pickers hold. Empty text means nothing is selected. */
 export interface PickerSelection {
@@ -90,9 +87,4 @@ export function followSpace(selection: PickerSelection, space: StoredSpace | nul
 export function subjectListKey(selection: PickerSelection): string | null {
   if (!selection.regulationId || !selection.branchId) return null;
   return `${selection.regulationId}|${selection.branchId}|${selection.semester}`;
-}
-
-/** "{n} units", where a missing or zero count reads as 5. */
-export function unitsLabel(totalUnits: number | null | undefined): string {
-  return `${totalUnits || DEFAULT_UNITS} units`;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { Result, Subject } from "@/foundation/backend/types";
-import type { SemesterSelection } from "@/catalogue/browse/catalogue-queries";
+import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { HomeScreen, type HomeData } from "@/catalogue/home/HomeScreen";
 
 function subject(id: string, name: string, semester = 7): Subject {
@@ -49,6 +49,21 @@ describe("home screen", () => {
     expect(screen.getByText("Eighth")).toBeTruthy();
     expect(screen.queryByText("Seventh")).toBeNull();
     expect(screen.getByText("Sem 8")).toBeTruthy();
+  });
+
+  it("keeps the space shown when a change event reads none, without asking for a new one", async () => {
+    const fake = fakeData();
+    render(<HomeScreen data={fake.data} />);
+    await waitFor(() => expect(fake.pending).toHaveLength(1));
+    await fake.answer(7, { data: [subject("s7", "Seventh")], error: null });
+
+    localStorage.removeItem("orvane_profile");
+    act(() => void window.dispatchEvent(new Event("orvane_profile_changed")));
+
+    expect(screen.getByText("Sem 7")).toBeTruthy();
+    expect(screen.getByText("Seventh")).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(fake.pending).toHaveLength(1);
   });
 
   it("shows the empty-semester box and logs when the subjects fail to load", async () => {

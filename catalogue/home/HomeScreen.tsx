@@ -2,15 +2,25 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BookOpen, ChevronDown, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
+import { BookOpen, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
 import type { Result, Subject } from "@/foundation/backend/types";
-import { onSpaceChange, readSpace, type StoredSpace } from "@/foundation/space";
+import type { StoredSpace } from "@/foundation/space";
 import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { useOnline } from "@/foundation/hooks/use-online";
+import { useStudentSpace } from "@/foundation/hooks/use-student-space";
+import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { buttonClass } from "@/foundation/ui/Button";
-import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/last-read";
-import { loadExamTimetable, orderSubjectsByExam, type ExamCountdown, type ExamTimetable } from "@/catalogue/timetable";
-import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/browse/catalogue-queries";
+import { CardLink } from "@/foundation/ui/CardLink";
+import { Disclosure } from "@/foundation/ui/Disclosure";
+import { EmptyState } from "@/foundation/ui/EmptyState";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/materials";
+import type { ExamTimetable } from "@/catalogue/timetable-format";
+import { orderSubjectsByExam, type ExamCountdown } from "@/catalogue/exam-countdown";
+import { loadExamTimetable, TIMETABLE_UPDATED_EVENT } from "@/catalogue/timetable-load";
+import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import {
   codeLabel,
   completedLine,
@@ -19,16 +29,14 @@ import {
   resumePageLine,
   semesterSection,
   semesterTag,
-  TIMETABLE_UPDATED_EVENT,
-  unitsLabel,
 } from "@/catalogue/home/model";
+import { unitsLabel } from "@/catalogue/units";
 import { subjectHref } from "@/catalogue/links";
-
-const readHomeSpace = () => readSpace("full");
+import { useExamBadge } from "@/catalogue/use-exam-badge";
 
 /** Loads of the screen; tests pass their own to control answers and timing. */
 export interface HomeData {
-  listSemesterSubjects(selection: SemesterSelection): Promise<Result<Subject[]>>;
+  listSemesterSubjects(selection: SemesterSelection, signal?: AbortSignal): Promise<Result<Subject[]>>;
   loadExamTimetable(onTimetable: (timetable: ExamTimetable) => void): Promise<unknown>;
 }
 
@@ -58,78 +66,62 @@ const BADGE_STYLES: Record<ExamCountdown["status"], string> = {
 
 /** The first screen: the student's semester subjects by nearest exam, resume card, ways onward. */
 export function HomeScreen({ data = realData }: { data?: HomeData }) {
+  const stored = useStudentSpace("home");
+  const online = useOnline();
   const [space, setSpace] = useState<StoredSpace | null>(null);
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lastRead, setLastRead] = useState<LastReadRecord | null>(null);
-  const [timetable, setTimetable] = useState<ExamTimetable | null>(null);
   const [loading, setLoading] = useState(true);
   const [setupOpen, setSetupOpen] = useState(false);
-  const [offline, setOffline] = useState(false);
-  const [completedOpen, setCompletedOpen] = useState(false);
   // Only the answer for the latest space may fill the list.
-  const latestLoad = useRef(0);
+  const subjectsLoad = useLatest();
+  // Only the first read asks for a space: a later change that reads none keeps the space shown.
+  const firstRead = useRef(true);
 
-  const loadSubjects = useCallback(async (forSpace: StoredSpace) => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    const { data: list, error } = await data.listSemesterSubjects({
-      regulationId: String(forSpace.reg_id ?? ""),
-      branchId: String(forSpace.branch_id ?? ""),
-      semester: Number(forSpace.sem),
-    });
-    if (load !== latestLoad.current) return;
-    if (error) console.error("Error loading subjects:", error);
-    setSubjects(error ? [] : (list ?? []));
-    setLoading(false);
-  }, [data]);
+  const loadSubjects = useCallback(
+    (forSpace: StoredSpace) => {
+      setLoading(true);
+      const selection = { regulationId: String(forSpace.reg_id ?? ""), branchId: String(forSpace.branch_id ?? ""), semester: Number(forSpace.sem) };
+      return subjectsLoad.run(
+        (signal) => data.listSemesterSubjects(selection, signal),
+        ({ data: list, error }) => {
+          if (error) console.error("Error loading subjects:", error);
+          setSubjects(error ? [] : (list ?? []));
+          setLoading(false);
+        },
+      );
+    },
+    [data, subjectsLoad],
+  );
 
   useEffect(() => {
-    setOffline(!navigator.onLine);
-    const goOnline = () => setOffline(false);
-    const goOffline = () => setOffline(true);
-    window.addEventListener("online", goOnline);
-    window.addEventListener("offline", goOffline);
-
-    setLastRead(nextLastRead(null));
-    const loadTimetable = () => void data.loadExamTimetable(setTimetable);
-    loadTimetable();
-
-    const opened = readHomeSpace();
-    if (opened) {
-      setSpace(opened);
-      void loadSubjects(opened);
-    } else {
+    if (!stored.ready) return;
+    const first = firstRead.current;
+    firstRead.current = false;
+    if (stored.space) {
+      setSpace(stored.space);
+      void loadSubjects(stored.space);
+    } else if (first) {
       setSetupOpen(true);
       setLoading(false);
     }
+  }, [stored, loadSubjects]);
 
-    const stopSpace = onSpaceChange(() => {
-      const changed = readHomeSpace();
-      if (!changed) return;
-      setSpace(changed);
-      void loadSubjects(changed);
-    });
-    const rereadLastRead = () => setLastRead(nextLastRead);
-    window.addEventListener(LAST_READ_EVENT, rereadLastRead);
-    window.addEventListener(TIMETABLE_UPDATED_EVENT, loadTimetable);
+  useEffect(() => {
+    setLastRead(nextLastRead(null));
+  }, []);
+  useWindowEvents([LAST_READ_EVENT], () => setLastRead(nextLastRead));
 
-    return () => {
-      latestLoad.current += 1;
-      window.removeEventListener("online", goOnline);
-      window.removeEventListener("offline", goOffline);
-      stopSpace();
-      window.removeEventListener(LAST_READ_EVENT, rereadLastRead);
-      window.removeEventListener(TIMETABLE_UPDATED_EVENT, loadTimetable);
-    };
-  }, [data, loadSubjects]);
+  const timetableRules = useCallback(async () => ({ loadExamTimetable: data.loadExamTimetable, TIMETABLE_UPDATED_EVENT }), [data]);
+  const timetable = useExamBadge(timetableRules)?.timetable ?? null;
 
   // Badges depend on today's date; they are worked out again whenever list or timetable change.
   const { active, completed } = useMemo(() => orderSubjectsByExam(subjects, timetable, new Date()), [subjects, timetable]);
   const section = semesterSection({ loading, hasSpace: space !== null, activeCount: active.length, completedCount: completed.length });
 
   return (
-    <div className="space-y-5 px-4 pb-28 pt-5">
-      {offline && (
+    <div className="space-y-5 px-4 pt-5">
+      {!online && (
         <div role="status" className="flex items-center gap-2.5 rounded-2xl border-2 border-ink bg-ink px-3 py-2.5 text-paper">
           <WifiOff aria-hidden className="h-4 w-4 shrink-0 text-accent" />
           <p className="min-w-0 flex-1 text-xs font-medium">You are offline. Downloaded notes are in Saved.</p>
@@ -163,7 +155,9 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
       {lastRead && (
         <div className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-accent p-4">
           <div className="min-w-0 flex-1">
-            <p className="font-mono text-[10px] font-semibold uppercase tracking-wider text-ink/70">Resume Reading</p>
+            <Eyebrow size="xs" tone="strong">
+              Resume Reading
+            </Eyebrow>
             <p className="mt-1 truncate font-bold">{lastRead.title}</p>
             <p className="font-mono text-xs text-ink/70">{resumePageLine(lastRead)}</p>
           </div>
@@ -199,48 +193,43 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
             </ul>
           )}
           {section === "empty" && (
-            <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-5 py-8 text-center">
-              <CircleAlert aria-hidden className="h-8 w-8 text-ink/50" />
-              <p className="mt-3 font-bold">{emptySemesterTitle(space?.sem)}</p>
-              <p className="mt-1 text-sm text-ink/60">
-                Notes for this semester may not be uploaded yet. You can explore all available subjects in Browse.
-              </p>
-              <Link href="/browse" className={buttonClass("primary", "mt-4")}>
-                Explore All Subjects
-              </Link>
-            </div>
+            <EmptyState
+              icon={CircleAlert}
+              title={emptySemesterTitle(space?.sem)}
+              className="px-5 py-8"
+              action={
+                <Link href="/browse" className={buttonClass("primary", "mt-4")}>
+                  Explore All Subjects
+                </Link>
+              }
+            >
+              Notes for this semester may not be uploaded yet. You can explore all available subjects in Browse.
+            </EmptyState>
           )}
         </div>
       </section>
 
       {completed.length > 0 && (
-        <section>
-          <button
-            type="button"
-            aria-expanded={completedOpen}
-            onClick={() => setCompletedOpen((open) => !open)}
-            className="flex w-full items-center gap-2 rounded-2xl border-2 border-ink/40 bg-white/60 px-4 py-3 text-left text-sm font-semibold"
-          >
-            <CircleCheck aria-hidden className="h-4 w-4 text-green-700" />
-            <span className="flex-1">Completed Exams ({completed.length})</span>
-            <ChevronDown aria-hidden className={"h-4 w-4 transition-transform " + (completedOpen ? "rotate-180" : "")} />
-          </button>
-          {completedOpen && (
-            <ul className="mt-2 space-y-2">
-              {completed.map(({ subject }) => (
-                <li key={subject.id}>
-                  <Link
-                    href={subjectHref(subject.id)}
-                    className="block rounded-2xl border-2 border-ink/20 bg-white/50 px-4 py-2.5 opacity-60"
-                  >
-                    <p className="truncate text-sm font-semibold">{subject.name}</p>
-                    <p className="font-mono text-[11px] text-ink/70">{completedLine(subject.code)}</p>
-                  </Link>
-                </li>
-              ))}
-            </ul>
-          )}
-        </section>
+        <Disclosure
+          buttonClassName="rounded-2xl border-2 border-ink/40 bg-white/60 text-sm font-semibold"
+          summary={
+            <>
+              <CircleCheck aria-hidden className="h-4 w-4 text-green-700" />
+              <span className="flex-1">Completed Exams ({completed.length})</span>
+            </>
+          }
+        >
+          <ul className="mt-2 space-y-2">
+            {completed.map(({ subject }) => (
+              <li key={subject.id}>
+                <Link href={subjectHref(subject.id)} className="block rounded-2xl border-2 border-ink/20 bg-white/50 px-4 py-2.5 opacity-60">
+                  <p className="truncate text-sm font-semibold">{subject.name}</p>
+                  <p className="font-mono text-[11px] text-ink/70">{completedLine(subject.code)}</p>
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </Disclosure>
       )}
 
       <Link href="/browse" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-4">
@@ -267,32 +256,28 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
 
 function SubjectCard({ subject, countdown }: { subject: Subject; countdown: ExamCountdown | null }) {
   return (
-    <Link
+    <CardLink
       href={subjectHref(subject.id)}
-      className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
+      trailing={
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-paper">
+          <FileText aria-hidden className="h-5 w-5" />
+        </span>
+      }
     >
-      <div className="min-w-0 flex-1">
-        <p className="truncate font-semibold">{subject.name}</p>
-        <div className="mt-1.5 flex flex-wrap items-center gap-x-1.5 gap-y-1 font-mono text-[11px] text-ink/70">
-          <span className="rounded border border-ink/40 px-1.5 py-px font-semibold text-ink">{codeLabel(subject.code)}</span>
-          <span aria-hidden>·</span>
-          <span>{unitsLabel(subject.total_units)}</span>
-          {countdown && (
-            <>
-              <span aria-hidden>·</span>
-              <span
-                data-status={countdown.status}
-                className={`rounded-md border px-1.5 py-px font-semibold ${BADGE_STYLES[countdown.status]}`}
-              >
-                {countdown.text}
-              </span>
-            </>
-          )}
-        </div>
+      <p className="truncate font-semibold">{subject.name}</p>
+      <div className="mt-1.5 flex flex-wrap items-center gap-x-1.5 gap-y-1 font-mono text-[11px] text-ink/70">
+        <span className="rounded border border-ink/40 px-1.5 py-px font-semibold text-ink">{codeLabel(subject.code)}</span>
+        <span aria-hidden>·</span>
+        <span>{unitsLabel(subject.total_units)}</span>
+        {countdown && (
+          <>
+            <span aria-hidden>·</span>
+            <span data-status={countdown.status} className={`rounded-md border px-1.5 py-px font-semibold ${BADGE_STYLES[countdown.status]}`}>
+              {countdown.text}
+            </span>
+          </>
+        )}
       </div>
-      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-paper">
-        <FileText aria-hidden className="h-5 w-5" />
-      </span>
-    </Link>
+    </CardLink>
   );
 }

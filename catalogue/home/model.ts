@@ -45,11 +45,6 @@ export function codeLabel(code: string | null | undefined): string {
   return code ? code : "SUB";
 }
 
-/** "{n} units", where a missing count reads as 5. */
-export function unitsLabel(totalUnits: number | null | undefined): string {
-  return `${totalUnits ?? 5} units`;
-}
-
 /** The second line of a subject in the completed group. */
 export function completedLine(code: string | null | undefined): string {
   return `${codeLabel(code)} · Exam Finished`;
@@ -63,6 +58,3 @@ export function semesterTag(sem: unknown): string {
 export function emptySemesterTitle(sem: unknown): string {
   return `No subjects found for Semester ${sem ?? ""}`.trim();
 }
-
-/** Window event that makes the home screen load the exam timetable again. */
-export const TIMETABLE_UPDATED_EVENT = "orvane_timetable_updated";

@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useEffect, useMemo, useState } from "react";
 import { ArrowLeft, ChevronRight, CircleAlert, Search } from "lucide-react";
@@ -15,8 +14,11 @@ import {
   unitsAvailableLabel,
   type IndexedSubject,
 } from "@/catalogue/search/model";
+import { CardLink } from "@/foundation/ui/CardLink";
+import { EmptyState } from "@/foundation/ui/EmptyState";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { loadSearchIndex } from "@/catalogue/search/subject-index-query";
+import { loadSearchIndex } from "@/catalogue/backend/search-index-load";
 import { subjectHref } from "@/catalogue/links";
 
 /** Find a subject across the catalogue by code, short code, name or nickname. */
@@ -42,7 +44,7 @@ export function SearchScreen() {
   const view = searchView(loading, text, results.length);
 
   return (
-    <div className="px-4 pb-28 pt-4">
+    <div className="px-4 pt-4">
       <div className="flex items-center gap-2">
         <button
           type="button"
@@ -90,34 +92,27 @@ export function SearchScreen() {
         )}
 
         {view === "none" && (
-          <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-6 py-10 text-center">
-            <CircleAlert aria-hidden className="h-8 w-8 text-ink/50" />
-            <p className="mt-3 whitespace-pre-wrap break-words font-bold">{noResultLine(text)}</p>
-            <p className="mt-1 text-sm text-ink/60">Try searching by branch or full subject name.</p>
-          </div>
+          // The typed text is repeated with its spaces, and a long word still wraps.
+          <EmptyState icon={CircleAlert} title={<span className="whitespace-pre-wrap break-words">{noResultLine(text)}</span>}>
+            Try searching by branch or full subject name.
+          </EmptyState>
         )}
 
         {view === "results" && (
           <>
-            <p className="font-mono text-xs font-semibold uppercase tracking-wider text-ink/60">{resultsHeading(results.length)}</p>
+            <Eyebrow size="md">{resultsHeading(results.length)}</Eyebrow>
             <ul className="mt-2 space-y-2.5">
               {results.map(({ subject, shortCode }) => (
                 <li key={subject.id}>
-                  <Link
-                    href={subjectHref(subject.id)}
-                    className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
-                  >
-                    <div className="min-w-0 flex-1">
-                      <div className="flex flex-wrap items-center gap-1.5 font-mono text-[10px] font-semibold">
-                        <span className="rounded-md border border-ink bg-accent px-1.5 py-0.5">{shortCode}</span>
-                        {subject.code && <span className="rounded-md border border-ink/40 px-1.5 py-0.5">{subject.code}</span>}
-                        <span className="text-ink/60">{semesterLabel(subject.semester)}</span>
-                      </div>
-                      <p className="mt-1.5 font-semibold leading-snug">{subject.name}</p>
-                      <p className="mt-0.5 text-xs text-ink/60">{unitsAvailableLabel(subject.total_units)}</p>
+                  <CardLink href={subjectHref(subject.id)} trailing={<ChevronRight aria-hidden className="h-5 w-5 shrink-0" />}>
+                    <div className="flex flex-wrap items-center gap-1.5 font-mono text-[10px] font-semibold">
+                      <span className="rounded-md border border-ink bg-accent px-1.5 py-0.5">{shortCode}</span>
+                      {subject.code && <span className="rounded-md border border-ink/40 px-1.5 py-0.5">{subject.code}</span>}
+                      <span className="text-ink/60">{semesterLabel(subject.semester)}</span>
                     </div>
-                    <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
-                  </Link>
+                    <p className="mt-1.5 font-semibold leading-snug">{subject.name}</p>
+                    <p className="mt-0.5 text-xs text-ink/60">{unitsAvailableLabel(subject.total_units)}</p>
+                  </CardLink>
                 </li>
               ))}
             </ul>

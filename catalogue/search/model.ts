@@ -1,4 +1,5 @@
 import { getSubjectShortCode } from "@/catalogue/naming";
+import { unitCount } from "@/catalogue/units";
 
 // Pure rules of the search screen. The index is built once when the subjects arrive: each entry
 // keeps its lower-cased name, code and short code, so a keystroke only runs substring tests.
@@ -41,7 +42,6 @@ const ALIAS_BY_QUERY = new Map(ALIAS_RULES.flatMap((rule) => rule.queries.map((q
 
 export const SEARCH_PLACEHOLDER = "Search subject (e.g. CIS, A57055, Crypto, DSV)...";
 const DEFAULT_SEMESTER = 1;
-const DEFAULT_UNITS = 5;
 
 /** The query a typed text stands for: trimmed and lower-cased. */
 export function searchQuery(text: string): string {
@@ -95,9 +95,8 @@ export function semesterLabel(semester: number | null | undefined): string {
   return `Sem ${semester ?? DEFAULT_SEMESTER}`;
 }
 
-/** "{n} units available", where a missing or zero count reads as 5. */
 export function unitsAvailableLabel(totalUnits: number | null | undefined): string {
-  return `${totalUnits || DEFAULT_UNITS} units available`;
+  return `${unitCount(totalUnits)} units available`;
 }
 
 export type SearchView = "loading" | "hint" | "none" | "results";

@@ -1,28 +1,60 @@
 // @vitest-environment jsdom
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Blob as NodeBlob } from "node:buffer";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
-import type { SubjectFolderData } from "@/catalogue/subject/subject-queries";
+import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
+import { deferred } from "@/testing/deferred";
+import { byId, config, day, NOW } from "@/testing/exam-timetable";
 
-// The screen's own timing rules: the delayed second look for a missing id, and a late answer for
-// an earlier id that must not replace the folder now asked for.
+// The screen's own timing rules (the delayed second look for a missing id, a late answer for an
+// earlier id that must not replace the folder now asked for) and its offline copies, kept by the
+// real offline store: the browser filesystem on fake IndexedDB, and a local server as the bucket.
 
 const route = vi.hoisted(() => ({ id: null as string | null }));
+const router = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn() }));
 vi.mock("next/navigation", () => ({
   useSearchParams: () => new URLSearchParams(route.id === null ? "" : `id=${route.id}`),
-  useRouter: () => ({ push: vi.fn(), back: vi.fn() }),
+  useRouter: () => router,
 }));
 
-// The phone side of "Open in other apps": the platform check and the file-opener plugin, which
-// has no browser implementation.
+// The phone side of "Open in other apps": the platform check (Capacitor's, answered from `bridge`
+// in beforeEach) and the file-opener plugin, which has no browser implementation.
 const bridge = vi.hoisted(() => ({ native: false, open: vi.fn() }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: bridge.open } }));
-vi.mock("@/offline/native", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/offline/native")>()),
-  isNativePlatform: async () => bridge.native,
-}));
+
+// A browser has one Blob, the one fetch returns and IndexedDB stores; jsdom's own would not survive
+// the filesystem's write, so the platform's is put back.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
+
+// The PDF bucket: it notes every request and answers each one once `answered` settles, with a
+// PDF, or "not found" for a path in `missing`.
+let requests: string[] = [];
+let answered = Promise.resolve();
+const missing = new Set<string>();
+const bucket = createServer((request, response) => {
+  const path = decodeURIComponent(request.url ?? "");
+  requests.push(path);
+  void answered.then(() =>
+    missing.has(path) ? response.writeHead(404).end() : response.writeHead(200, { "Content-Type": "application/pdf" }).end("%PDF-1.4\n%%EOF\n"),
+  );
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => bucket.listen(0, "127.0.0.1", resolve));
+  vi.stubEnv("NEXT_PUBLIC_PDF_BASE_URL", `http://127.0.0.1:${(bucket.address() as AddressInfo).port}/pdfs`);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  bucket.closeAllConnections();
+  await new Promise<void>((resolve) => bucket.close(() => resolve()));
+});
 
 function subject(id: string, name: string): Subject {
   return { id, name, code: null, total_units: 2, regulation_id: "r", branch_id: "b", semester: 7, unit_names: null, is_active: true };
@@ -55,9 +87,14 @@ function controlledLoads() {
   return { load, answer };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
+  await Filesystem.rmdir({ path: "pdf_cache", directory: Directory.Data, recursive: true }).catch(() => undefined);
   vi.stubGlobal("navigator", { ...navigator, onLine: false });
+  vi.spyOn(Capacitor, "isNativePlatform").mockImplementation(() => bridge.native);
+  requests = [];
+  answered = Promise.resolve();
+  missing.clear();
 });
 
 afterEach(() => {
@@ -65,6 +102,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  router.push.mockReset();
   route.id = null;
   bridge.native = false;
   bridge.open.mockReset();
@@ -142,5 +180,92 @@ describe("subject folder timing", () => {
     const handedOn = native ? [[{ filePath: expect.stringContaining("pdf_cache/CD Unit-1-1.pdf") }]] : [];
     const address = addressOpened ? [[expect.stringMatching(/\/x\/CD Unit-1-1\.pdf$/), "_blank"]] : [];
     await waitFor(() => expect([bridge.open.mock.calls, openWindow.mock.calls]).toEqual([handedOn, address]));
+  });
+});
+
+describe("offline copies from the folder", () => {
+  const saved = { filename: "CD Unit-1-1.pdf", title: "CD Unit-1-1", subjectName: "Compiler Design", sizeKb: 100, downloadedAt: 1 };
+
+  async function showFolder(titles = ["CD Unit-1-1"]) {
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    render(<SubjectScreen load={load} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: titles.map((title) => note("s", title)) });
+  }
+
+  const card = () => screen.getByText("CD Unit-1-1").closest<HTMLElement>('[role="button"]')!;
+
+  it("starts no second download when the card is tapped again during its download", async () => {
+    const held = deferred<void>();
+    answered = held.promise;
+    await showFolder();
+
+    await act(async () => fireEvent.click(card()));
+    await screen.findByText("Downloading & Opening...");
+    await waitFor(() => expect(requests).toEqual(["/pdfs/x/CD Unit-1-1.pdf"]));
+    await act(async () => fireEvent.click(card()));
+    held.resolve();
+
+    await screen.findByText("Saved Offline · Tap to Read");
+    expect(requests).toHaveLength(1);
+    expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1"]]);
+    expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toMatchObject([{ filename: "CD Unit-1-1.pdf", subjectName: "Compiler Design" }]);
+  });
+
+  it.each([
+    ["declined keeps the file and its record", false, "Saved Offline · Tap to Read", ["CD Unit-1-1.pdf"], 1],
+    ["accepted removes both", true, "Tap to Read (Auto-downloads)", [], 0],
+  ])("the delete prompt %s", async (_case, consent, stateLine, files, records) => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(consent);
+    await Filesystem.writeFile({ path: "pdf_cache/CD Unit-1-1.pdf", directory: Directory.Data, data: new Blob(["%PDF"]), recursive: true });
+    localStorage.setItem("orvane_offline_files", JSON.stringify([saved]));
+    await showFolder();
+
+    await act(async () => (await screen.findByTitle("Delete offline file")).click());
+
+    expect(confirm).toHaveBeenCalledWith("Delete CD Unit-1-1 from offline storage?");
+    expect(await screen.findByText(stateLine)).toBeTruthy();
+    const { files: left } = await Filesystem.readdir({ path: "pdf_cache", directory: Directory.Data });
+    expect(left.map((file) => file.name)).toEqual(files);
+    expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toHaveLength(records);
+  });
+
+  it("goes on past a file that fails in the subject pack, showing its progress, and then offers the one left", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    missing.add("/pdfs/x/CD Unit-1-1.pdf");
+    const held = deferred<void>();
+    answered = held.promise;
+    await showFolder(["CD Unit-1-1", "CD Unit-1-2"]);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Download All" })));
+    expect((await screen.findByRole("button", { name: "1/2" })).hasAttribute("disabled")).toBe(true);
+    expect(screen.getByText("50%")).toBeTruthy();
+    held.resolve();
+
+    expect(await screen.findByRole("button", { name: "Download (1)" })).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith("Subject pack: not saved:", ["CD Unit-1-1.pdf"]);
+    expect(requests).toEqual(["/pdfs/x/CD Unit-1-1.pdf", "/pdfs/x/CD Unit-1-2.pdf"]);
+    expect(screen.getByText("Unit progress: 1/2 downloaded")).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toMatchObject([{ filename: "CD Unit-1-2.pdf", subjectName: "Compiler Design" }]);
+  });
+});
+
+describe("exam badge", () => {
+  it("counts down from the phone's timetable and reads it again when it is updated", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    const store = (mid1: string) => localStorage.setItem("orvane_exam_timetable_v2", JSON.stringify(byId(config("s", { mid1_date: mid1 }))));
+    store(day(1));
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    render(<SubjectScreen load={load} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: [] });
+    expect(await screen.findByText("⏳ Mid-1 Tomorrow")).toBeTruthy();
+
+    store(day(4));
+    act(() => void window.dispatchEvent(new Event("orvane_timetable_updated")));
+
+    expect(await screen.findByText("4 days to exams")).toBeTruthy();
   });
 });

@@ -16,7 +16,6 @@ import {
   packStep,
   paperStateLine,
   paperTitle,
-  readerHref,
   settleUnit,
   sizeLabel,
   splitMaterials,
@@ -240,10 +239,6 @@ describe("card texts", () => {
     [null, "", "Lecture Note"],
   ])("hands the reader %s / %s as the title", (display, own, expected) => {
     expect(openingTitle(display, { title: own })).toBe(expected);
-  });
-
-  it("escapes the reader's parameters", () => {
-    expect(readerHref("CIS Unit 1&2.pdf", "A/B ?")).toBe("/read?file=CIS%20Unit%201%262.pdf&title=A%2FB%20%3F");
   });
 
   it.each([

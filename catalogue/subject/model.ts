@@ -3,7 +3,8 @@
 // texts drawn on the cards. The screen component only loads, holds state and draws.
 
 import type { ContentItem } from "@/foundation/backend/types";
-import { subjectFolderNoteTitle, subjectFolderPaperTitle } from "@/catalogue/naming";
+import { sizeMb, subjectFolderNoteTitle, subjectFolderPaperTitle, unitFromText } from "@/catalogue/naming";
+import { unitCount } from "@/catalogue/units";
 
 /** The material fields the folder reads. */
 export type FolderItem = Pick<ContentItem, "id" | "title" | "type" | "unit_number" | "exam_year" | "file_url" | "file_size_kb">;
@@ -50,14 +51,11 @@ export const ID_RETRY_MS = 250;
 
 // ---- Materials ----
 
-const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
-
 /** A note's unit: `unit_number` when it lies from 1 to 5, else "unit N" in its title or file, else 1. */
 export function settleUnit(item: Pick<FolderItem, "unit_number" | "title" | "file_url">): number {
   const n = item.unit_number;
   if (typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 5) return n;
-  const match = UNIT_IN_TEXT.exec(`${item.title ?? ""} ${item.file_url ?? ""}`);
-  return match ? Number(match[1]) : 1;
+  return unitFromText(`${item.title ?? ""} ${item.file_url ?? ""}`) ?? 1;
 }
 
 /** Notes in the order read, each with its unit; papers newest `exam_year` first (no year counts as 0). */
@@ -148,7 +146,7 @@ export function fileCountBadge(count: number): string {
 
 /** "{n} MB" from kilobytes with one decimal; `fallback` stands in for a missing or zero size. */
 export function sizeLabel(sizeKb: number | null | undefined, fallback: string): string {
-  return `${sizeKb ? (sizeKb / 1024).toFixed(1) : fallback} MB`;
+  return `${sizeMb(sizeKb, fallback)} MB`;
 }
 
 export const NOTE_SIZE_FALLBACK = "1.3";
@@ -179,8 +177,7 @@ export interface UnitSection<T extends FolderNote> {
  * order and their card titles; notes of a unit above the last section are left out.
  */
 export function unitSections<T extends FolderNote>(notes: readonly T[], totalUnits: number | null | undefined, shortCode: string): UnitSection<T>[] {
-  const count = totalUnits && totalUnits > 0 ? totalUnits : 5;
-  return Array.from({ length: count }, (_, i) => {
+  return Array.from({ length: unitCount(totalUnits) }, (_, i) => {
     const unit = i + 1;
     const own = notes.filter((note) => note.unit === unit);
     return { unit, notes: own.map((note, index) => ({ note, title: subjectFolderNoteTitle(note.title, shortCode, unit, index + 1) })) };
@@ -195,8 +192,6 @@ export function paperTitle(paper: Pick<FolderItem, "exam_year">, shortCode: stri
 export function openingTitle(displayTitle: string | null | undefined, item: Pick<FolderItem, "title">): string {
   return displayTitle || item.title || "Lecture Note";
 }
-
-export { readerHref } from "@/offline/reader-link";
 
 export function deletePrompt(item: Pick<FolderItem, "title">): string {
   return `Delete ${item.title || "this file"} from offline storage?`;

@@ -7,7 +7,7 @@ import { Button } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { feedbackBackend } from "@/community/feedback/backend";
 import { NOT_SENT_MESSAGE, submitFeedback, type FeedbackBackend } from "@/community/feedback/model";
-import { CloseButton } from "@/foundation/ui/CloseButton";
+import { Dialog } from "@/foundation/ui/Dialog";
 
 /** How long the thank-you view stays before the dialog closes itself. */
 export const THANK_YOU_MS = 2000;
@@ -44,7 +44,7 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
     setPhase("sending");
     setNotSent(false);
     const { stored } = await submitFeedback(
-      { form: "widget", message: draft, category: "general", space: readSpace("sender") },
+      { form: "widget", message: draft, category: "general", space: readSpace("feedback") },
       backend,
     );
     if (stored) {
@@ -59,46 +59,37 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
   }
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="App Feedback"
-        className="relative w-full max-w-sm rounded-2xl border-2 border-ink bg-paper p-5 shadow-[5px_5px_0_#111]"
-      >
-        <CloseButton onClick={onClose} />
-
-        {phase === "thanks" ? (
-          <div className="flex flex-col items-center gap-2 py-6 text-center">
-            <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
-              <Send aria-hidden className="h-6 w-6" />
-            </span>
-            <p className="font-display text-2xl font-black uppercase">Feedback Sent!</p>
-            <p className="text-sm text-ink/70">Thank you for helping us improve Orvane.</p>
+    <Dialog placement="center" label="App Feedback" onClose={onClose}>
+      {phase === "thanks" ? (
+        <div className="flex flex-col items-center gap-2 py-6 text-center">
+          <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
+            <Send aria-hidden className="h-6 w-6" />
+          </span>
+          <p className="font-display text-2xl font-black uppercase">Feedback Sent!</p>
+          <p className="text-sm text-ink/70">Thank you for helping us improve Orvane.</p>
+        </div>
+      ) : (
+        <div className="flex flex-col gap-3">
+          <div className="flex items-center gap-2 pr-8">
+            <MessageCircle aria-hidden className="h-5 w-5" />
+            <h2 className="font-display text-2xl font-black uppercase leading-none">App Feedback</h2>
           </div>
-        ) : (
-          <div className="flex flex-col gap-3">
-            <div className="flex items-center gap-2 pr-8">
-              <MessageCircle aria-hidden className="h-5 w-5" />
-              <h2 className="font-display text-2xl font-black uppercase leading-none">App Feedback</h2>
-            </div>
-            <p className="text-sm text-ink/70">Found a bug? Have a feature request? Let us know what you think!</p>
-            <textarea
-              ref={textArea}
-              value={draft}
-              onChange={(e) => onDraftChange(e.target.value)}
-              placeholder="Tell us everything..."
-              rows={5}
-              className="w-full resize-none rounded-xl border-2 border-ink bg-white p-3 text-sm outline-none focus:ring-2 focus:ring-accent"
-            />
-            <MessageBanner message={notSent ? { kind: "error", text: NOT_SENT_MESSAGE } : null} />
-            <Button onClick={send} disabled={!draft.trim() || phase === "sending"} className="w-full">
-              <Send aria-hidden className="h-4 w-4" />
-              {phase === "sending" ? "Sending..." : "Send Feedback"}
-            </Button>
-          </div>
-        )}
-      </div>
-    </div>
+          <p className="text-sm text-ink/70">Found a bug? Have a feature request? Let us know what you think!</p>
+          <textarea
+            ref={textArea}
+            value={draft}
+            onChange={(e) => onDraftChange(e.target.value)}
+            placeholder="Tell us everything..."
+            rows={5}
+            className="w-full resize-none rounded-xl border-2 border-ink bg-white p-3 text-sm outline-none focus:ring-2 focus:ring-accent"
+          />
+          <MessageBanner message={notSent ? { kind: "error", text: NOT_SENT_MESSAGE } : null} />
+          <Button onClick={send} disabled={!draft.trim() || phase === "sending"} className="w-full">
+            <Send aria-hidden className="h-4 w-4" />
+            {phase === "sending" ? "Sending..." : "Send Feedback"}
+          </Button>
+        </div>
+      )}
+    </Dialog>
   );
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ComponentType } from "react";
 import { MessageCircle } from "lucide-react";
 import type { FeedbackBackend } from "@/community/feedback/model";
 import type { FeedbackDialogProps } from "@/community/feedback/FeedbackDialog";
+import { whenIdle } from "@/foundation/hooks/when-idle";
 
 // The dialog is not part of the first load of every page; it is fetched once the page is idle,
 // so that it opens at once (and still opens after the network is gone).
@@ -32,15 +33,7 @@ export function FeedbackWidget({ backend }: { backend?: FeedbackBackend }) {
     }
   }, []);
 
-  useEffect(() => {
-    const warm = () => void fetchDialog();
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(warm);
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = window.setTimeout(warm, 1500);
-    return () => window.clearTimeout(timer);
-  }, [fetchDialog]);
+  useEffect(() => whenIdle(() => void fetchDialog(), { fallbackDelay: 1500 }), [fetchDialog]);
 
   async function openDialog() {
     if (Dialog || (await fetchDialog())) setOpen(true);

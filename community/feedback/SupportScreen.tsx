@@ -8,6 +8,7 @@ import type { TicketCategory } from "@/foundation/backend/types";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { feedbackBackend } from "@/community/feedback/backend";
 import {
   NOT_SENT_MESSAGE,
@@ -39,7 +40,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
     setSending(true);
     setNotSent(false);
     const { stored } = await submitFeedback(
-      { form: "support", message, category, contact, space: readSpace("sender") },
+      { form: "support", message, category, contact, space: readSpace("feedback") },
       backend,
     );
     setSending(false);
@@ -48,7 +49,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
   }
 
   return (
-    <div className="flex flex-col gap-4 px-4 pt-5 pb-28">
+    <div className="flex flex-col gap-4 px-4 pt-5">
       <BackLink />
       <section className="rounded-2xl border-2 border-ink bg-white p-5 shadow-[3px_3px_0_#111]">
         {sent ? (
@@ -70,9 +71,9 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
             </p>
             <form onSubmit={submit} className="mt-5 flex flex-col gap-4">
               <fieldset>
-                <legend className="mb-2 font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/70">
+                <Eyebrow as="legend" tone="strong" className="mb-2">
                   Category
-                </legend>
+                </Eyebrow>
                 <div className="grid grid-cols-2 gap-2">
                   {SUPPORT_CATEGORIES.map(({ value, label }) => {
                     const Icon = CATEGORY_ICONS[value];
@@ -96,9 +97,9 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
                 </div>
               </fieldset>
               <label className="flex flex-col gap-1.5">
-                <span className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/70">
+                <Eyebrow as="span" tone="strong">
                   Your Email or Roll No (Optional)
-                </span>
+                </Eyebrow>
                 <input
                   value={contact}
                   onChange={(e) => setContact(e.target.value)}
@@ -107,9 +108,9 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
                 />
               </label>
               <label className="flex flex-col gap-1.5">
-                <span className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/70">
+                <Eyebrow as="span" tone="strong">
                   Message / Details
-                </span>
+                </Eyebrow>
                 <textarea
                   required
                   rows={4}

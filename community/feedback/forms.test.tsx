@@ -8,13 +8,7 @@ import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
 import { THANK_YOU_MS } from "@/community/feedback/FeedbackDialog";
 import { SupportScreen } from "@/community/feedback/SupportScreen";
 
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
+vi.mock("next/link", () => import("@/testing/next-link"));
 
 /** Accepts or refuses every ticket; keeps what was accepted. */
 function ticketBackend(accept: boolean) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Result, SupportTicketInsert, ContentRequestInsert } from "@/foundation/backend/types";
 import type { StoredSpace } from "@/foundation/space";
 import { senderLabel, submitFeedback, type FeedbackBackend, type Submission } from "@/community/feedback/model";
+import { ok } from "@/testing/results";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,7 +22,6 @@ describe("sender label", () => {
 
 type Call = ["account"] | ["profile", string] | ["ticket", SupportTicketInsert] | ["request", ContentRequestInsert];
 
-const ok = <T>(data: T): Result<T> => ({ data, error: null });
 const refused = { data: null, error: { message: "refused" } };
 
 /** Records every call in order; each operation answers from the list given for it. */

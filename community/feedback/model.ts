@@ -8,7 +8,7 @@ import type {
   SupportTicketInsert,
   TicketCategory,
 } from "@/foundation/backend/types";
-import type { Account } from "@/foundation/backend/account-query";
+import type { Account } from "@/foundation/backend/auth-account-read-query";
 
 export const ANONYMOUS_SENDER = "Anonymous Student";
 

@@ -1,4 +1,5 @@
 import { createClient as createSupabaseClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { Database } from "@/foundation/backend/database";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/settings";
 
 // The one shared backend client of a page life. The first call builds it from the two backend
@@ -8,13 +9,14 @@ import { supabaseAnonKey, supabaseUrl } from "@/foundation/settings";
 //
 // supabase-js is large. Screens reach the backend through the data-access functions beside this
 // file, which load this module with a dynamic import (see load-client.ts), so the client stays out
-// of every route's first-load JavaScript.
+// of every route's first-load JavaScript. The client is typed with the schema of the migrations
+// (database.ts), so every select string and its answer are checked at compile time.
 
-let shared: SupabaseClient | null = null;
+let shared: SupabaseClient<Database> | null = null;
 
-export function createClient(): SupabaseClient {
+export function createClient(): SupabaseClient<Database> {
   if (!shared) {
-    shared = createSupabaseClient(supabaseUrl(), supabaseAnonKey(), {
+    shared = createSupabaseClient<Database>(supabaseUrl(), supabaseAnonKey(), {
       auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
     });
   }

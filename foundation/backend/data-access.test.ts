@@ -1,44 +1,39 @@
 // The data-access functions and the shell's presence through the real supabase-js client,
 // against the embedded backend over the demo data.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
-import { SEEDED_SUPERADMIN, seededDatabase } from "@/server/embedded/test-database";
+import type { TestBackend } from "@/testing/test-backend";
+import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { SEEDED_SUPERADMIN } from "@/testing/test-database";
 import { createClient } from "@/foundation/backend/client";
-import { listActiveRegulations } from "@/foundation/backend/regulations-query";
-import { listActiveBranches } from "@/foundation/backend/branches-query";
-import { registerStudent } from "@/foundation/backend/student-register";
-import { getCurrentAccount } from "@/foundation/backend/account-query";
-import { getProfile, profileExists } from "@/foundation/backend/profile-query";
-import { signOut } from "@/foundation/backend/sign-out";
-import { insertSupportTicket } from "@/foundation/backend/ticket-insert";
-import { insertContentRequest } from "@/foundation/backend/content-request-insert";
+import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
+import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
+import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-list-by-sort-order-query";
+import { registerStudent } from "@/foundation/backend/students-register-mutation";
+import { getCurrentAccount } from "@/foundation/backend/auth-account-read-query";
+import { getProfile } from "@/foundation/backend/profiles-read-query";
+import { profileExists } from "@/foundation/backend/profiles-exists-query";
+import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
+import { insertSupportTicket } from "@/foundation/backend/support-tickets-insert-mutation";
+import { insertContentRequest } from "@/foundation/backend/content-requests-insert-mutation";
+import type { Result } from "@/foundation/backend/types";
 import { joinPresence } from "@/foundation/shell/presence";
 
 let backend: TestBackend;
 
 beforeAll(async () => {
-  // Node 20 has no global WebSocket; the browser does.
-  vi.stubGlobal("WebSocket", WebSocket);
-  backend = await startTestBackend({ db: await seededDatabase() });
-  vi.stubEnv("NEXT_PUBLIC_SUPABASE_URL", backend.url);
-  vi.stubEnv("NEXT_PUBLIC_SUPABASE_ANON_KEY", backend.anonKey);
+  backend = await startAppBackend({ seeded: true });
 });
 
 afterAll(async () => {
-  await createClient().removeAllChannels();
-  await backend?.close();
-  await backend?.db.close();
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
+  await stopAppBackend(backend);
 });
 
 const sorted = (codes: string[], direction: 1 | -1) => [...codes].sort((a, b) => direction * a.localeCompare(b));
 
 describe("space dialog data", () => {
   it("lists active regulations by code descending and branches ascending, with id and code only", async () => {
-    const regulations = await listActiveRegulations();
-    const branches = await listActiveBranches();
+    const regulations = await listActiveRegulationsByCode();
+    const branches = await listActiveBranchesByCode();
     expect([regulations.error, branches.error]).toEqual([null, null]);
     const regCodes = regulations.data!.map((r) => r.code);
     const branchCodes = branches.data!.map((b) => b.code);
@@ -59,6 +54,44 @@ describe("space dialog data", () => {
     const { data, error } = await registerStudent("   ");
     expect(data).toBeNull();
     expect(error?.message).toMatch(/hall ticket/i);
+  });
+});
+
+describe("branches for the catalogue", () => {
+  it("lists them by sort order, not by code, with every column", async () => {
+    await backend.db.exec("insert into public.branches (code, label, sort_order) values ('ZZZ', 'Last by code', -1)");
+    const { data, error } = await listActiveBranchesBySortOrder();
+    expect(error).toBeNull();
+    expect(data![0]).toMatchObject({ code: "ZZZ", label: "Last by code", sort_order: -1, is_active: true });
+    const orders = data!.map((b) => b.sort_order);
+    expect(orders).toEqual([...orders].sort((a, b) => a - b));
+  });
+});
+
+describe("an aborted call", () => {
+  const NOBODY = "00000000-0000-4000-8000-000000000003";
+
+  it.each<[string, (signal: AbortSignal) => Promise<Result<unknown>>]>([
+    ["regulations by code", (signal) => listActiveRegulationsByCode(signal)],
+    ["branches by code", (signal) => listActiveBranchesByCode(signal)],
+    ["branches by sort order", (signal) => listActiveBranchesBySortOrder(signal)],
+    ["a profile", (signal) => getProfile(NOBODY, signal)],
+    ["whether a profile exists", (signal) => profileExists(NOBODY, signal)],
+    ["registering a hall ticket", (signal) => registerStudent("24X41A0888", signal)],
+    ["a support ticket", (signal) => insertSupportTicket({ user_id: null, category: "bug", message: "aborted ticket", status: "open" }, signal)],
+    ["a content request", (signal) => insertContentRequest({ request_text: "aborted request", status: "open" }, signal)],
+  ])("%s answers with an error instead of throwing", async (_case, run) => {
+    const { data, error } = await run(AbortSignal.abort());
+    expect(data).toBeNull();
+    expect(error?.message).toMatch(/abort/i);
+  });
+
+  it("writes nothing", async () => {
+    const { rows } = await backend.db.query<{ n: number }>(`
+      select (select count(*) from public.students where hall_ticket = '24X41A0888')
+        + (select count(*) from public.support_tickets where message = 'aborted ticket')
+        + (select count(*) from public.content_requests where request_text = 'aborted request') as n`);
+    expect(Number(rows[0].n)).toBe(0);
   });
 });
 

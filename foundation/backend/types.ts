@@ -1,211 +1,141 @@
-// Records of the backend tables, the view and the remote procedure, with every column the app
-// reads or writes. Ids are opaque text; timestamps are ISO 8601 text; JSON columns arrive parsed.
+// Records of the backend tables, the view and the remote procedure as the app reads and writes
+// them: each is a record of the generated `Database` type (database.ts) narrowed to the columns
+// the app uses, so a migration that drops, renames or retypes one of them fails to compile here.
+// Ids are opaque text; timestamps are ISO 8601 text; JSON columns arrive parsed.
 
-export type Id = string;
-export type Timestamp = string;
+import type { FunctionArgs, Tables } from "@/foundation/backend/database";
 
 // ---- Catalogue ----
 
-export interface University {
-  id: Id;
-  name: string;
-  code: string;
-  is_active: boolean;
-  sort_order: number;
-}
+export type University = Pick<Tables<"universities">, "id" | "name" | "code" | "is_active" | "sort_order">;
 
-export interface Regulation {
-  id: Id;
-  code: string;
-  label: string;
-  university_id: Id;
-  is_active: boolean;
-  sort_order: number;
-}
+export type Regulation = Pick<Tables<"regulations">, "id" | "code" | "label" | "university_id" | "is_active" | "sort_order">;
 
-export interface Branch {
-  id: Id;
-  code: string;
-  label: string;
-  is_active: boolean;
-  sort_order: number;
-}
+export type Branch = Pick<Tables<"branches">, "id" | "code" | "label" | "is_active" | "sort_order">;
 
 /** Unit number as text ("1", "2", ...) to unit name; only named units are present. */
-export type UnitNames = Record<string, string>;
+export type UnitNames = Tables<"subjects">["unit_names"];
 
-export interface Subject {
-  id: Id;
-  regulation_id: Id;
-  branch_id: Id;
-  /** 1 to 8: semester 1 is year 1 term 1. */
-  semester: number;
-  code: string | null;
-  name: string;
-  /** 1 to 10; readers take 5 when missing. */
-  total_units: number | null;
+/**
+ * `semester` is 1 to 8 (semester 1 is year 1 term 1); `total_units` 1 to 10, and readers take 5
+ * when it is missing. The table always holds `unit_names`; a record built without it has null.
+ */
+export interface Subject
+  extends Pick<Tables<"subjects">, "id" | "regulation_id" | "branch_id" | "semester" | "code" | "name" | "total_units" | "is_active"> {
   unit_names: UnitNames | null;
-  is_active: boolean;
 }
 
 /** A subject with its regulation and branch codes embedded (`regulations(code)`, `branches(code)`). */
 export interface SubjectWithCodes extends Subject {
-  regulations: { code: string } | null;
-  branches: { code: string } | null;
+  regulations: Pick<Tables<"regulations">, "code"> | null;
+  branches: Pick<Tables<"branches">, "code"> | null;
 }
 
 // ---- Materials ----
 
-export const MATERIAL_TYPES = ["note", "pyq", "imp"] as const;
-export type MaterialType = (typeof MATERIAL_TYPES)[number];
+export type MaterialType = Tables<"content_items">["type"];
+export const MATERIAL_TYPES = ["note", "pyq", "imp"] as const satisfies readonly MaterialType[];
 
-export const MATERIAL_STATUSES = ["draft", "published", "flagged"] as const;
-export type MaterialStatus = (typeof MATERIAL_STATUSES)[number];
+export type MaterialStatus = Tables<"content_items">["status"];
+export const MATERIAL_STATUSES = ["draft", "published", "flagged"] as const satisfies readonly MaterialStatus[];
 
-export interface ContentItem {
-  id: Id;
-  subject_id: Id;
-  uploaded_by: Id;
-  /** Display title; may begin with "null " which readers strip. */
-  title: string;
-  type: MaterialType;
-  unit_number: number | null;
-  exam_type: string | null;
-  exam_year: number | null;
-  /** Storage path in the PDF bucket, or an absolute address. */
-  file_url: string;
-  file_size_kb: number | null;
-  status: MaterialStatus;
-  created_at: Timestamp;
-}
+/**
+ * `title` is the display title and may begin with "null ", which readers strip; `file_url` is a
+ * storage path in the PDF bucket, or an absolute address.
+ */
+export type ContentItem = Pick<
+  Tables<"content_items">,
+  | "id"
+  | "subject_id"
+  | "uploaded_by"
+  | "title"
+  | "type"
+  | "unit_number"
+  | "exam_type"
+  | "exam_year"
+  | "file_url"
+  | "file_size_kb"
+  | "status"
+  | "created_at"
+>;
 
 /** Read-only view: one record per material joined with its subject and uploader. */
-export interface ContentWithMeta {
-  id: Id;
-  title: string;
-  subject_code: string | null;
-  subject_name: string;
-  unit_title: string | null;
-  uploader_name: string;
-  created_at: Timestamp;
-}
+export type ContentWithMeta = Pick<
+  Tables<"content_with_meta">,
+  "id" | "title" | "subject_code" | "subject_name" | "unit_title" | "uploader_name" | "created_at"
+>;
 
 // ---- Accounts ----
 
-export const ROLES = ["superadmin", "community_admin"] as const;
-export type Role = (typeof ROLES)[number];
+export type Profile = Tables<"profiles">;
 
-export const ACCOUNT_STATUSES = ["pending", "active", "suspended"] as const;
-export type AccountStatus = (typeof ACCOUNT_STATUSES)[number];
+export type Role = NonNullable<Profile["role"]>;
+export const ROLES = ["superadmin", "community_admin"] as const satisfies readonly Role[];
 
-export interface Profile {
-  id: Id;
-  full_name: string | null;
-  email: string | null;
-  college: string | null;
-  department: string | null;
-  role: Role | null;
-  status: AccountStatus | null;
-  created_at: Timestamp;
-}
+export type AccountStatus = NonNullable<Profile["status"]>;
+export const ACCOUNT_STATUSES = ["pending", "active", "suspended"] as const satisfies readonly AccountStatus[];
 
 // ---- Students ----
 
-/** Argument of the remote procedure `register_student`. */
-export interface RegisterStudentArgs {
-  /** The roll number in upper case. */
-  p_hall_ticket: string;
-}
+/** Argument of the remote procedure `register_student`: `p_hall_ticket`, the roll number in upper case. */
+export type RegisterStudentArgs = FunctionArgs<"register_student">;
 
-export interface StudentSession {
-  id: Id;
-  roll_number: string;
-  branch_code: string | null;
-  semester: number | null;
-  joined_at: Timestamp;
-  left_at: Timestamp | null;
-}
+export type StudentSession = Tables<"student_sessions">;
 
 // ---- Community ----
 
-export const TICKET_CATEGORIES = ["general", "bug", "content", "feature"] as const;
-export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
+export type SupportTicket = Tables<"support_tickets">;
 
-export const TICKET_STATUSES = ["open", "in_progress", "resolved"] as const;
-export type TicketStatus = (typeof TICKET_STATUSES)[number];
+export type TicketCategory = SupportTicket["category"];
+export const TICKET_CATEGORIES = ["general", "bug", "content", "feature"] as const satisfies readonly TicketCategory[];
 
-export interface SupportTicket {
-  id: Id;
-  user_id: Id | null;
-  category: TicketCategory;
-  message: string;
-  status: TicketStatus;
-  created_at: Timestamp;
-}
+export type TicketStatus = SupportTicket["status"];
+export const TICKET_STATUSES = ["open", "in_progress", "resolved"] as const satisfies readonly TicketStatus[];
 
 /** Columns the app writes when it creates a ticket. */
 export type SupportTicketInsert = Pick<SupportTicket, "user_id" | "category" | "message" | "status">;
 
-export interface ContentRequest {
-  id: Id;
-  subject_id: Id | null;
-  /** `note` for a unit's notes; any other value is shown as a previous-year paper. */
-  type: string | null;
-  unit_number: number | null;
-  request_count: number | null;
-  request_text: string | null;
-  status: "open";
-}
+/** `type` is `note` for a unit's notes; any other value is shown as a previous-year paper. */
+export type ContentRequest = Pick<
+  Tables<"content_requests">,
+  "id" | "subject_id" | "type" | "unit_number" | "request_count" | "request_text" | "status"
+>;
 
 /** Columns the support form writes: text and status only. */
 export type ContentRequestInsert = Pick<ContentRequest, "request_text" | "status">;
 
 // ---- Administration ----
 
-export interface PlatformSetting {
-  key: string;
-  /** Always text; switches are "true" or "false". */
-  value: string;
-  description: string | null;
-}
+/** `value` is text; switches are "true" or "false". */
+export type PlatformSetting = Tables<"platform_settings">;
 
-export const ANNOUNCEMENT_PRIORITIES = ["normal", "info", "urgent"] as const;
-export type AnnouncementPriority = (typeof ANNOUNCEMENT_PRIORITIES)[number];
+export type Announcement = Tables<"announcements">;
 
-export interface Announcement {
-  id: Id;
-  title: string;
-  body: string;
-  priority: AnnouncementPriority;
-  target_branch: string | null;
-  target_regulation: string | null;
-  send_notification: boolean;
-  posted_by: Id;
-  is_active: boolean;
-  created_at: Timestamp;
-}
+export type AnnouncementPriority = Announcement["priority"];
+export const ANNOUNCEMENT_PRIORITIES = ["normal", "info", "urgent"] as const satisfies readonly AnnouncementPriority[];
 
-export interface AdminActivityLog {
-  id: Id;
-  admin_id: Id;
-  /** `DELETE_CONTENT` for a deleted material; anything else reads as an upload. */
-  action: string;
-  target_type: string;
-  target_id: Id;
-  meta: { title?: string; subject_code?: string | null; deleted_by?: string } | null;
-  created_at: Timestamp;
-}
+/** `action` is `DELETE_CONTENT` for a deleted material; anything else reads as an upload. */
+export type AdminActivityLog = Tables<"admin_activity_log">;
 
-export const FLAG_STATUSES = ["pending", "resolved"] as const;
-export type FlagStatus = (typeof FLAG_STATUSES)[number];
+export type ModerationFlag = Tables<"moderation_flags">;
 
-export interface ModerationFlag {
-  id: Id;
-  content_id: Id;
-  reason: string;
-  status: FlagStatus;
-  created_at: Timestamp;
-}
+export type FlagStatus = ModerationFlag["status"];
+export const FLAG_STATUSES = ["pending", "resolved"] as const satisfies readonly FlagStatus[];
+
+// `satisfies` keeps every list above inside its column's allowed values; this keeps each list
+// complete, so a value a migration adds to a check fails to compile until its list names it.
+type NamesEvery<List extends readonly string[], Values extends string> = [Values] extends [List[number]] ? true : false;
+type Holds<Check extends true> = Check;
+type _ListsNameEveryValue = [
+  Holds<NamesEvery<typeof MATERIAL_TYPES, MaterialType>>,
+  Holds<NamesEvery<typeof MATERIAL_STATUSES, MaterialStatus>>,
+  Holds<NamesEvery<typeof ROLES, Role>>,
+  Holds<NamesEvery<typeof ACCOUNT_STATUSES, AccountStatus>>,
+  Holds<NamesEvery<typeof TICKET_CATEGORIES, TicketCategory>>,
+  Holds<NamesEvery<typeof TICKET_STATUSES, TicketStatus>>,
+  Holds<NamesEvery<typeof ANNOUNCEMENT_PRIORITIES, AnnouncementPriority>>,
+  Holds<NamesEvery<typeof FLAG_STATUSES, FlagStatus>>,
+];
 
 // ---- Call results ----
 

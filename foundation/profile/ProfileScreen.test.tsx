@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Profile, Result } from "@/foundation/backend/types";
-import type { Account } from "@/foundation/backend/account-query";
+import type { Account } from "@/foundation/backend/auth-account-read-query";
 
 // The screen's backend operations, answered per test.
 const backend = vi.hoisted(() => ({
@@ -12,24 +12,22 @@ const backend = vi.hoisted(() => ({
   signedOut: 0,
   refreshed: 0,
 }));
-vi.mock("@/foundation/backend/account-query", () => ({ getCurrentAccount: async () => backend.account }));
-vi.mock("@/foundation/backend/profile-query", () => ({ getProfile: async () => backend.profile }));
-vi.mock("@/foundation/backend/sign-out", () => ({
+vi.mock("@/foundation/backend/auth-account-read-query", () => ({ getCurrentAccount: async () => backend.account }));
+vi.mock("@/foundation/backend/profiles-read-query", () => ({ getProfile: async () => backend.profile }));
+vi.mock("@/foundation/backend/regulations-list-by-code-query", () => ({ listActiveRegulationsByCode: async () => ({ data: [{ id: "reg-22", code: "R22" }], error: null }) }));
+vi.mock("@/foundation/backend/branches-list-by-code-query", () => ({ listActiveBranchesByCode: async () => ({ data: [{ id: "br-cse", code: "CSE" }], error: null }) }));
+vi.mock("@/foundation/backend/students-register-mutation", () => ({ registerStudent: async () => ({ data: null, error: null }) }));
+vi.mock("@/foundation/backend/auth-sign-out-mutation", () => ({
   signOut: async () => {
     backend.signedOut++;
     return { data: null, error: null };
   },
 }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ refresh: () => backend.refreshed++ }) }));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
+vi.mock("next/link", () => import("@/testing/next-link"));
 
 const { ProfileScreen } = await import("@/foundation/profile/ProfileScreen");
+const Screen = ({ clear = () => true }: { clear?: () => boolean }) => <ProfileScreen clearOfflineList={clear} />;
 
 beforeEach(() => {
   localStorage.clear();
@@ -42,7 +40,7 @@ afterEach(() => {
 
 describe("ProfileScreen", () => {
   it("without a space or account offers set-up and the login", async () => {
-    render(<ProfileScreen />);
+    render(<Screen />);
     expect(screen.getByText("Checking account...")).toBeTruthy();
     expect(screen.getByText("Not Set")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Set Up Space" })).toBeTruthy();
@@ -52,7 +50,7 @@ describe("ProfileScreen", () => {
 
   it("shows a stored space in its tiles and follows a change event", async () => {
     localStorage.setItem("quillora_profile", JSON.stringify({ roll: "OLD1", reg_code: "R20", branch_code: "ECE", sem: 2 }));
-    render(<ProfileScreen />);
+    render(<Screen />);
     expect(await screen.findByText("OLD1")).toBeTruthy();
     expect(screen.getByText("Sem 2")).toBeTruthy();
     localStorage.setItem("orvane_profile", JSON.stringify({ roll: "NEW1", reg_code: "R22", branch_code: "CSE", sem: 6 }));
@@ -65,7 +63,7 @@ describe("ProfileScreen", () => {
     const user = userEvent.setup();
     backend.account = { data: { id: "u1", email: "maria@x.org" }, error: null };
     backend.profile = { data: { id: "u1", role: "superadmin", full_name: null } as Profile, error: null };
-    render(<ProfileScreen />);
+    render(<Screen />);
     expect(await screen.findByText("Super Administrator")).toBeTruthy();
     expect(screen.getByText("M")).toBeTruthy();
     expect(screen.getByText("Admin")).toBeTruthy();
@@ -74,15 +72,35 @@ describe("ProfileScreen", () => {
     expect([backend.signedOut, backend.refreshed]).toEqual([1, 1]);
   });
 
-  it("clears only the offline list and says so", async () => {
+  it.each([
+    ["cleared, it says so", true, [["Offline notes cache cleared."]]],
+    ["not cleared, it says nothing", false, []],
+  ])("clears the offline list through the function given: %s", async (_what, cleared, alerts) => {
     const user = userEvent.setup();
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
-    localStorage.setItem("orvane_offline_files", "[]");
-    localStorage.setItem("quillora_offline_files", "[]");
-    localStorage.setItem("orvane_last_read", "{}");
-    render(<ProfileScreen />);
+    const clear = vi.fn(() => cleared);
+    render(<Screen clear={clear} />);
     await user.click(screen.getByRole("button", { name: /Clear Offline Notes Cache/ }));
-    expect(alert).toHaveBeenCalledWith("Offline notes cache cleared.");
-    expect(Object.keys(localStorage)).toEqual(["orvane_last_read"]);
+    expect(clear).toHaveBeenCalledOnce();
+    expect(alert.mock.calls).toEqual(alerts);
+  });
+
+  it("shows the space just saved even when storing it failed", async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("quota exceeded");
+    });
+    render(<Screen />);
+    await user.click(screen.getByRole("button", { name: "Set Up Space" }));
+    const dialog = screen.getByRole("dialog", { name: "Personalize Your Space" });
+    await user.type(screen.getByPlaceholderText("E.G. 21X41A0501"), "21x41a0501");
+    await user.click(await screen.findByRole("button", { name: "R22" }));
+    await user.click(await screen.findByRole("button", { name: "CSE" }));
+    await user.click(screen.getByRole("button", { name: "5" }));
+    await user.click(screen.getByRole("button", { name: /Set Up My Space/ }));
+    expect(await screen.findByText("21X41A0501")).toBeTruthy();
+    expect(dialog.isConnected).toBe(false);
+    expect(screen.getByText("Sem 5")).toBeTruthy();
   });
 });

@@ -4,33 +4,35 @@ import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useCallback, useEffect, useState } from "react";
 import { ChevronRight, LifeBuoy, SlidersHorizontal, Trash2, UserRound } from "lucide-react";
-import { onSpaceChange, readSpace, type StoredSpace } from "@/foundation/space";
 import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
-import { getCurrentAccount, type Account } from "@/foundation/backend/account-query";
-import { getProfile } from "@/foundation/backend/profile-query";
-import { signOut } from "@/foundation/backend/sign-out";
+import { useStudentSpace } from "@/foundation/hooks/use-student-space";
+import type { StoredSpace } from "@/foundation/space";
+import { getCurrentAccount, type Account } from "@/foundation/backend/auth-account-read-query";
+import { getProfile } from "@/foundation/backend/profiles-read-query";
+import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import type { Profile } from "@/foundation/backend/types";
 import { Button, buttonClass } from "@/foundation/ui/Button";
-import {
-  CACHE_CLEARED_MESSAGE,
-  accountInitial,
-  accountName,
-  clearOfflineList,
-  roleLabel,
-} from "@/foundation/profile/model";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { CACHE_CLEARED_MESSAGE, accountInitial, accountName, roleLabel } from "@/foundation/profile/model";
 
-/** `/profile`: the student's space, the staff account state and two app settings. */
-export function ProfileScreen() {
+/**
+ * `/profile`: the student's space, the staff account state and two app settings.
+ * `clearOfflineList` removes the offline notes list (the route passes the offline subsystem's
+ * own function, which foundation cannot import) and answers whether it did.
+ */
+export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => boolean }) {
   const router = useRouter();
-  const [space, setSpace] = useState<StoredSpace | null>(null);
+  const { space: stored } = useStudentSpace("header");
+  // A saved space is shown at once, even when storing it failed; the next read of the stored
+  // space (a change event) takes over again.
+  const [saved, setSaved] = useState<{ space: StoredSpace; over: StoredSpace | null } | null>(null);
+  const space = saved && saved.over === stored ? saved.space : stored;
   const [account, setAccount] = useState<Account | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [checking, setChecking] = useState(true);
   const [setupOpen, setSetupOpen] = useState(false);
 
   useEffect(() => {
-    setSpace(readSpace("main"));
-    const stop = onSpaceChange(() => setSpace(readSpace("main")));
     let live = true;
     (async () => {
       const { data: current, error } = await getCurrentAccount();
@@ -47,7 +49,6 @@ export function ProfileScreen() {
     })();
     return () => {
       live = false;
-      stop();
     };
   }, []);
 
@@ -66,7 +67,7 @@ export function ProfileScreen() {
   const closeSetup = useCallback(() => setSetupOpen(false), []);
 
   return (
-    <div className="flex flex-col gap-4 px-4 pt-5 pb-28">
+    <div className="flex flex-col gap-4 px-4 pt-5">
       <h1 className="font-display text-3xl font-black uppercase leading-none">Your Profile &amp; Space</h1>
 
       <section className="rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
@@ -75,7 +76,7 @@ export function ProfileScreen() {
             <UserRound aria-hidden className="h-5 w-5" />
           </span>
           <div className="min-w-0 flex-1">
-            <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">Student Space</p>
+            <Eyebrow>Student Space</Eyebrow>
             <p className="truncate font-mono text-lg font-semibold">{space ? (space.roll ?? "") : "Not Set"}</p>
           </div>
           <button
@@ -111,9 +112,7 @@ export function ProfileScreen() {
               </span>
               <div className="min-w-0">
                 <p className="truncate font-bold">{accountName(profile)}</p>
-                <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">
-                  {roleLabel(profile)}
-                </p>
+                <Eyebrow>{roleLabel(profile)}</Eyebrow>
                 <p className="truncate text-xs text-ink/70">{account.email}</p>
               </div>
             </div>
@@ -139,7 +138,7 @@ export function ProfileScreen() {
               </Link>
             </div>
             <div className="border-t border-ink/15 pt-3">
-              <p className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60">Direct Access</p>
+              <Eyebrow>Direct Access</Eyebrow>
               <p className="mt-1 text-sm font-semibold">
                 <Link href="/admin" className="underline">
                   Admin Dashboard
@@ -180,8 +179,8 @@ export function ProfileScreen() {
       <SpaceSetupModal
         isOpen={setupOpen}
         initialProfile={space}
-        onSave={(saved) => {
-          setSpace(saved);
+        onSave={(record) => {
+          setSaved({ space: record, over: stored });
           setSetupOpen(false);
         }}
         onClose={closeSetup}
@@ -193,7 +192,9 @@ export function ProfileScreen() {
 function SpaceTile({ label, value }: { label: string; value: string }) {
   return (
     <div className="rounded-xl border-2 border-ink bg-paper px-2 py-2 text-center">
-      <dt className="font-mono text-[10px] font-semibold uppercase tracking-wider text-ink/60">{label}</dt>
+      <Eyebrow as="dt" size="xs">
+        {label}
+      </Eyebrow>
       <dd className="mt-0.5 truncate font-mono text-sm font-semibold">{value}</dd>
     </div>
   );

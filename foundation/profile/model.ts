@@ -1,4 +1,4 @@
-// Texts of the profile screen's account card.
+// Texts of the profile screen.
 
 import type { Profile } from "@/foundation/backend/types";
 
@@ -17,16 +17,5 @@ export function roleLabel(profile: Profile | null): string {
   return profile?.role === "superadmin" ? "Super Administrator" : "Community Admin";
 }
 
-/** The local keys of the offline notes list; clearing them leaves the PDFs themselves alone. */
-export const OFFLINE_LIST_KEYS = ["orvane_offline_files", "quillora_offline_files"] as const;
+/** The alert after the offline notes list was cleared. */
 export const CACHE_CLEARED_MESSAGE = "Offline notes cache cleared.";
-
-/** Removes the offline notes list; answers whether that worked. */
-export function clearOfflineList(): boolean {
-  try {
-    for (const key of OFFLINE_LIST_KEYS) window.localStorage.removeItem(key);
-    return true;
-  } catch {
-    return false;
-  }
-}

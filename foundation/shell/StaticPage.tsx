@@ -3,7 +3,7 @@ import { BackLink } from "@/foundation/ui/BackLink";
 /** Frame of the plain text pages: the back link, a heading, a subtitle line and the sections. */
 export function StaticPage({ title, subtitle, children }: { title: string; subtitle: string; children: React.ReactNode }) {
   return (
-    <article className="px-5 pt-5 pb-28">
+    <article className="px-5 pt-5">
       <BackLink />
       <h1 className="mt-4 font-display text-4xl font-black uppercase leading-none">{title}</h1>
       <p className="mt-2 font-mono text-xs font-medium uppercase tracking-wider text-ink/60">{subtitle}</p>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NAV_ITEMS, isNavItemActive, showsBottomNav } from "@/foundation/shell/nav";
+import { NAV_ITEMS, isNavItemActive, scrollEndPadding, showsBottomNav } from "@/foundation/shell/nav";
 
 const activeLabel = (path: string) => NAV_ITEMS.filter((item) => isNavItemActive(item, path)).map((i) => i.label);
 
@@ -31,5 +31,19 @@ describe("bottom navigation", () => {
     ["/support/", true],
   ])("on %s it is drawn: %s", (path, expected) => {
     expect(showsBottomNav(path)).toBe(expected);
+  });
+});
+
+describe("scroll area end padding", () => {
+  it.each([
+    ["/", "pb-28"],
+    ["/subject/", "pb-28"],
+    ["/admin/live", "pb-36"],
+    ["/community/", "pb-36"],
+    ["/read", ""],
+    ["/read/", ""],
+    ["/reader-guide", "pb-28"],
+  ])("on %s it is %j", (path, expected) => {
+    expect(scrollEndPadding(path)).toBe(expected);
   });
 });

@@ -31,3 +31,16 @@ export function showsBottomNav(path: string): boolean {
   const current = normalizePath(path);
   return !current.startsWith("/admin") && !current.startsWith("/community");
 }
+
+/**
+ * Bottom padding of the shell's scroll area. The floating feedback button is 3rem tall and sits
+ * 5rem above the phone's bottom edge, so it covers the lowest part of the scroll area; the
+ * padding lets the last card scroll clear above it. Over the bottom navigation 7rem is enough;
+ * without the navigation the area reaches the bottom edge and needs 9rem (8rem and a gap). The
+ * reader fills the area and scrolls its own pages, so it gets none.
+ */
+export function scrollEndPadding(path: string): string {
+  const current = normalizePath(path);
+  if (current === "/read") return "";
+  return showsBottomNav(current) ? "pb-28" : "pb-36";
+}

@@ -41,7 +41,7 @@ export interface PresenceHandle {
 }
 
 function currentPayload(): PresencePayload {
-  return presencePayload(readSpace("mainNoCookie"), new Date());
+  return presencePayload(readSpace("presence"), new Date());
 }
 
 /**

@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SpaceSetupModal, type SpaceSetupData } from "@/foundation/space-setup/SpaceSetupModal";
 import type { Result } from "@/foundation/backend/types";
+import { deferred } from "@/testing/deferred";
 
 const REGULATIONS = [
   { id: "reg-22", code: "R22" },
@@ -14,11 +15,6 @@ const BRANCHES = [
   { id: "br-ece", code: "ECE" },
 ];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A data layer that answers with the lists given and lets the test decide when the rpc answers. */
 function fakeData(lists: { regulations?: Result<typeof REGULATIONS>; branches?: Result<typeof BRANCHES> } = {}) {
@@ -85,17 +81,20 @@ describe("SpaceSetupModal", () => {
     ["a first set-up", undefined, true, false],
     ["editing without onClose", { roll: "A1" }, false, false],
     ["editing with onClose", { roll: "A1" }, true, true],
-  ])("close button for %s: %s", (_what, initialProfile, withClose, shown) => {
+  ])("close button and Escape for %s: %s", async (_what, initialProfile, withClose, closable) => {
+    const onClose = vi.fn();
     render(
       <SpaceSetupModal
         isOpen
         initialProfile={initialProfile}
         onSave={() => {}}
-        onClose={withClose ? () => {} : undefined}
+        onClose={withClose ? onClose : undefined}
         data={fakeData().data}
       />,
     );
-    expect(screen.queryByRole("button", { name: "Close" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Close" }) !== null).toBe(closable);
+    await userEvent.setup().keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalledTimes(closable ? 1 : 0);
   });
 
   it('shows "Saving..." until register_student answers, then stores and hands over the record', async () => {

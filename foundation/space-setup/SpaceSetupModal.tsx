@@ -3,13 +3,14 @@
 import { useEffect, useState } from "react";
 import { ChevronRight, UserRound } from "lucide-react";
 import { storeSpace, type StoredSpace, type StudentSpace } from "@/foundation/space";
-import { listActiveRegulations } from "@/foundation/backend/regulations-query";
-import { listActiveBranches } from "@/foundation/backend/branches-query";
-import { registerStudent } from "@/foundation/backend/student-register";
+import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
+import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
+import { registerStudent } from "@/foundation/backend/students-register-mutation";
 import type { Result } from "@/foundation/backend/types";
 import { Chip } from "@/foundation/ui/Chip";
 import { Button } from "@/foundation/ui/Button";
-import { CloseButton } from "@/foundation/ui/CloseButton";
+import { Dialog } from "@/foundation/ui/Dialog";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import {
   SEMESTERS,
   canSave,
@@ -21,12 +22,16 @@ import {
 
 /** Backend operations of the dialog; tests pass their own. */
 export interface SpaceSetupData {
-  listActiveRegulations(): Promise<Result<Choice[]>>;
-  listActiveBranches(): Promise<Result<Choice[]>>;
+  listActiveRegulations(signal?: AbortSignal): Promise<Result<Choice[]>>;
+  listActiveBranches(signal?: AbortSignal): Promise<Result<Choice[]>>;
   registerStudent(hallTicket: string): Promise<Result<unknown>>;
 }
 
-const realData: SpaceSetupData = { listActiveRegulations, listActiveBranches, registerStudent };
+const realData: SpaceSetupData = {
+  listActiveRegulations: listActiveRegulationsByCode,
+  listActiveBranches: listActiveBranchesByCode,
+  registerStudent,
+};
 
 export interface SpaceSetupModalProps {
   /** Whether the dialog is shown; when false it draws nothing (its choices are kept). */
@@ -35,7 +40,7 @@ export interface SpaceSetupModalProps {
   initialProfile?: StoredSpace | null;
   /** Called with the saved record (also when storing it failed). */
   onSave: (space: StudentSpace) => void;
-  /** Called to close; the close button shows only when this and `initialProfile` are given. */
+  /** Called to close; the close button and Escape work only when this and `initialProfile` are given. */
   onClose?: () => void;
   data?: SpaceSetupData;
 }
@@ -49,6 +54,8 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
   const [regulation, setRegulation] = useState<Choice | null>(null);
   const [branch, setBranch] = useState<Choice | null>(null);
   const [saving, setSaving] = useState(false);
+  const regulationsLoad = useLatest();
+  const branchesLoad = useLatest();
 
   useEffect(() => {
     if (!isOpen) return;
@@ -59,21 +66,21 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
       setRegulation(null);
       setBranch(null);
     }
-    let live = true;
-    data.listActiveRegulations().then(({ data: list }) => {
-      if (!live || !list?.length) return;
+    void regulationsLoad.run((signal) => data.listActiveRegulations(signal), ({ data: list }) => {
+      if (!list?.length) return;
       setRegulations(list);
       setRegulation((current) => choiceAfterLoad(list, wantedRegulation(initial), current));
     });
-    data.listActiveBranches().then(({ data: list }) => {
-      if (!live || !list?.length) return;
+    void branchesLoad.run((signal) => data.listActiveBranches(signal), ({ data: list }) => {
+      if (!list?.length) return;
       setBranches(list);
       setBranch((current) => choiceAfterLoad(list, wantedBranch(initial), current));
     });
     return () => {
-      live = false;
+      regulationsLoad.abort();
+      branchesLoad.abort();
     };
-  }, [isOpen, initialProfile, data]);
+  }, [isOpen, initialProfile, data, regulationsLoad, branchesLoad]);
 
   if (!isOpen) return null;
 
@@ -102,84 +109,75 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
   }
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 backdrop-blur-sm sm:items-center sm:p-4">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="space-setup-title"
-        className="no-scrollbar relative max-h-[92%] w-full max-w-md overflow-y-auto rounded-t-3xl border-2 border-ink bg-paper px-5 pt-6 pb-[max(1.25rem,env(safe-area-inset-bottom))] sm:rounded-3xl"
-      >
-        {onClose && initialProfile && (
-          <CloseButton onClick={onClose} />
-        )}
-        <div className="flex flex-col items-center text-center">
-          <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
-            <UserRound aria-hidden className="h-7 w-7" />
-          </span>
-          <h2 id="space-setup-title" className="mt-3 font-display text-3xl font-black uppercase leading-none">
-            Personalize Your Space
-          </h2>
-          <p className="mt-2 text-sm text-ink/70">
-            Set up your profile once. We&apos;ll automatically show your exact subjects every time you open Orvane.
-          </p>
-        </div>
-
-        <div className="mt-5 flex flex-col gap-4">
-          <label className="flex flex-col gap-1.5">
-            <span className="font-mono text-[11px] font-semibold tracking-wider text-ink/70">
-              1. ROLL NUMBER (HALL TICKET)
-            </span>
-            <input
-              value={roll}
-              onChange={(e) => setRoll(e.target.value.toUpperCase())}
-              placeholder="E.G. 21X41A0501"
-              autoCapitalize="characters"
-              autoComplete="off"
-              className="w-full rounded-xl border-2 border-ink bg-white px-3 py-2.5 font-mono text-sm font-semibold outline-none focus:ring-2 focus:ring-accent"
-            />
-          </label>
-
-          <fieldset className="flex min-w-0 flex-col gap-1.5">
-            <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">
-              2. REGULATION
-            </legend>
-            <div className="no-scrollbar -mx-1 flex gap-2 overflow-x-auto px-1 py-1">
-              {regulations.map((r) => (
-                <Chip key={r.id} selected={regulation?.id === r.id} onClick={() => setRegulation(r)}>
-                  {r.code}
-                </Chip>
-              ))}
-            </div>
-          </fieldset>
-
-          <fieldset className="flex flex-col gap-1.5">
-            <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">3. BRANCH</legend>
-            <div className="flex flex-wrap gap-2 py-1">
-              {branches.map((b) => (
-                <Chip key={b.id} selected={branch?.id === b.id} onClick={() => setBranch(b)}>
-                  {b.code}
-                </Chip>
-              ))}
-            </div>
-          </fieldset>
-
-          <fieldset className="flex flex-col gap-1.5">
-            <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">4. SEMESTER</legend>
-            <div className="grid grid-cols-4 gap-2">
-              {SEMESTERS.map((n) => (
-                <Chip key={n} selected={sem === n} onClick={() => setSem(n)} square>
-                  {n}
-                </Chip>
-              ))}
-            </div>
-          </fieldset>
-
-          <Button onClick={save} disabled={!enabled} className="mt-1 w-full">
-            {saving ? "Saving..." : "Set Up My Space"}
-            {!saving && <ChevronRight aria-hidden className="h-5 w-5" />}
-          </Button>
-        </div>
+    // A first set-up cannot be dismissed: there is no space to fall back to.
+    <Dialog placement="sheet" labelledBy="space-setup-title" onClose={initialProfile ? onClose : undefined}>
+      <div className="flex flex-col items-center text-center">
+        <span className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-ink bg-accent">
+          <UserRound aria-hidden className="h-7 w-7" />
+        </span>
+        <h2 id="space-setup-title" className="mt-3 font-display text-3xl font-black uppercase leading-none">
+          Personalize Your Space
+        </h2>
+        <p className="mt-2 text-sm text-ink/70">
+          Set up your profile once. We&apos;ll automatically show your exact subjects every time you open Orvane.
+        </p>
       </div>
-    </div>
+
+      <div className="mt-5 flex flex-col gap-4">
+        <label className="flex flex-col gap-1.5">
+          <span className="font-mono text-[11px] font-semibold tracking-wider text-ink/70">
+            1. ROLL NUMBER (HALL TICKET)
+          </span>
+          <input
+            value={roll}
+            onChange={(e) => setRoll(e.target.value.toUpperCase())}
+            placeholder="E.G. 21X41A0501"
+            autoCapitalize="characters"
+            autoComplete="off"
+            className="w-full rounded-xl border-2 border-ink bg-white px-3 py-2.5 font-mono text-sm font-semibold outline-none focus:ring-2 focus:ring-accent"
+          />
+        </label>
+
+        <fieldset className="flex min-w-0 flex-col gap-1.5">
+          <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">
+            2. REGULATION
+          </legend>
+          <div className="no-scrollbar -mx-1 flex gap-2 overflow-x-auto px-1 py-1">
+            {regulations.map((r) => (
+              <Chip key={r.id} selected={regulation?.id === r.id} onClick={() => setRegulation(r)}>
+                {r.code}
+              </Chip>
+            ))}
+          </div>
+        </fieldset>
+
+        <fieldset className="flex flex-col gap-1.5">
+          <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">3. BRANCH</legend>
+          <div className="flex flex-wrap gap-2 py-1">
+            {branches.map((b) => (
+              <Chip key={b.id} selected={branch?.id === b.id} onClick={() => setBranch(b)}>
+                {b.code}
+              </Chip>
+            ))}
+          </div>
+        </fieldset>
+
+        <fieldset className="flex flex-col gap-1.5">
+          <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">4. SEMESTER</legend>
+          <div className="grid grid-cols-4 gap-2">
+            {SEMESTERS.map((n) => (
+              <Chip key={n} selected={sem === n} onClick={() => setSem(n)} square>
+                {n}
+              </Chip>
+            ))}
+          </div>
+        </fieldset>
+
+        <Button onClick={save} disabled={!enabled} className="mt-1 w-full">
+          {saving ? "Saving..." : "Set Up My Space"}
+          {!saving && <ChevronRight aria-hidden className="h-5 w-5" />}
+        </Button>
+      </div>
+    </Dialog>
   );
 }

@@ -17,10 +17,7 @@ export function buttonClass(variant: Variant = "primary", extra = ""): string {
   );
 }
 
-/**
- * The app's button. Props: every native button prop, plus `variant` ("primary" ink on accent
- * text, "secondary" outlined, "danger" red outline). `type` defaults to "button".
- */
+/** The app's button: ink with accent text, outlined, or a red outline. Not a submit button unless asked. */
 export function Button({
   variant = "primary",
   className = "",

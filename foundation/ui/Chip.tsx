@@ -1,8 +1,7 @@
 /**
- * A selectable chip (codes of regulations, branches, semesters...).
- * Props: `selected` — drawn inverted and slightly enlarged; `onClick`; `children` — the label;
- * `square` — a rounded square cell (for grids) instead of a pill. Renders a button whose
- * `aria-pressed` reflects `selected`.
+ * A selectable chip (codes of regulations, branches, semesters...): a pill, or a rounded square
+ * cell for grids. The selected one is drawn inverted and slightly enlarged, and is announced as
+ * pressed.
  */
 export function Chip({
   selected,

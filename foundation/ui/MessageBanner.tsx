@@ -11,12 +11,9 @@ export interface BannerMessage {
 }
 
 /**
- * The message banner shown above a screen's content.
- * Props:
- * - `message`: what to show, or null for nothing. `error` stays until replaced or cleared;
- *   `highlight` (a confirmation) clears itself after `clearAfterMs`.
- * - `onClear`: called when a highlight's time is up; the caller sets its message to null.
- * - `clearAfterMs`: lifetime of a highlight, default 3000 ms. Each new message object restarts it.
+ * The message banner shown above a screen's content. An error stays until it is replaced or
+ * cleared; a highlight (a confirmation) asks to be cleared through `onClear` once `clearAfterMs`
+ * has passed, and each new message object starts that time again.
  */
 export function MessageBanner({
   message,

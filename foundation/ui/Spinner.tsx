@@ -1,10 +1,6 @@
 import { LoaderCircle } from "lucide-react";
 
-/**
- * The loading indicator every screen shows while it loads.
- * Props: `label` — the loading line under the spinner (default "Loading...");
- * `className` — extra classes for the wrapper (e.g. "py-20" to change spacing).
- */
+/** The loading indicator every screen shows while it loads, with its loading line under it. */
 export function Spinner({ label = "Loading...", className = "" }: { label?: string; className?: string }) {
   return (
     <div role="status" aria-live="polite" className={`flex flex-col items-center justify-center gap-3 py-12 ${className}`}>

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { PdfReader } from "@/offline/reader/PdfReader";
+import { deferred } from "@/testing/deferred";
 
 // The reader's states before any page is drawn: the engine and the document arrive on their own
 // schedules (both held here), and a document that cannot be had shows the failure view. Drawing
@@ -9,15 +10,6 @@ import { PdfReader } from "@/offline/reader/PdfReader";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ back: vi.fn() }) }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const pending = vi.hoisted(() => ({
   engine: null as null | Promise<unknown>,

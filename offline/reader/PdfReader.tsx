@@ -2,25 +2,16 @@
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "next/navigation";
-import type { PDFDocumentProxy } from "pdfjs-dist";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { writeLastRead } from "@/offline/last-read";
-import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
 import {
   type Frame,
-  type Gesture,
-  idleGesture,
   layerTransform,
   layoutPages,
   openingView,
   PAGE_GAP,
   pageWidthFor,
-  type Point,
   resetView,
-  type Size,
-  touchEnd,
-  touchMove,
-  touchStart,
   TRANSITION,
   type View,
   type ViewChange,
@@ -31,20 +22,13 @@ import {
 import { PageRenderQueue } from "@/offline/reader/render-queue";
 import { ReaderFailure } from "@/offline/reader/ReaderFailure";
 import { ReaderHeader } from "@/offline/reader/ReaderHeader";
-import { loadPdfSource } from "@/offline/reader/source";
+import { usePdfDocument } from "@/offline/reader/use-pdf-document";
+import { useReadingAreaSize } from "@/offline/reader/use-reading-area-size";
+import { useTouchGestures } from "@/offline/reader/use-touch-gestures";
 
 const FULLSCREEN_CLASS = "pdf-fullscreen-active";
 /** Delay between the document's arrival and moving to the requested page. */
 const OPENING_DELAY_MS = 60;
-
-function windowSize(): Size {
-  return typeof window === "undefined" ? { width: 390, height: 700 } : { width: window.innerWidth, height: window.innerHeight };
-}
-
-function touchPoints(list: TouchList, area: HTMLElement): Point[] {
-  const rect = area.getBoundingClientRect();
-  return Array.from(list, (t) => ({ x: t.clientX - rect.left, y: t.clientY - rect.top }));
-}
 
 /**
  * The reader for one `file`: loads the document (offline copy first), lays out every page and
@@ -53,25 +37,19 @@ function touchPoints(list: TouchList, area: HTMLElement): Point[] {
  */
 export function PdfReader({ file, title, requestedPage }: { file: string; title: string | null; requestedPage: number }) {
   const router = useRouter();
-  const [source, setSource] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [engine, setEngine] = useState<PdfEngine | null>(null);
-  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
-  const [pageCount, setPageCount] = useState<number | null>(null);
-  const [firstRatio, setFirstRatio] = useState(1.414);
+  const { engine, source, doc, pageCount, firstRatio, failed } = usePdfDocument(file);
   const [ratios, setRatios] = useState<number[]>([]);
   const [currentPage, setCurrentPage] = useState(1);
   const [displayZoom, setDisplayZoom] = useState(1);
   const [fullscreen, setFullscreen] = useState(false);
-  const [viewport, setViewport] = useState<Size>(windowSize);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<View>({ x: 0, y: 16, scale: 1 });
   const animatedRef = useRef(false);
   const frameRequest = useRef(0);
-  const gestureRef = useRef<Gesture>(idleGesture);
   const queueRef = useRef<PageRenderQueue | null>(null);
+  const viewport = useReadingAreaSize(areaRef, fullscreen);
 
   const pageWidth = pageWidthFor(viewport.width);
   const layout = useMemo(
@@ -132,69 +110,6 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
     [moveTo],
   );
 
-  // Source: the offline copy, else the storage (keeping a copy).
-  useEffect(() => {
-    let cancelled = false;
-    let objectUrl: string | null = null;
-    loadPdfSource(file).then(
-      (content) => {
-        if (cancelled) return;
-        if (typeof content === "string") setSource(content);
-        else setSource((objectUrl = URL.createObjectURL(content)));
-      },
-      (error: unknown) => {
-        if (cancelled) return;
-        console.error("Failed to load PDF:", error);
-        setFailed(true);
-      },
-    );
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [file]);
-
-  // The engine, loaded with the first reader that opens.
-  useEffect(() => {
-    let cancelled = false;
-    loadPdfEngine().then(
-      (loaded) => !cancelled && setEngine(() => loaded),
-      (error: unknown) => {
-        if (cancelled) return;
-        console.error("Failed to load PDF:", error);
-        setFailed(true);
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, []);
-
-  // The document: parsed in the engine's worker, destroyed when the reader closes.
-  useEffect(() => {
-    if (!engine || !source) return;
-    const task = openDocument(engine, source);
-    let cancelled = false;
-    task.promise
-      .then(async (loaded) => {
-        const natural = (await loaded.getPage(1)).getViewport({ scale: 1 });
-        if (cancelled) return;
-        setFirstRatio(natural.height / natural.width);
-        setDoc(loaded);
-        setPageCount(loaded.numPages);
-      })
-      .catch((error: unknown) => {
-        if (cancelled) return;
-        console.error("Failed to load PDF:", error);
-        setFailed(true);
-      });
-    return () => {
-      cancelled = true;
-      setDoc(null);
-      void task.destroy();
-    };
-  }, [engine, source]);
-
   // Opening position, once the page count is known.
   useEffect(() => {
     if (!doc) return;
@@ -231,18 +146,6 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
     showVisiblePages();
   }, [layout, viewport, showVisiblePages]);
 
-  // Reading-area size: on opening, on every fullscreen switch and on window resizes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const area = areaRef.current;
-      const fallback = windowSize();
-      setViewport({ width: area?.clientWidth || fallback.width, height: area?.clientHeight || fallback.height });
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, [fullscreen]);
-
   useEffect(() => {
     if (!fullscreen) return;
     document.body.classList.add(FULLSCREEN_CLASS);
@@ -252,36 +155,15 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
   useEffect(() => () => cancelAnimationFrame(frameRequest.current), []);
 
   // Touch gestures on the reading area, once there are pages to move.
-  useEffect(() => {
-    const area = areaRef.current;
-    if (!area || !doc) return;
-    const onStart = (event: TouchEvent) => {
-      const step = touchStart(gestureRef.current, viewRef.current, touchPoints(event.touches, area), event.timeStamp, live.current.frame);
-      gestureRef.current = step.gesture;
-      if (step.stopTransition && layerRef.current) layerRef.current.style.transition = "none";
-      if (step.change) apply(step.change);
-    };
-    const onMove = (event: TouchEvent) => {
-      const view = touchMove(gestureRef.current, viewRef.current, touchPoints(event.touches, area));
-      if (view) moveTo(view, false);
-    };
-    const onEnd = () => {
-      const step = touchEnd(gestureRef.current, viewRef.current, live.current.frame);
-      gestureRef.current = step.gesture;
-      if (step.change) apply(step.change);
-    };
-    const options = { passive: true };
-    area.addEventListener("touchstart", onStart, options);
-    area.addEventListener("touchmove", onMove, options);
-    area.addEventListener("touchend", onEnd, options);
-    area.addEventListener("touchcancel", onEnd, options);
-    return () => {
-      area.removeEventListener("touchstart", onStart);
-      area.removeEventListener("touchmove", onMove);
-      area.removeEventListener("touchend", onEnd);
-      area.removeEventListener("touchcancel", onEnd);
-    };
-  }, [doc, apply, moveTo]);
+  useTouchGestures(areaRef, doc !== null, {
+    view: () => viewRef.current,
+    frame: () => live.current.frame,
+    apply,
+    follow: (view) => moveTo(view, false),
+    stopTransition: () => {
+      if (layerRef.current) layerRef.current.style.transition = "none";
+    },
+  });
 
   // The layer mounts after the first view was chosen: give it that view straight away.
   const attachLayer = useCallback((layer: HTMLDivElement | null) => {

@@ -1,19 +1,18 @@
 import { FileWarning } from "lucide-react";
 import { Button } from "@/foundation/ui/Button";
 import { isPlainFileName } from "@/offline/file-names";
-import { openStoredFileWithOtherApp } from "@/offline/native";
+import { openElsewhere } from "@/offline/open-elsewhere";
 
-/** Hands the offline copy to another app; only a plain file name lives in the offline folder. */
+/**
+ * Hands the offline copy to another app as a PDF, with the platform's chooser. Only a plain file
+ * name lives in the offline folder, and a browser has no app to hand it to; a failure is logged.
+ */
 async function openExternally(file: string): Promise<void> {
   if (!isPlainFileName(file)) {
     console.warn("Open Externally: the document is not in the offline folder:", file);
     return;
   }
-  try {
-    await openStoredFileWithOtherApp(file);
-  } catch (error) {
-    console.error("Open Externally failed:", error);
-  }
+  if (!(await openElsewhere(file, { chooser: true }))) console.error("Open Externally failed:", file);
 }
 
 /** Shown in the reading area when the document could not be loaded or parsed. */

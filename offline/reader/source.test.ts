@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/offline/browser-fixture";
+import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { bytesToBase64, base64ToBytes } from "@/offline/base64";
 import { loadPdfSource } from "@/offline/reader/source";
 

@@ -2,7 +2,7 @@
 // storage over HTTP, keeping the fetched copy in the folder for the next time.
 
 import { isNativePlatform } from "@/offline/native";
-import { bytesToBase64 } from "@/offline/base64";
+import { bytesToBase64, pdfDataUri } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 import { ensureOfflineFolder, readStoredFile, writeStoredFile } from "@/offline/files";
 import { materialUrl } from "@/foundation/settings";
@@ -10,12 +10,10 @@ import { materialUrl } from "@/foundation/settings";
 /** A Blob to show through an object URL, or a data URI. */
 export type PdfSource = Blob | string;
 
-const DATA_URI_PREFIX = "data:application/pdf;base64,";
-
 async function toSource(content: Blob | string, native: boolean): Promise<PdfSource> {
-  if (typeof content === "string") return DATA_URI_PREFIX + content;
+  if (typeof content === "string") return pdfDataUri(content);
   if (!native) return content;
-  return DATA_URI_PREFIX + bytesToBase64(new Uint8Array(await content.arrayBuffer()));
+  return pdfDataUri(bytesToBase64(new Uint8Array(await content.arrayBuffer())));
 }
 
 /**

@@ -1,14 +1,23 @@
 "use client";
 
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { ArrowLeft, BookOpen, ChevronRight, ExternalLink, FolderOpen, HardDrive, Trash2 } from "lucide-react";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import { buttonClass } from "@/foundation/ui/Button";
+import { cardClass } from "@/foundation/ui/CardLink";
+import { Chip } from "@/foundation/ui/Chip";
+import { EmptyState } from "@/foundation/ui/EmptyState";
+import { IconButton } from "@/foundation/ui/IconButton";
 import { Spinner } from "@/foundation/ui/Spinner";
+import { sizeMb } from "@/catalogue/naming";
+import { openElsewhere } from "@/offline/materials";
+import { readerHref } from "@/offline/reader-link";
 import { readRecords, type OfflineFileRecord } from "@/offline/records";
-import { loadOfflineStore, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
-import { isNativePlatform, openStoredFileWithOtherApp } from "@/offline/native";
+import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
+import { loadOfflineStore } from "@/offline/store-loader";
 import {
   buildFolders,
   emptyFilterLine,
@@ -18,10 +27,8 @@ import {
   filteredFiles,
   folderChips,
   folderShortCode,
-  megabytes,
   openFolder,
   plural,
-  readerHref,
   sortByDownloadTime,
   totalSizeLabel,
   type SavedCard,
@@ -29,19 +36,28 @@ import {
   type SavedFolder,
 } from "@/offline/saved/model";
 
-/** Hands a stored file to another app: the file opener on a phone, a new window with the file elsewhere. */
+/**
+ * Hands a stored file to another app: the file opener on a phone, a new window with the stored
+ * copy elsewhere. When neither works the student is told to install a PDF reader.
+ */
 async function openInOtherApp(fileName: string): Promise<void> {
+  const opened = await openElsewhere(fileName, {
+    fallbackUrl: async () => (await loadOfflineStore()).getOfflineFileDataUri(fileName),
+    // A phone whose opener failed has no app for the file; a new window would not help.
+    fallbackAfterOpenerFails: false,
+  });
+  if (opened) return;
+  console.error("Could not open the file in another app:", fileName);
+  window.alert(EXTERNAL_OPEN_FAILED);
+}
+
+/** The store's list reconciled with the folder; what is recorded on the phone when that fails. */
+async function syncedRecords(): Promise<OfflineFileRecord[]> {
   try {
-    if (await isNativePlatform()) {
-      await openStoredFileWithOtherApp(fileName, {});
-      return;
-    }
-    const url = await (await loadOfflineStore()).getOfflineFileDataUri(fileName);
-    if (!url) throw new Error(`No stored copy of ${fileName}`);
-    if (!window.open(url, "_blank")) throw new Error("The new window was blocked");
+    return await (await loadOfflineStore()).syncAndGetFiles();
   } catch (error) {
-    console.error("Could not open the file in another app:", error);
-    window.alert(EXTERNAL_OPEN_FAILED);
+    console.error("Error syncing offline files:", error);
+    return readRecords();
   }
 }
 
@@ -53,40 +69,25 @@ export function SavedScreen() {
   const [openName, setOpenName] = useState<string | null>(null);
   const [filter, setFilter] = useState<SavedFilter>("all");
   // Only the latest sync may set the list.
-  const syncRun = useRef(0);
+  const latestSync = useLatest();
 
-  const sync = useCallback(async () => {
-    const run = ++syncRun.current;
-    let list: OfflineFileRecord[];
-    try {
-      list = await (await loadOfflineStore()).syncAndGetFiles();
-    } catch (error) {
-      // The library still shows what is recorded on the phone.
-      console.error("Error syncing offline files:", error);
-      list = readRecords();
-    }
-    if (run !== syncRun.current) return;
-    setRecords(sortByDownloadTime(list));
-    setSynced(true);
-  }, []);
+  const sync = useCallback(
+    () =>
+      latestSync.run(syncedRecords, (list) => {
+        setRecords(sortByDownloadTime(list));
+        setSynced(true);
+      }),
+    [latestSync],
+  );
 
   useEffect(() => {
     const stored = readRecords();
     if (stored.length > 0) setRecords(sortByDownloadTime(stored));
     void sync();
-    const resync = () => void sync();
-    for (const name of OFFLINE_STORE_EVENTS) window.addEventListener(name, resync);
-    return () => {
-      for (const name of OFFLINE_STORE_EVENTS) window.removeEventListener(name, resync);
-    };
   }, [sync]);
-
+  useWindowEvents(OFFLINE_STORE_EVENTS, () => void sync());
   // The device's back step inside a folder returns to the folder list.
-  useEffect(() => {
-    const close = () => setOpenName(null);
-    window.addEventListener("popstate", close);
-    return () => window.removeEventListener("popstate", close);
-  }, []);
+  useWindowEvents(["popstate"], () => setOpenName(null));
 
   const folders = useMemo(() => buildFolders(records), [records]);
 
@@ -112,7 +113,7 @@ export function SavedScreen() {
     const code = folderShortCode(folder);
     const cards = fileCards(filteredFiles(folder, filter), code);
     return (
-      <div className="px-4 pb-28 pt-4">
+      <div className="px-4 pt-4">
         <button
           type="button"
           onClick={leaveFolder}
@@ -129,27 +130,16 @@ export function SavedScreen() {
 
         <div className="no-scrollbar -mx-4 mt-4 flex gap-2 overflow-x-auto px-4 py-1">
           {filterChips(folder).map((chip) => (
-            <button
-              key={chip.filter}
-              type="button"
-              aria-pressed={chip.filter === filter}
-              onClick={() => setFilter(chip.filter)}
-              className={
-                "shrink-0 rounded-full border-2 border-ink px-3.5 py-1.5 font-mono text-xs font-semibold transition " +
-                (chip.filter === filter ? "bg-ink text-accent" : "bg-white text-ink active:scale-95")
-              }
-            >
+            <Chip key={chip.filter} selected={chip.filter === filter} onClick={() => setFilter(chip.filter)}>
               {chip.label}
-            </button>
+            </Chip>
           ))}
         </div>
 
         {cards.length === 0 ? (
-          <div className="mt-4 flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-5 py-10 text-center">
-            <FolderOpen aria-hidden className="h-8 w-8 text-ink/40" />
-            <p className="mt-3 font-bold">{emptyFilterLine(filter)}</p>
-            <p className="mt-1 text-sm text-ink/60">Download materials from the subject page to read them offline in this bento grid.</p>
-          </div>
+          <EmptyState icon={FolderOpen} title={emptyFilterLine(filter)} className="mt-4 px-5 py-10">
+            Download materials from the subject page to read them offline in this bento grid.
+          </EmptyState>
         ) : (
           <div className="mt-4 grid grid-cols-2 gap-2.5">
             {cards.map((card) => (
@@ -168,7 +158,7 @@ export function SavedScreen() {
   }
 
   return (
-    <div className="px-4 pb-28 pt-5">
+    <div className="px-4 pt-5">
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="font-display text-3xl font-black uppercase leading-none tracking-wide">Saved Offline</h1>
@@ -186,16 +176,17 @@ export function SavedScreen() {
         {records.length === 0 && !synced ? (
           <Spinner />
         ) : records.length === 0 ? (
-          <div className="flex flex-col items-center rounded-2xl border-2 border-dashed border-ink/30 px-6 py-10 text-center">
-            <BookOpen aria-hidden className="h-8 w-8 text-ink/50" />
-            <p className="mt-3 font-bold">No offline folders yet</p>
-            <p className="mt-1 text-sm text-ink/60">
-              When you download notes and question papers, they will be organized here cleanly into subject folders with a 2-column Bento grid.
-            </p>
-            <Link href="/" className={buttonClass("primary", "mt-5")}>
-              Browse Subjects
-            </Link>
-          </div>
+          <EmptyState
+            icon={BookOpen}
+            title="No offline folders yet"
+            action={
+              <Link href="/" className={buttonClass("primary", "mt-5")}>
+                Browse Subjects
+              </Link>
+            }
+          >
+            When you download notes and question papers, they will be organized here cleanly into subject folders with a 2-column Bento grid.
+          </EmptyState>
         ) : (
           <ul className="space-y-2.5">
             {folders.map((folder) => (
@@ -203,7 +194,7 @@ export function SavedScreen() {
                 <button
                   type="button"
                   onClick={() => enterFolder(folder)}
-                  className="flex w-full items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 text-left shadow-[3px_3px_0_0_#111] transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none"
+                  className={cardClass("w-full text-left")}
                 >
                   <div className="min-w-0 flex-1">
                     <div className="flex items-center gap-2">
@@ -218,7 +209,7 @@ export function SavedScreen() {
                         </span>
                       ))}
                       <span aria-hidden className="text-ink/50">·</span>
-                      <span className="text-ink/60">{megabytes(folder.totalKb)} MB</span>
+                      <span className="text-ink/60">{sizeMb(folder.totalKb)} MB</span>
                     </div>
                   </div>
                   <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
@@ -238,7 +229,6 @@ function CodeBadge({ code }: { code: string }) {
 
 /** A file in an open folder: tag, title, size, and its three actions. */
 function FileCard({ card, onRead, onOtherApp, onDelete }: { card: SavedCard; onRead: () => void; onOtherApp: () => void; onDelete: () => void }) {
-  const iconButton = "flex h-8 w-8 shrink-0 items-center justify-center rounded-lg border-2 border-ink bg-white active:scale-95";
   return (
     <div className="flex flex-col gap-1.5 rounded-2xl border-2 border-ink bg-white p-3">
       <div className="flex items-start justify-between gap-1.5">
@@ -250,12 +240,8 @@ function FileCard({ card, onRead, onOtherApp, onDelete }: { card: SavedCard; onR
           {card.tag}
         </span>
         <div className="flex gap-1">
-          <button type="button" title="Open in Adobe Acrobat, Google Drive, WPS" aria-label="Open in Adobe Acrobat, Google Drive, WPS" className={iconButton} onClick={onOtherApp}>
-            <ExternalLink aria-hidden className="h-4 w-4" />
-          </button>
-          <button type="button" title="Delete note" aria-label="Delete note" className={iconButton} onClick={onDelete}>
-            <Trash2 aria-hidden className="h-4 w-4" />
-          </button>
+          <IconButton icon={ExternalLink} label="Open in Adobe Acrobat, Google Drive, WPS" onClick={onOtherApp} />
+          <IconButton icon={Trash2} label="Delete note" onClick={onDelete} />
         </div>
       </div>
       <p className="break-words text-sm font-bold leading-snug">{card.title}</p>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OfflineFileRecord } from "@/offline/store";
+import type { OfflineFileRecord } from "@/offline/records";
 import {
   buildFolders,
   emptyFilterLine,
@@ -9,10 +9,8 @@ import {
   filteredFiles,
   folderChips,
   folderShortCode,
-  isPaperFile,
   openFolder,
   placeRecord,
-  readerHref,
   sortByDownloadTime,
   totalSizeLabel,
   type SavedFilter,
@@ -81,21 +79,6 @@ describe("placing a record in a subject", () => {
 
 describe("papers and notes", () => {
   it.each([
-    ["flagged as a paper", { isPyq: true }, "Lecture 3", true],
-    ["pyq in the file name", { filename: "cis_pyq_1.pdf" }, "Slides", true],
-    ["question paper in the title", {}, "Regular Question Paper", true],
-    ["mid exam in the title", {}, "Mid Exam answers", true],
-    ["mid paper in the title", {}, "CIS mid paper", true],
-    ["a whole-word year, even when flagged false", { isPyq: false }, "Notes 2024", true],
-    ["a year inside a longer number", {}, "Ref 120245", false],
-    ["a year outside 2020 to 2039", {}, "Notes 2019", false],
-    ["mid alone", {}, "Midterm review", false],
-    ["plain lecture notes", { isPyq: false }, "CIS Unit-1-1", false],
-  ])("%s", (_case, fields, title, expected) => {
-    expect(isPaperFile(record(fields), title)).toBe(expected);
-  });
-
-  it.each([
     ["a stored unit number", { unitNumber: 7 }, "Unit-2", 7],
     ["the title when the stored number is 0", { unitNumber: 0 }, "unit_3 slides", 3],
     ["the file name", { filename: "CIS Unit 4.pdf" }, "Slides", 4],
@@ -157,10 +140,6 @@ describe("an open folder", () => {
     expect(fileCards(filteredFiles(folder, filter), code).map((c) => [c.tag, c.title])).toEqual(expected);
   });
 
-  it("shows sizes in MB with 1.3 for a missing size", () => {
-    expect(fileCards(folder.files, code).slice(0, 2).map((c) => c.size)).toEqual(["2.0 MB", "1.3 MB"]);
-  });
-
   it("rebuilds the title of a General Notes record from its unit", () => {
     const [placed] = buildFolders([record({ subjectName: "General Notes", filename: "CIS_Unit-2-1.pdf", title: "" })]);
     expect(placed.subjectName).toBe(CIS);
@@ -185,9 +164,5 @@ describe("an open folder", () => {
   it("leaves the PYQ chip off a folder without papers and counts one note in the singular", () => {
     const [single] = buildFolders([record({ title: "CIS Unit-1-1", isPyq: false })]);
     expect(folderChips(single)).toEqual(["1 Note"]);
-  });
-
-  it("escapes the reader's parameters", () => {
-    expect(readerHref("a b#.pdf", "CIS PYQ-2023")).toBe("/read?file=a%20b%23.pdf&title=CIS%20PYQ-2023");
   });
 });

@@ -2,8 +2,17 @@
 // the notes/papers split with its filter chips, and what each card shows. The screen component
 // only loads, holds state and draws.
 
-import { findExamYear, GENERAL_NOTES, getSubjectShortCode, resolveSubjectAndTitle, savedFileTag, savedFileTitle } from "@/catalogue/naming";
-import type { OfflineFileRecord } from "@/offline/store";
+import {
+  GENERAL_NOTES,
+  getSubjectShortCode,
+  isPaperFile,
+  resolveSubjectAndTitle,
+  savedFileTag,
+  savedFileTitle,
+  sizeMb,
+  unitFromText,
+} from "@/catalogue/naming";
+import type { OfflineFileRecord } from "@/offline/records";
 
 /** A record as the saved screen files it: its subject folder, shown title, kind and unit. */
 export interface SavedFile {
@@ -30,27 +39,11 @@ export function sortByDownloadTime(records: readonly OfflineFileRecord[]): Offli
   return [...records].sort((a, b) => time(b) - time(a));
 }
 
-const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
-
-/** Whether a file is a previous-year paper: flagged so, or named like one. */
-export function isPaperFile(record: Pick<OfflineFileRecord, "isPyq" | "filename">, title: string): boolean {
-  if (record.isPyq === true) return true;
-  const lowerTitle = title.toLowerCase();
-  const lowerName = (record.filename ?? "").toLowerCase();
-  return (
-    [lowerTitle, lowerName].some((text) => text.includes("pyq") || text.includes("question paper")) ||
-    lowerTitle.includes("mid paper") ||
-    lowerTitle.includes("mid exam") ||
-    findExamYear(title) !== null
-  );
-}
-
 /** A note's unit: a stored non-zero `unitNumber`, else "unit N" in its title or file name, else 1. */
 export function fileUnit(record: Pick<OfflineFileRecord, "unitNumber" | "filename">, title: string): number {
   const n = record.unitNumber;
   if (typeof n === "number" && Number.isFinite(n) && n !== 0) return n;
-  const match = UNIT_IN_TEXT.exec(`${title} ${record.filename ?? ""}`);
-  return match ? Number(match[1]) : 1;
+  return unitFromText(`${title} ${record.filename ?? ""}`) ?? 1;
 }
 
 // Records come from local storage, where anything may have been written: a field of the wrong
@@ -110,14 +103,8 @@ export function emptyFilterLine(filter: SavedFilter): string {
   return `No ${EMPTY_KIND[filter]} saved yet`;
 }
 
-/** Kilobytes as megabytes with one decimal. */
-export function megabytes(sizeKb: number): string {
-  return (sizeKb / 1024).toFixed(1);
-}
-
 export function totalSizeLabel(records: readonly OfflineFileRecord[]): string {
-  const kb = records.reduce((sum, r) => sum + kilobytes(r.sizeKb), 0);
-  return `${megabytes(kb)} MB`;
+  return `${sizeMb(records.reduce((sum, r) => sum + kilobytes(r.sizeKb), 0))} MB`;
 }
 
 export function folderShortCode(folder: Pick<SavedFolder, "subjectName">): string {
@@ -144,11 +131,8 @@ export interface SavedCard {
 /** The cards of a filtered list; fallback titles count positions within that list. */
 export function fileCards(files: readonly SavedFile[], shortCode: string): SavedCard[] {
   return files.map((file, index) => {
-    const kb = kilobytes(file.record.sizeKb);
-    return { file, tag: savedFileTag(file), title: savedFileTitle(file, shortCode, index + 1), size: `${kb ? megabytes(kb) : "1.3"} MB` };
+    return { file, tag: savedFileTag(file), title: savedFileTitle(file, shortCode, index + 1), size: `${sizeMb(kilobytes(file.record.sizeKb), "1.3")} MB` };
   });
 }
-
-export { readerHref } from "@/offline/reader-link";
 
 export const EXTERNAL_OPEN_FAILED = "Could not open in external app. Please ensure a PDF reader (Adobe, Drive, WPS) is installed.";

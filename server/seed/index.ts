@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/catalogue/timetable";
-import type { Db, Tx } from "../embedded/database";
-import { createUser } from "../embedded/auth/index";
-import { findUserByEmail } from "../embedded/auth/users";
+import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import type { Db, Tx } from "@/server/embedded/database";
+import { createUser } from "@/server/embedded/auth/index";
+import { findUserByEmail } from "@/server/embedded/auth/users";
 import { BRANCHES, REGULATIONS, SUBJECTS, UNIVERSITIES, demoId, demoSubject } from "./demo-catalogue";
 import { demoMaterials, type DemoMaterial } from "./demo-materials";
 import { renderDemoPdf } from "./demo-pdf";

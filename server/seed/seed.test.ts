@@ -6,9 +6,10 @@ import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILT_IN_SUBJECT_IDS } from "@/catalogue/built-in-timetable";
 import { generateStoragePath, getSubjectShortCode } from "@/catalogue/naming";
-import { examCountdown, parseTimetable, timetableGroupKey } from "@/catalogue/timetable";
+import { examCountdown } from "@/catalogue/exam-countdown";
+import { parseTimetable, timetableGroupKey } from "@/catalogue/timetable-format";
 import type { Db } from "@/server/embedded/database";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { freshDatabase } from "@/testing/test-database";
 import { BRANCHES, REGULATIONS } from "./demo-catalogue";
 import { seedDemoData, type SeedResult } from "./index";
 

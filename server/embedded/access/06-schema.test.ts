@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyMigrations, migrationsDir, openDatabase, type Db } from "@/server/embedded/database";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { freshDatabase } from "@/testing/test-database";
 
 const TABLES = [
   "admin_activity_log", "announcements", "branches", "content_items", "content_requests", "moderation_flags",

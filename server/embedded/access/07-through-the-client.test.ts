@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
-import { SEEDED_SUPERADMIN, seededDatabase } from "@/server/embedded/test-database";
+import { startTestBackend, type TestBackend } from "@/testing/test-backend";
+import { SEEDED_SUPERADMIN, seededDatabase } from "@/testing/test-database";
 
 // A handful of the access rules again, end to end: the real supabase-js client against the
 // embedded REST and auth routes over the demo data.

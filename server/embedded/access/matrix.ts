@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { asCaller, type Db, type Tx } from "@/server/embedded/database";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { freshDatabase } from "@/testing/test-database";
 import type { Claims } from "@/server/embedded/tokens";
 
 // The access matrix: one small fixture (a row or two per table, inserted by the owner), the five

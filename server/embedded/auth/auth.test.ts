@@ -1,10 +1,10 @@
 import { isAuthApiError, isAuthWeakPasswordError, type SupabaseClient } from "@supabase/supabase-js";
 import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signToken, type Claims } from "../tokens";
+import { signToken, type Claims } from "@/server/embedded/tokens";
 import { createUser } from "./index";
-import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { startTestBackend, type TestBackend } from "@/testing/test-backend";
+import { freshDatabase } from "@/testing/test-database";
 
 let backend: TestBackend;
 let seq = 0;

@@ -1,8 +1,8 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import type { Db } from "../database";
-import { verifyToken, TokenError, type Claims } from "../tokens";
+import type { Db } from "@/server/embedded/database";
+import { verifyToken, TokenError, type Claims } from "@/server/embedded/tokens";
 import { AuthFailure, badJwt, invalidCredentials } from "./errors";
 import { endSessions, refreshSession, sessionExists, startSession, type LogoutScope } from "./sessions";
 import { findUserByEmail, findUserById, hashPassword, insertUser, passwordMatches, userJson } from "./users";

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db, Tx } from "../database";
-import { signToken, type Claims } from "../tokens";
+import type { Db, Tx } from "@/server/embedded/database";
+import { signToken, type Claims } from "@/server/embedded/tokens";
 import { AuthFailure } from "./errors";
 import { findUserById, userJson, type UserRow } from "./users";
 

@@ -1,5 +1,5 @@
 import bcrypt from "bcryptjs";
-import type { Db, Tx } from "../database";
+import type { Db, Tx } from "@/server/embedded/database";
 import { AuthFailure } from "./errors";
 import { checkNewPassword, normalizeEmail } from "./validation";
 

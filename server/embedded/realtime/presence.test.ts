@@ -1,8 +1,8 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { startTestBackend, type TestBackend } from "@/server/embedded/test-backend";
-import { freshDatabase } from "@/server/embedded/test-database";
+import { startTestBackend, type TestBackend } from "@/testing/test-backend";
+import { freshDatabase } from "@/testing/test-database";
 
 let backend: TestBackend;
 let roomSeq = 0;

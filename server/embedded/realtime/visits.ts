@@ -1,4 +1,4 @@
-import type { Db } from "../database";
+import type { Db } from "@/server/embedded/database";
 
 /** A student's visit as a presence payload describes it. */
 export interface Visit {

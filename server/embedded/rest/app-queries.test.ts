@@ -1,19 +1,40 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../test-backend";
-import { SEEDED_SUPERADMIN, seededDatabase } from "../test-database";
-import { signToken } from "../tokens";
+import type { TestBackend } from "@/testing/test-backend";
+import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { SEEDED_SUPERADMIN } from "@/testing/test-database";
+import { signToken } from "@/server/embedded/tokens";
+import type { Result } from "@/foundation/backend/types";
+import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
+import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
+import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-list-by-sort-order-query";
+import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import { registerStudent } from "@/foundation/backend/students-register-mutation";
+import { insertSupportTicket } from "@/foundation/backend/support-tickets-insert-mutation";
+import { insertContentRequest } from "@/foundation/backend/content-requests-insert-mutation";
+import { listActiveUniversities } from "@/catalogue/backend/universities-list-query";
+import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";
+import { listSemesterSubjects } from "@/catalogue/backend/subjects-list-for-semester-query";
+import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
+import { readSubject } from "@/catalogue/backend/subjects-read-query";
+import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
+import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
+import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
+import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import { listAllContentItems } from "@/offline/backend/content-items-list-all-query";
 
-// The app's own calls, as its screens make them, against the real migrations and demo data:
-// every embed must resolve along the schema's foreign keys and every shape must come back as
-// the screens read it. Access rules themselves are tested beside the schema.
+// The app's own calls against the real migrations and demo data: the student screens' through
+// their data-access functions and the app's shared client, so a broken query of a screen fails
+// here; the staff screens' as their select strings. Every embed must resolve along the schema's
+// foreign keys and every shape must come back as the screens read it. Access rules themselves
+// are tested beside the schema.
 
 let backend: TestBackend;
 let anon: SupabaseClient;
 let admin: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ db: await seededDatabase() });
+  backend = await startAppBackend({ seeded: true });
   const { rows } = await backend.db.query<{ id: string }>("select id from auth.users where email = $1", [SEEDED_SUPERADMIN.email]);
   const token = await signToken({ role: "authenticated", sub: rows[0].id, email: SEEDED_SUPERADMIN.email, aud: "authenticated" }, backend.jwtSecret, 600);
   anon = backend.client();
@@ -21,22 +42,60 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await backend?.close();
-  await backend?.db.close();
+  await stopAppBackend(backend);
 });
 
 type Row = Record<string, unknown>;
 
-describe("reads of the student and staff screens", () => {
-  it("opens a subject folder with its regulation and branch codes", async () => {
-    const first = await anon.from("subjects").select("id").eq("is_active", true).limit(1).single();
-    const { data, error } = await anon.from("subjects").select("*, regulations(code), branches(code)").eq("id", first.data!.id).maybeSingle();
-    expect(error).toBeNull();
-    expect(data).toMatchObject({ id: first.data!.id, regulations: { code: expect.any(String) }, branches: { code: expect.any(String) } });
+/** Records came back, and each embed, where present, holds exactly the columns asked for. */
+function expectRecordsWithEmbeds(rows: Row[], embeds: Record<string, string[]>) {
+  expect(rows.length).toBeGreaterThan(0);
+  for (const [embed, keys] of Object.entries(embeds)) {
+    const found = rows.map((r) => r[embed]).filter((v) => v !== null);
+    expect(found.length).toBeGreaterThan(0);
+    for (const value of found) expect(Object.keys(value as Row).sort()).toEqual([...keys].sort());
+  }
+}
+
+describe("reads of the student screens", () => {
+  // A subject of the demo data with published materials, and its place in the catalogue.
+  const folder = { subjectId: "", universityId: "", regulationId: "", branchId: "", semester: 0 };
+
+  beforeAll(async () => {
+    const { rows } = await backend.db.query<{ id: string; university_id: string; regulation_id: string; branch_id: string; semester: number }>(`
+      select s.id, r.university_id, s.regulation_id, s.branch_id, s.semester
+      from public.subjects s join public.regulations r on r.id = s.regulation_id
+      where s.is_active and exists (select 1 from public.content_items c where c.subject_id = s.id and c.status = 'published')
+      limit 1`);
+    Object.assign(folder, { subjectId: rows[0].id, universityId: rows[0].university_id, regulationId: rows[0].regulation_id, branchId: rows[0].branch_id, semester: rows[0].semester });
   });
 
+  const semester = () => ({ regulationId: folder.regulationId, branchId: folder.branchId, semester: folder.semester });
+  const codes = { regulations: ["code"], branches: ["code"] };
+
+  it.each<[string, () => Promise<Result<unknown>>, Record<string, string[]>]>([
+    ["the space dialog's regulations", () => listActiveRegulationsByCode(), {}],
+    ["the space dialog's branches", () => listActiveBranchesByCode(), {}],
+    ["the catalogue's branches", () => listActiveBranchesBySortOrder(), {}],
+    ["the universities", () => listActiveUniversities(), {}],
+    ["a university's regulations", () => listUniversityRegulationsBySortOrder(folder.universityId), {}],
+    ["a semester's subjects", () => listSemesterSubjects(semester()), {}],
+    ["a subject folder's subject with its codes", () => readSubjectWithCodes(folder.subjectId), codes],
+    ["a subject folder's subject without them", () => readSubject(folder.subjectId), {}],
+    ["a subject folder's materials", () => listPublishedItems(folder.subjectId), {}],
+    ["the search index with codes", () => listIndexSubjectsWithCodes(), codes],
+    ["the plain search index", () => listIndexSubjectsPlain(), {}],
+    ["the offline sync's materials with their subject", () => listAllContentItems(), { subjects: ["name", "code"] }],
+    ["the exam timetable setting", () => readPlatformSetting(TIMETABLE_SETTING_KEY), {}],
+  ])("reads %s", async (_case, read, embeds) => {
+    const { data, error } = await read();
+    expect(error).toBeNull();
+    expectRecordsWithEmbeds((Array.isArray(data) ? data : [data]).filter((d) => d !== null) as Row[], embeds);
+  });
+});
+
+describe("reads of the staff screens", () => {
   it.each<[string, () => SupabaseClient, string, string, Record<string, string[]>]>([
-    ["materials with their subject", () => anon, "content_items", "file_url, title, type, exam_type, exam_year, subjects(name, code)", { subjects: ["name", "code"] }],
     ["drafts with uploader and subject", () => admin, "content_items", "*, profiles(full_name, email), subjects(name)", { profiles: ["full_name", "email"], subjects: ["name"] }],
     ["open requests with their subject", () => admin, "content_requests", "*, subjects(name, code, unit_names)", { subjects: ["name", "code", "unit_names"] }],
     ["tickets with their sender", () => admin, "support_tickets", "*, profiles(full_name, email, role)", { profiles: ["full_name", "email", "role"] }],
@@ -45,13 +104,7 @@ describe("reads of the student and staff screens", () => {
   ])("lists %s", async (_case, client, table, select, embeds) => {
     const { data, error } = await client().from(table).select(select).limit(50);
     expect(error).toBeNull();
-    const rows = data as unknown as Row[];
-    expect(rows.length).toBeGreaterThan(0);
-    for (const [embed, keys] of Object.entries(embeds)) {
-      const found = rows.map((r) => r[embed]).filter((v) => v !== null);
-      expect(found.length).toBeGreaterThan(0);
-      for (const value of found) expect(Object.keys(value as Row).sort()).toEqual([...keys].sort());
-    }
+    expectRecordsWithEmbeds(data as unknown as Row[], embeds);
   });
 
   it("lists contributors with the ids of their uploads", async () => {
@@ -76,17 +129,18 @@ describe("reads of the student and staff screens", () => {
 describe("writes of the app", () => {
   it("registers a student through the remote procedure", async () => {
     const before = await admin.from("students").select("*", { count: "exact", head: true });
-    const { error } = await anon.rpc("register_student", { p_hall_ticket: "21A91A05Z9" });
-    expect(error).toBeNull();
+    expect(await registerStudent("21A91A05Z9")).toEqual({ data: null, error: null });
     const after = await admin.from("students").select("*", { count: "exact", head: true });
     expect(after.count).toBe((before.count ?? 0) + 1);
   });
 
   it("takes an anonymous support ticket and request without reading them back", async () => {
-    const ticket = await anon.from("support_tickets").insert({ category: "bug", message: "Reader crashes", status: "open" });
-    expect({ status: ticket.status, error: ticket.error }).toEqual({ status: 201, error: null });
-    const request = await anon.from("content_requests").insert({ request_text: "Need unit 3", status: "open" });
-    expect(request.error).toBeNull();
+    // An insert that asked for the stored row back would be refused: anonymous senders may not read these tables.
+    expect(await insertSupportTicket({ user_id: null, category: "bug", message: "Reader crashes", status: "open" })).toEqual({ data: null, error: null });
+    expect(await insertContentRequest({ request_text: "Need unit 3", status: "open" })).toEqual({ data: null, error: null });
+    const tickets = await admin.from("support_tickets").select("category, status").eq("message", "Reader crashes");
+    const requests = await admin.from("content_requests").select("status").eq("request_text", "Need unit 3");
+    expect([tickets.data, requests.data]).toEqual([[{ category: "bug", status: "open" }], [{ status: "open" }]]);
   });
 
   it("upserts a platform setting by key", async () => {

@@ -1,4 +1,4 @@
-import type { Tx } from "../database";
+import type { Tx } from "@/server/embedded/database";
 import type { Catalog, FunctionInfo, Table } from "./catalog";
 import { RestError, parseError, unknownColumn, unknownPayloadColumn } from "./errors";
 import type { ParsedQuery, Preferences } from "./parse";

@@ -1,8 +1,8 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../test-backend";
+import { startTestBackend, type TestBackend } from "@/testing/test-backend";
 import { MAX_BODY_BYTES } from "./index";
-import { fixtureDatabase } from "./test-fixture";
+import { fixtureDatabase } from "@/testing/rest-fixture";
 
 // Requests supabase-js would never send, written by hand: the server must answer each with a
 // clear 4xx, change nothing, and keep serving.

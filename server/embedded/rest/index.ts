@@ -1,7 +1,7 @@
 import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
-import { asCaller, type Db, type Tx } from "../database";
-import { TokenError, verifyToken, type Claims } from "../tokens";
+import { asCaller, type Db, type Tx } from "@/server/embedded/database";
+import { TokenError, verifyToken, type Claims } from "@/server/embedded/tokens";
 import { catalogFor, type Catalog } from "./catalog";
 import { RestError, fromPgError, isPgError } from "./errors";
 import { callFunction, insert, read, remove, update, type Answer, type Call } from "./handlers";

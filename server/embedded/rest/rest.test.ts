@@ -1,8 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../test-backend";
-import { signToken } from "../tokens";
-import { fixtureDatabase } from "./test-fixture";
+import { startTestBackend, type TestBackend } from "@/testing/test-backend";
+import { signToken } from "@/server/embedded/tokens";
+import { fixtureDatabase } from "@/testing/rest-fixture";
 
 const A = "00000000-0000-0000-0000-00000000000a";
 const B = "00000000-0000-0000-0000-00000000000b";

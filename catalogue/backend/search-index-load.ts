@@ -1,0 +1,32 @@
+import type { Result } from "@/foundation/backend/types";
+import type { SearchSubject } from "@/catalogue/search/model";
+import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
+import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
+import { withCodesElsePlain } from "@/catalogue/backend/with-codes-else-plain";
+
+export interface IndexReads {
+  withCodes: (signal?: AbortSignal) => Promise<Result<SearchSubject[]>>;
+  plain: (signal?: AbortSignal) => Promise<Result<SearchSubject[]>>;
+}
+
+const BACKEND_READS: IndexReads = { withCodes: listIndexSubjectsWithCodes, plain: listIndexSubjectsPlain };
+
+const warn = (answer: Result<SearchSubject[]>) => {
+  if (answer.error) console.warn("Error loading subjects index:", answer.error.message);
+};
+
+/**
+ * The search index: the read with related codes, or, when it gives no records (none or a
+ * failure), the plain read. Each failed read is logged as a warning; the last read made decides,
+ * and the index is empty when both fail.
+ */
+export async function loadSearchIndex(signal?: AbortSignal, reads: IndexReads = BACKEND_READS): Promise<SearchSubject[]> {
+  const answer = await withCodesElsePlain(
+    () => reads.withCodes(signal),
+    () => reads.plain(signal),
+    (rows) => !rows || rows.length === 0,
+    warn,
+  );
+  warn(answer);
+  return answer.data ?? [];
+}

@@ -1,0 +1,42 @@
+import type { ContentItem, Result, Subject } from "@/foundation/backend/types";
+import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
+import { readSubject } from "@/catalogue/backend/subjects-read-query";
+import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
+import { withCodesElsePlain } from "@/catalogue/backend/with-codes-else-plain";
+
+export interface SubjectReads {
+  withCodes: (id: string, signal?: AbortSignal) => Promise<Result<Subject>>;
+  plain: (id: string, signal?: AbortSignal) => Promise<Result<Subject>>;
+  items: (subjectId: string, signal?: AbortSignal) => Promise<Result<ContentItem[]>>;
+}
+
+const BACKEND_READS: SubjectReads = { withCodes: readSubjectWithCodes, plain: readSubject, items: listPublishedItems };
+
+export interface SubjectFolderData {
+  subject: Subject | null;
+  items: ContentItem[];
+}
+
+/**
+ * The subject (with codes, else without) and, when found, its published materials. A failed
+ * plain or item read is logged as "Error loading subject data:" (a failed read with codes is
+ * not: the plain read answers for it); a missing subject gives no items, a failed item read an
+ * empty list. An aborted load answers without logging.
+ */
+export async function loadSubjectFolder(id: string, signal?: AbortSignal, reads: SubjectReads = BACKEND_READS): Promise<SubjectFolderData> {
+  const found = await withCodesElsePlain(
+    () => reads.withCodes(id, signal),
+    () => reads.plain(id, signal),
+    (subject) => subject === null,
+  );
+  // An aborted load was superseded: its caller drops the answer, so there is nothing to report.
+  if (signal?.aborted) return { subject: null, items: [] };
+  if (found.error) console.error("Error loading subject data:", found.error);
+  const subject = found.data;
+  if (!subject) return { subject: null, items: [] };
+
+  const items = await reads.items(subject.id, signal);
+  if (signal?.aborted) return { subject, items: [] };
+  if (items.error) console.error("Error loading subject data:", items.error);
+  return { subject, items: items.data ?? [] };
+}

@@ -1,0 +1,26 @@
+import { call } from "@/foundation/backend/call";
+import type { Result, Subject } from "@/foundation/backend/types";
+
+export interface SemesterSelection {
+  regulationId: string;
+  branchId: string;
+  semester: number;
+}
+
+/** The active subjects of one regulation, branch and semester, every column, by `name`. */
+export function listSemesterSubjects(
+  { regulationId, branchId, semester }: SemesterSelection,
+  signal?: AbortSignal,
+): Promise<Result<Subject[]>> {
+  return call((db) => {
+    const query = db
+      .from("subjects")
+      .select("*")
+      .eq("regulation_id", regulationId)
+      .eq("branch_id", branchId)
+      .eq("semester", semester)
+      .eq("is_active", true)
+      .order("name", { ascending: true });
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

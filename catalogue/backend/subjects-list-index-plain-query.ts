@@ -1,0 +1,11 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import type { SearchSubject } from "@/catalogue/search/model";
+
+/** Every active subject for the search index, without related records. */
+export function listIndexSubjectsPlain(signal?: AbortSignal): Promise<Result<SearchSubject[]>> {
+  return call((db) => {
+    const query = db.from("subjects").select("id, name, code, semester, total_units").eq("is_active", true);
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,14 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import type { SearchSubject } from "@/catalogue/search/model";
+
+/** Every active subject for the search index, with its branch's and regulation's codes. */
+export function listIndexSubjectsWithCodes(signal?: AbortSignal): Promise<Result<SearchSubject[]>> {
+  return call((db) => {
+    const query = db
+      .from("subjects")
+      .select("id, name, code, semester, total_units, branches(code), regulations(code)")
+      .eq("is_active", true);
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,21 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+
+export interface Account {
+  id: string;
+  email: string | null;
+}
+
+/**
+ * The signed-in staff account, or null when nobody is signed in (which is not an error). The
+ * auth client takes no abort signal, so neither does this read.
+ */
+export function getCurrentAccount(): Promise<Result<Account>> {
+  return call(async (db) => {
+    const { data: session } = await db.auth.getSession();
+    if (!session.session) return { data: null, error: null };
+    const { data, error } = await db.auth.getUser();
+    if (error) return { data: null, error };
+    return { data: data.user ? { id: data.user.id, email: data.user.email ?? null } : null, error: null };
+  });
+}

@@ -1,0 +1,12 @@
+import { call } from "@/foundation/backend/call";
+import type { Regulation, Result } from "@/foundation/backend/types";
+
+export type RegulationChoice = Pick<Regulation, "id" | "code">;
+
+/** Active regulations of every university for the space dialog, id and code only, `code` descending. */
+export function listActiveRegulationsByCode(signal?: AbortSignal): Promise<Result<RegulationChoice[]>> {
+  return call((db) => {
+    const query = db.from("regulations").select("id, code").eq("is_active", true).order("code", { ascending: false });
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

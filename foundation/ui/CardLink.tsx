@@ -1,0 +1,24 @@
+import Link from "next/link";
+import type { ReactNode } from "react";
+
+/**
+ * Class list of the white list card with the hard shadow that presses in when tapped; use it on
+ * a button drawn as a card too (with "w-full text-left").
+ */
+export function cardClass(extra = ""): string {
+  return (
+    "flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_0_#111] " +
+    "transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none" +
+    (extra ? ` ${extra}` : "")
+  );
+}
+
+/** A list card that goes to `href`: its lines take the width, `trailing` (an icon) sits at the end. */
+export function CardLink({ href, children, trailing }: { href: string; children: ReactNode; trailing?: ReactNode }) {
+  return (
+    <Link href={href} className={cardClass()}>
+      <div className="min-w-0 flex-1">{children}</div>
+      {trailing}
+    </Link>
+  );
+}

@@ -1,0 +1,16 @@
+import { call } from "@/foundation/backend/call";
+import type { Tables } from "@/foundation/backend/database";
+import type { Result } from "@/foundation/backend/types";
+
+/** What the offline sync needs of a material to name its file: title parts and its subject. */
+export type MaterialFileRow = Pick<Tables<"content_items">, "file_url" | "title" | "type" | "exam_type" | "exam_year"> & {
+  subjects: Pick<Tables<"subjects">, "name" | "code"> | null;
+};
+
+/** Every material the caller may read, with its subject's name and code; no filter, no order. */
+export function listAllContentItems(signal?: AbortSignal): Promise<Result<MaterialFileRow[]>> {
+  return call((db) => {
+    const query = db.from("content_items").select("file_url, title, type, exam_type, exam_year, subjects(name, code)");
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,109 @@
+// What the rest of the app asks of the offline subsystem: which catalogue materials are on the
+// phone, saving one (download the PDF, then record it), saving a subject's whole pack, removing
+// one, handing a file to another app and clearing the list; plus the events and the last-read
+// position that screens follow. The store, the native bridge and the file opener are loaded inside
+// these functions on their first call, so a page that imports this module starts without them.
+
+import type { ContentItem } from "@/foundation/backend/types";
+import { materialUrl } from "@/foundation/settings";
+import { getFileName } from "@/offline/file-names";
+import type { OpenElsewhereOptions } from "@/offline/open-elsewhere";
+import type { OfflineManagerApi } from "@/offline/store";
+import { loadOfflineStore } from "@/offline/store-loader";
+
+export { getFileName };
+export { clearRecords } from "@/offline/records";
+export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
+export { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/last-read";
+export type { OpenElsewhereOptions } from "@/offline/open-elsewhere";
+
+/** The fields of a catalogue item that saving it reads. */
+export type Material = Pick<ContentItem, "file_url" | "file_size_kb" | "type">;
+
+/** How a material is recorded: the title its card shows and the subject folder it belongs to. */
+export interface SaveAs {
+  title: string;
+  subjectName: string;
+}
+
+/** Whether each material is on the phone, under its file name and under its `file_url` alike. */
+export type SavedMap = Readonly<Record<string, boolean>>;
+
+/** Which of these materials are on the phone; items without a file are left out. */
+export async function savedMap(items: readonly Pick<ContentItem, "file_url">[]): Promise<SavedMap> {
+  const store = await loadOfflineStore();
+  const map: Record<string, boolean> = {};
+  for (const item of items) {
+    if (!item.file_url) continue;
+    const name = getFileName(item.file_url);
+    const saved = await store.isFileDownloaded(name);
+    map[name] = saved;
+    map[item.file_url] = saved;
+  }
+  return map;
+}
+
+/** Whether a material is on the phone. */
+export async function isSaved(item: Pick<ContentItem, "file_url">): Promise<boolean> {
+  if (!item.file_url) return false;
+  return (await loadOfflineStore()).isFileDownloaded(getFileName(item.file_url));
+}
+
+async function download(store: OfflineManagerApi, item: Material, name: string): Promise<boolean> {
+  return Boolean(await store.downloadFile(materialUrl(item.file_url), name));
+}
+
+function record(store: OfflineManagerApi, item: Material, name: string, as: SaveAs): void {
+  store.saveMetadata(name, as.title, item.file_size_kb, as.subjectName, item.type === "pyq");
+}
+
+/**
+ * Downloads a material's PDF into the offline folder, then records it under `as`. Answers whether
+ * it was saved; a failed download is logged by the store and leaves no record and no partial file.
+ */
+export async function saveMaterial(item: Material, as: SaveAs): Promise<boolean> {
+  if (!item.file_url) return false;
+  const store = await loadOfflineStore();
+  const name = getFileName(item.file_url);
+  const stored = await download(store, item, name);
+  if (stored) record(store, item, name, as);
+  return stored;
+}
+
+/** A material of a subject pack, saved under its own title. */
+export type PackItem = Material & Pick<ContentItem, "title">;
+
+/**
+ * Saves the materials of a subject one after the other, telling `onStep` which one (from 1) it
+ * works on. A file already on the phone is not fetched again, only recorded again, which renews
+ * its record. A failed file does not stop the others; the answer lists the file names not saved.
+ */
+export async function savePack(
+  items: readonly PackItem[],
+  subjectName: string,
+  onStep?: (item: PackItem, position: number) => void,
+): Promise<string[]> {
+  const store = await loadOfflineStore();
+  const failed: string[] = [];
+  for (const [index, item] of items.entries()) {
+    onStep?.(item, index + 1);
+    const name = getFileName(item.file_url);
+    if ((await store.isFileDownloaded(name)) || (await download(store, item, name))) record(store, item, name, { title: item.title, subjectName });
+    else failed.push(name);
+  }
+  return failed;
+}
+
+/** Deletes a material's file and record from the phone; a file that is not there is no error. */
+export async function removeMaterial(item: Pick<ContentItem, "file_url">): Promise<void> {
+  await (await loadOfflineStore()).deleteFile(getFileName(item.file_url));
+}
+
+/**
+ * Hands a file of the offline folder to another app on a phone; in a browser, and when the phone's
+ * opener fails, opens `fallbackUrl` in a new browsing context. Answers whether the file went somewhere.
+ */
+export async function openElsewhere(fileName: string, options?: OpenElsewhereOptions): Promise<boolean> {
+  const elsewhere = await import("@/offline/open-elsewhere");
+  return elsewhere.openElsewhere(fileName, options);
+}

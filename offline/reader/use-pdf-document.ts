@@ -1,0 +1,92 @@
+"use client";
+
+import { useCallback, useEffect, useState } from "react";
+import type { PDFDocumentProxy } from "pdfjs-dist";
+import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
+import { loadPdfSource } from "@/offline/reader/source";
+
+export interface PdfDocumentState {
+  /** The PDF engine, once loaded; the first reader that opens loads it. */
+  engine: PdfEngine | null;
+  /** An object URL or data URI of the file, once read (offline copy first) or fetched. */
+  source: string | null;
+  /** The parsed document, once the engine's worker has read it. */
+  doc: PDFDocumentProxy | null;
+  pageCount: number | null;
+  /** Height over width of page 1: every page is laid out at that shape until it is drawn. */
+  firstRatio: number;
+  /** The file could not be had, the engine did not load, or the engine could not parse the file. */
+  failed: boolean;
+}
+
+/**
+ * Loads the file, the engine and the document for `file`, each on its own schedule. Any of them
+ * failing goes through one path: logged, and the reader shows its failure view. The document is
+ * destroyed, and an object URL revoked, when the reader closes.
+ */
+export function usePdfDocument(file: string): PdfDocumentState {
+  const [source, setSource] = useState<string | null>(null);
+  const [engine, setEngine] = useState<PdfEngine | null>(null);
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [pageCount, setPageCount] = useState<number | null>(null);
+  const [firstRatio, setFirstRatio] = useState(1.414);
+  const [failed, setFailed] = useState(false);
+
+  const fail = useCallback((error: unknown) => {
+    console.error("Failed to load PDF:", error);
+    setFailed(true);
+  }, []);
+
+  // Source: the offline copy, else the storage (keeping a copy).
+  useEffect(() => {
+    let cancelled = false;
+    let objectUrl: string | null = null;
+    loadPdfSource(file).then(
+      (content) => {
+        if (cancelled) return;
+        if (typeof content === "string") setSource(content);
+        else setSource((objectUrl = URL.createObjectURL(content)));
+      },
+      (error: unknown) => !cancelled && fail(error),
+    );
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [file, fail]);
+
+  // The engine, loaded with the first reader that opens.
+  useEffect(() => {
+    let cancelled = false;
+    loadPdfEngine().then(
+      (loaded) => !cancelled && setEngine(() => loaded),
+      (error: unknown) => !cancelled && fail(error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [fail]);
+
+  // The document: parsed in the engine's worker, destroyed when the reader closes.
+  useEffect(() => {
+    if (!engine || !source) return;
+    const task = openDocument(engine, source);
+    let cancelled = false;
+    task.promise
+      .then(async (loaded) => {
+        const natural = (await loaded.getPage(1)).getViewport({ scale: 1 });
+        if (cancelled) return;
+        setFirstRatio(natural.height / natural.width);
+        setDoc(loaded);
+        setPageCount(loaded.numPages);
+      })
+      .catch((error: unknown) => !cancelled && fail(error));
+    return () => {
+      cancelled = true;
+      setDoc(null);
+      void task.destroy();
+    };
+  }, [engine, source, fail]);
+
+  return { engine, source, doc, pageCount, firstRatio, failed };
+}
