@@ -9,10 +9,7 @@ import "@fontsource/jetbrains-mono/latin-400.css";
 import "@fontsource/jetbrains-mono/latin-500.css";
 import "@fontsource/jetbrains-mono/latin-600.css";
 import "./globals.css";
-import { HeaderBar } from "@/foundation/shell/HeaderBar";
-import { BottomNav } from "@/foundation/shell/BottomNav";
-import { ScrollArea } from "@/foundation/shell/ScrollArea";
-import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
+import { Shell } from "./shell";
 
 export const metadata: Metadata = {
   title: "Orvane",
@@ -40,7 +37,8 @@ export const viewport: Viewport = {
 };
 
 // The shell lives here, around every route: HeaderBar, the scrolling content area, BottomNav and
-// the floating FeedbackWidget. Each app/<route>/page.tsx renders one screen component.
+// the floating FeedbackWidget, drawn by the client module ./shell. Each app/<route>/page.tsx
+// renders one screen component.
 //
 // Static export note: a client screen that calls useSearchParams() must sit inside a <Suspense>
 // boundary, or the export fails for that route. Put it in the route file:
@@ -54,10 +52,7 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
       <body>
         <div className="app-stage">
           <div className="app-phone">
-            <HeaderBar />
-            <ScrollArea>{children}</ScrollArea>
-            <BottomNav />
-            <FeedbackWidget />
+            <Shell>{children}</Shell>
           </div>
         </div>
       </body>

@@ -40,7 +40,7 @@ export interface HomeData {
   loadExamTimetable(onTimetable: (timetable: ExamTimetable) => void): Promise<unknown>;
 }
 
-const realData: HomeData = { listSemesterSubjects, loadExamTimetable: (onTimetable) => loadExamTimetable(onTimetable) };
+const realData: HomeData = { listSemesterSubjects, loadExamTimetable };
 
 /**
  * The last-read record after a read: none when nothing is stored; a stored text that cannot be

@@ -32,14 +32,7 @@ import {
 } from "@/catalogue/subject/model";
 
 /** The timetable rules and the built-in table, fetched after the first frame. */
-async function loadExamRules() {
-  const [timetable, countdown] = await Promise.all([import("@/catalogue/timetable-load"), import("@/catalogue/exam-countdown")]);
-  return {
-    loadExamTimetable: timetable.loadExamTimetable,
-    TIMETABLE_UPDATED_EVENT: timetable.TIMETABLE_UPDATED_EVENT,
-    subjectFolderExamBadge: countdown.subjectFolderExamBadge,
-  };
-}
+const loadExamRules = () => import("@/catalogue/subject/exam-rules").then((m) => m.examRules);
 
 /** The cached copy to another app on a phone; anywhere else, or when that fails, the file's address. */
 const openInOtherApp = (item: ContentItem) => openElsewhere(getFileName(item.file_url), { fallbackUrl: materialUrl(item.file_url) });
