@@ -5,13 +5,13 @@ import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } f
 import { clearRecords, isSaved, openElsewhere, removeMaterial, saveMaterial, savedMap, savePack, type PackItem } from "@/offline/materials";
 import { readRecords, type OfflineFileRecord } from "@/offline/records";
 import { readOfflineFile } from "@/offline/store";
+import { bridge } from "@/testing/native-bridge";
 
 // The public face of the offline subsystem on the real store: the browser filesystem on fake
 // IndexedDB, and a local server as the PDF bucket. Only the file-opener plugin, which has no
 // browser implementation, is replaced.
 
-const opener = vi.hoisted(() => ({ open: vi.fn() }));
-vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: opener.open } }));
+vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
 const server = new TestServer();
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  opener.open.mockReset();
+  bridge.open.mockReset();
 });
 
 /** A catalogue item whose file the test server answers on `route` ("pdfs", or "drop" to cut it off). */
@@ -185,12 +185,12 @@ describe("openElsewhere", () => {
   ])("%s", async (_case, native, openerError, name, options, handedOn, opened, result) => {
     quietConsole();
     await putInFolder("a.pdf", pdfBytes());
-    if (openerError) opener.open.mockRejectedValue(openerError);
+    if (openerError) bridge.open.mockRejectedValue(openerError);
     const open = vi.spyOn(window, "open").mockReturnValue(window);
 
     const answer = await openElsewhere(name, { fallbackUrl: address, isNative: () => native, ...options });
 
-    expect(opener.open.mock.calls).toEqual(handedOn.map((how) => [{ filePath: expect.stringMatching(/pdf_cache\/a\.pdf$/), ...how }]));
+    expect(bridge.open.mock.calls).toEqual(handedOn.map((how) => [{ filePath: expect.stringMatching(/pdf_cache\/a\.pdf$/), ...how }]));
     expect(open.mock.calls).toEqual(opened.map((url) => [url, "_blank"]));
     expect(answer).toBe(result);
   });

@@ -7,6 +7,7 @@ import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-se
 import { BrowseScreen, type BrowseData } from "@/catalogue/browse/BrowseScreen";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
+import { controlledReads } from "@/testing/controlled-reads";
 
 const universities: University[] = [
   { id: "u1", name: "First", code: "JNTUH", is_active: true, sort_order: 1 },
@@ -27,7 +28,7 @@ function subject(id: string, name: string, code: string | null = "C1", total_uni
 
 /** Catalogue reads answered at once; subject reads wait until the test answers them. */
 function fakeData() {
-  const pending: { selection: SemesterSelection; signal?: AbortSignal; answer: (rows: Subject[]) => void }[] = [];
+  const subjects = controlledReads<SemesterSelection, Subject[]>();
   let universityReads = 0;
   const data: BrowseData = {
     listActiveUniversities: async () => {
@@ -36,15 +37,11 @@ function fakeData() {
     },
     listActiveBranchesInOrder: async () => ok(branches),
     listUniversityRegulations: async (id) => ok(regulations.filter((r) => r.university_id === id)),
-    listSemesterSubjects: (selection, signal) =>
-      new Promise((resolve) => pending.push({ selection, signal, answer: (rows) => resolve(ok(rows)) })),
+    listSemesterSubjects: subjects.read,
   };
-  const answer = async (match: Partial<SemesterSelection>, rows: Subject[]) => {
-    const call = pending.findLast((p) => Object.entries(match).every(([k, v]) => p.selection[k as keyof SemesterSelection] === v));
-    if (!call) throw new Error(`no subject read for ${JSON.stringify(match)}`);
-    await act(async () => call.answer(rows));
-  };
-  return { data, pending, answer, universityReads: () => universityReads };
+  const answer = (match: Partial<SemesterSelection>, rows: Subject[]) =>
+    subjects.answer((selection) => Object.entries(match).every(([k, v]) => selection[k as keyof SemesterSelection] === v), ok(rows));
+  return { data, pending: subjects.pending, answer, universityReads: () => universityReads };
 }
 
 const pressed = (name: string) => screen.getByRole("button", { name, exact: true } as never).getAttribute("aria-pressed");
@@ -60,7 +57,7 @@ describe("browse screen", () => {
     const fake = fakeData();
     render(<BrowseScreen data={fake.data} />);
     await waitFor(() => expect(fake.pending.length).toBeGreaterThan(0));
-    expect(fake.pending.at(-1)!.selection).toEqual({ regulationId: "r22", branchId: "cse", semester: 7 });
+    expect(fake.pending.at(-1)!.args).toEqual({ regulationId: "r22", branchId: "cse", semester: 7 });
     expect(screen.getByText("Loading subjects...")).toBeTruthy();
     await fake.answer({ semester: 7 }, [subject("s1", "Compilers", null, null)]);
     expect(screen.getByText("Subjects (1)")).toBeTruthy();
@@ -85,7 +82,7 @@ describe("browse screen", () => {
     expect(screen.getByText("Subjects (2)")).toBeTruthy();
     expect(screen.queryByText("Fifth")).toBeNull();
     // The superseded read is cancelled, not only ignored.
-    expect(fake.pending.find((p) => p.selection.semester === 5)?.signal?.aborted).toBe(true);
+    expect(fake.pending.find((p) => p.args.semester === 5)?.signal?.aborted).toBe(true);
   });
 
   it("drops an earlier university's regulations that arrive after another university was chosen", async () => {
@@ -109,7 +106,7 @@ describe("browse screen", () => {
 
     expect(screen.queryByRole("button", { name: "R22" })).toBeNull();
     expect(pressed("R20")).toBe("true");
-    expect(fake.pending.map((p) => p.selection.regulationId)).toEqual(["r20"]);
+    expect(fake.pending.map((p) => p.args.regulationId)).toEqual(["r20"]);
     expect(reads.get("u1")!.signal?.aborted).toBe(true);
   });
 
@@ -133,7 +130,7 @@ describe("browse screen", () => {
 
     localStorage.setItem("orvane_profile", JSON.stringify({ reg_id: "r18", branch_id: "ece", sem: 3 }));
     act(() => void window.dispatchEvent(new Event("orvane_profile_changed")));
-    await waitFor(() => expect(fake.pending.at(-1)!.selection).toEqual({ regulationId: "r18", branchId: "ece", semester: 3 }));
+    await waitFor(() => expect(fake.pending.at(-1)!.args).toEqual({ regulationId: "r18", branchId: "ece", semester: 3 }));
     expect([pressed("R18"), pressed("ECE"), pressed("3")]).toEqual(["true", "true", "true"]);
     expect(pressed("JNTUH")).toBe("true");
     expect(fake.universityReads()).toBe(1);
@@ -144,14 +141,14 @@ describe("browse screen", () => {
     const withCookieOnly = fakeData();
     render(<BrowseScreen data={withCookieOnly.data} />);
     await waitFor(() => expect(withCookieOnly.pending.length).toBeGreaterThan(0));
-    expect(withCookieOnly.pending.at(-1)!.selection).toEqual({ regulationId: "r22", branchId: "cse", semester: 7 });
+    expect(withCookieOnly.pending.at(-1)!.args).toEqual({ regulationId: "r22", branchId: "cse", semester: 7 });
     cleanup();
     document.cookie = "orvane_profile=; max-age=0; path=/";
 
     localStorage.setItem("orvane_user_profile", JSON.stringify({ branch_code: "ece", reg_code: "r18", sem: "3" }));
     const fake = fakeData();
     render(<BrowseScreen data={fake.data} />);
-    await waitFor(() => expect(fake.pending.at(-1)?.selection).toEqual({ regulationId: "r18", branchId: "ece", semester: 3 }));
+    await waitFor(() => expect(fake.pending.at(-1)?.args).toEqual({ regulationId: "r18", branchId: "ece", semester: 3 }));
   });
 });
 

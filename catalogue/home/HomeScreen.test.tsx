@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { Result, Subject } from "@/foundation/backend/types";
 import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { HomeScreen, type HomeData } from "@/catalogue/home/HomeScreen";
+import { controlledReads } from "@/testing/controlled-reads";
 
 function subject(id: string, name: string, semester = 7): Subject {
   return { id, name, code: id.toUpperCase(), total_units: 5, regulation_id: "r18", branch_id: "cse", semester, unit_names: null, is_active: true };
@@ -13,17 +14,13 @@ const space = (sem: number) => JSON.stringify({ roll: "R1", reg_id: "r18", reg_c
 
 /** Subject reads wait until the test answers them; the timetable is empty. */
 function fakeData() {
-  const pending: { selection: SemesterSelection; answer: (result: Result<Subject[]>) => void }[] = [];
+  const subjects = controlledReads<SemesterSelection, Subject[]>();
   const data: HomeData = {
-    listSemesterSubjects: (selection) => new Promise((resolve) => pending.push({ selection, answer: resolve })),
+    listSemesterSubjects: subjects.read,
     loadExamTimetable: async (onTimetable) => onTimetable({}),
   };
-  const answer = async (semester: number, result: Result<Subject[]>) => {
-    const call = pending.findLast((p) => p.selection.semester === semester);
-    if (!call) throw new Error(`no read for semester ${semester}`);
-    await act(async () => call.answer(result));
-  };
-  return { data, pending, answer };
+  const answer = (semester: number, result: Result<Subject[]>) => subjects.answer((selection) => selection.semester === semester, result);
+  return { data, pending: subjects.pending, answer };
 }
 
 beforeEach(() => localStorage.setItem("orvane_profile", space(7)));
@@ -38,11 +35,11 @@ describe("home screen", () => {
     const fake = fakeData();
     render(<HomeScreen data={fake.data} />);
     await waitFor(() => expect(fake.pending).toHaveLength(1));
-    expect(fake.pending[0].selection).toEqual({ regulationId: "r18", branchId: "cse", semester: 7 });
+    expect(fake.pending[0].args).toEqual({ regulationId: "r18", branchId: "cse", semester: 7 });
 
     localStorage.setItem("orvane_profile", space(8));
     act(() => void window.dispatchEvent(new Event("orvane_profile_changed")));
-    await waitFor(() => expect(fake.pending.some((p) => p.selection.semester === 8)).toBe(true));
+    await waitFor(() => expect(fake.pending.some((p) => p.args.semester === 8)).toBe(true));
     await fake.answer(8, { data: [subject("s8", "Eighth", 8)], error: null });
     await fake.answer(7, { data: [subject("s7", "Seventh")], error: null });
 

@@ -5,13 +5,13 @@ import type { AddressInfo } from "node:net";
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
 import { deferred } from "@/testing/deferred";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
+import { bridge, resetNativeBridge } from "@/testing/native-bridge";
 
 // The screen's own timing rules (the delayed second look for a missing id, a late answer for an
 // earlier id that must not replace the folder now asked for) and its offline copies, kept by the
@@ -24,10 +24,8 @@ vi.mock("next/navigation", () => ({
   useRouter: () => router,
 }));
 
-// The phone side of "Open in other apps": the platform check (Capacitor's, answered from `bridge`
-// in beforeEach) and the file-opener plugin, which has no browser implementation.
-const bridge = vi.hoisted(() => ({ native: false, open: vi.fn() }));
-vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: bridge.open } }));
+// The phone side of "Open in other apps": the platform check and the file-opener plugin.
+vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
 // A browser has one Blob, the one fetch returns and IndexedDB stores; jsdom's own would not survive
 // the filesystem's write, so the platform's is put back.
@@ -91,7 +89,7 @@ beforeEach(async () => {
   localStorage.clear();
   await Filesystem.rmdir({ path: "pdf_cache", directory: Directory.Data, recursive: true }).catch(() => undefined);
   vi.stubGlobal("navigator", { ...navigator, onLine: false });
-  vi.spyOn(Capacitor, "isNativePlatform").mockImplementation(() => bridge.native);
+  resetNativeBridge();
   requests = [];
   answered = Promise.resolve();
   missing.clear();
@@ -104,8 +102,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   router.push.mockReset();
   route.id = null;
-  bridge.native = false;
-  bridge.open.mockReset();
 });
 
 describe("subject folder timing", () => {

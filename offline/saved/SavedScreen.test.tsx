@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
 import { SavedScreen } from "@/offline/saved/SavedScreen";
+import { bridge, resetNativeBridge } from "@/testing/native-bridge";
 
 // The saved screen on the real offline store (its browser filesystem on fake IndexedDB, nothing
 // downloaded): folders from the stored records, the history entry of an open folder, deleting,
@@ -14,12 +15,7 @@ vi.mock("next/navigation", () => ({ useRouter: () => router }));
 
 // The phone side of handing a file on: the platform check and the file-opener plugin, which has
 // no browser implementation.
-const bridge = vi.hoisted(() => ({ native: false, open: vi.fn() }));
-vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: bridge.open } }));
-vi.mock("@/offline/native", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@/offline/native")>()),
-  isNativePlatform: async () => bridge.native,
-}));
+vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
 const records = [
   { filename: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", subjectName: "Cryptography and Information Security", sizeKb: 1024, isPyq: false, downloadedAt: 2 },
@@ -30,6 +26,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem("orvane_offline_files", JSON.stringify(records));
   vi.stubGlobal("navigator", { ...navigator, onLine: false });
+  resetNativeBridge();
 });
 
 afterEach(() => {
@@ -37,8 +34,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   router.push.mockReset();
-  bridge.native = false;
-  bridge.open.mockReset();
 });
 
 async function renderSaved() {
