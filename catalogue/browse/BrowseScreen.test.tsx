@@ -35,8 +35,8 @@ function fakeData() {
       universityReads += 1;
       return ok(universities);
     },
-    listActiveBranchesInOrder: async () => ok(branches),
-    listUniversityRegulations: async (id) => ok(regulations.filter((r) => r.university_id === id)),
+    listActiveBranchesBySortOrder: async () => ok(branches),
+    listUniversityRegulationsBySortOrder: async (id) => ok(regulations.filter((r) => r.university_id === id)),
     listSemesterSubjects: subjects.read,
   };
   const answer = (match: Partial<SemesterSelection>, rows: Subject[]) =>
@@ -90,7 +90,7 @@ describe("browse screen", () => {
     const reads = new Map<string, { signal?: AbortSignal; answer: ReturnType<typeof deferred<Result<Regulation[]>>> }>();
     const data: BrowseData = {
       ...fake.data,
-      listUniversityRegulations: (id, signal) => {
+      listUniversityRegulationsBySortOrder: (id, signal) => {
         const answer = deferred<Result<Regulation[]>>();
         reads.set(id, { signal, answer });
         return answer.promise;
@@ -157,8 +157,8 @@ describe("browse screen with failing reads", () => {
 
   it.each<[string, keyof BrowseData, string]>([
     ["universities", "listActiveUniversities", "Error loading universities:"],
-    ["branches", "listActiveBranchesInOrder", "Error loading branches:"],
-    ["regulations", "listUniversityRegulations", "Error loading regulations:"],
+    ["branches", "listActiveBranchesBySortOrder", "Error loading branches:"],
+    ["regulations", "listUniversityRegulationsBySortOrder", "Error loading regulations:"],
   ])("keeps the loading line and reads no subjects when the %s fail", async (_list, read, prefix) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const fake = fakeData();

@@ -32,15 +32,15 @@ import { subjectHref } from "@/catalogue/links";
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
   listActiveUniversities(): Promise<Result<University[]>>;
-  listActiveBranchesInOrder(): Promise<Result<Branch[]>>;
-  listUniversityRegulations(universityId: string, signal?: AbortSignal): Promise<Result<Regulation[]>>;
+  listActiveBranchesBySortOrder(): Promise<Result<Branch[]>>;
+  listUniversityRegulationsBySortOrder(universityId: string, signal?: AbortSignal): Promise<Result<Regulation[]>>;
   listSemesterSubjects(selection: SemesterSelection, signal?: AbortSignal): Promise<Result<Subject[]>>;
 }
 
 const realData: BrowseData = {
   listActiveUniversities,
-  listActiveBranchesInOrder: listActiveBranchesBySortOrder,
-  listUniversityRegulations: listUniversityRegulationsBySortOrder,
+  listActiveBranchesBySortOrder,
+  listUniversityRegulationsBySortOrder,
   listSemesterSubjects,
 };
 
@@ -75,7 +75,7 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     let closed = false;
     (async () => {
       const unis = await data.listActiveUniversities();
-      const brs = await data.listActiveBranchesInOrder();
+      const brs = await data.listActiveBranchesBySortOrder();
       if (closed) return;
       const universityList = rowsOf(unis, "universities");
       const branchList = rowsOf(brs, "branches");
@@ -101,7 +101,7 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   useEffect(() => {
     if (!universityId) return;
     void regulationReads.run(
-      (signal) => data.listUniversityRegulations(universityId, signal),
+      (signal) => data.listUniversityRegulationsBySortOrder(universityId, signal),
       (read) => {
         const list = rowsOf(read, "regulations");
         setRegulations(list);

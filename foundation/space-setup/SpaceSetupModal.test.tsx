@@ -21,8 +21,8 @@ function fakeData(lists: { regulations?: Result<typeof REGULATIONS>; branches?: 
   const rpc = deferred<Result<unknown>>();
   const data: SpaceSetupData & { registered: string[] } = {
     registered: [],
-    listActiveRegulations: async () => lists.regulations ?? { data: REGULATIONS, error: null },
-    listActiveBranches: async () => lists.branches ?? { data: BRANCHES, error: null },
+    listActiveRegulationsByCode: async () => lists.regulations ?? { data: REGULATIONS, error: null },
+    listActiveBranchesByCode: async () => lists.branches ?? { data: BRANCHES, error: null },
     registerStudent: (hallTicket) => {
       data.registered.push(hallTicket);
       return rpc.promise;

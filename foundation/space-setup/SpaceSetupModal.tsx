@@ -22,14 +22,14 @@ import {
 
 /** Backend operations of the dialog; tests pass their own. */
 export interface SpaceSetupData {
-  listActiveRegulations(signal?: AbortSignal): Promise<Result<Choice[]>>;
-  listActiveBranches(signal?: AbortSignal): Promise<Result<Choice[]>>;
+  listActiveRegulationsByCode(signal?: AbortSignal): Promise<Result<Choice[]>>;
+  listActiveBranchesByCode(signal?: AbortSignal): Promise<Result<Choice[]>>;
   registerStudent(hallTicket: string): Promise<Result<unknown>>;
 }
 
 const realData: SpaceSetupData = {
-  listActiveRegulations: listActiveRegulationsByCode,
-  listActiveBranches: listActiveBranchesByCode,
+  listActiveRegulationsByCode,
+  listActiveBranchesByCode,
   registerStudent,
 };
 
@@ -66,12 +66,12 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
       setRegulation(null);
       setBranch(null);
     }
-    void regulationsLoad.run((signal) => data.listActiveRegulations(signal), ({ data: list }) => {
+    void regulationsLoad.run((signal) => data.listActiveRegulationsByCode(signal), ({ data: list }) => {
       if (!list?.length) return;
       setRegulations(list);
       setRegulation((current) => choiceAfterLoad(list, wantedRegulation(initial), current));
     });
-    void branchesLoad.run((signal) => data.listActiveBranches(signal), ({ data: list }) => {
+    void branchesLoad.run((signal) => data.listActiveBranchesByCode(signal), ({ data: list }) => {
       if (!list?.length) return;
       setBranches(list);
       setBranch((current) => choiceAfterLoad(list, wantedBranch(initial), current));
