@@ -5,7 +5,6 @@ import {
   generateAutoTitle,
   generateStoragePath,
   getSubjectShortCode,
-  isPaperFile,
   resolveSubjectAndTitle,
   savedFileTag,
   savedFileTitle,
@@ -201,7 +200,7 @@ describe("subject folder card titles", () => {
   });
 });
 
-describe("units, papers and sizes of files", () => {
+describe("units and sizes of files", () => {
   it.each<[string, number | null]>([
     ["CIS Unit-3 notes", 3],
     ["cis_unit_2.pdf", 2],
@@ -215,23 +214,6 @@ describe("units, papers and sizes of files", () => {
     ["", null],
   ])("unitFromText(%j) is %j", (text, expected) => {
     expect(unitFromText(text)).toBe(expected);
-  });
-
-  it.each([
-    ["flagged as a paper", { isPyq: true }, "Lecture 3", true],
-    ["pyq in the file name", { filename: "cis_pyq_1.pdf" }, "Slides", true],
-    ["question paper in the file name", { filename: "CIS Question Paper.pdf" }, "Slides", true],
-    ["question paper in the title", {}, "Regular Question Paper", true],
-    ["mid exam in the title", {}, "Mid Exam answers", true],
-    ["mid paper in the title", {}, "CIS mid paper", true],
-    ["a whole-word year, even when flagged false", { isPyq: false }, "Notes 2024", true],
-    ["mid paper only in the file name", { filename: "mid paper.pdf" }, "Slides", false],
-    ["a year inside a longer number", {}, "Ref 120245", false],
-    ["a year outside 2020 to 2039", {}, "Notes 2019", false],
-    ["mid alone", {}, "Midterm review", false],
-    ["plain lecture notes", { isPyq: false, filename: null }, "CIS Unit-1-1", false],
-  ])("isPaperFile: %s", (_case, file, title, expected) => {
-    expect(isPaperFile(file, title)).toBe(expected);
   });
 
   it.each<[number | null | undefined, string | undefined, string]>([

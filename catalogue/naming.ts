@@ -1,5 +1,5 @@
 // Naming rules for materials: subject short codes, automatic titles and storage paths of uploads,
-// readable titles and subjects for downloaded files, the unit, kind and size a file's card shows,
+// readable titles and subjects for downloaded files, the unit and size a file's card shows,
 // and the titles the subject folder and the saved screen draw on their cards. Pure functions: no
 // storage, network or screen access.
 //
@@ -251,7 +251,7 @@ export function syncedMaterialTitle(item: CatalogueItemForTitle): string {
   return parts.join(" ").trim();
 }
 
-// ---- Units, papers and sizes of downloaded files ----
+// ---- Units and sizes of downloaded files ----
 
 const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
 
@@ -259,30 +259,6 @@ const UNIT_IN_TEXT = /unit[-_\s]?([1-5])/i;
 export function unitFromText(text: string): number | null {
   const match = UNIT_IN_TEXT.exec(text);
   return match ? Number(match[1]) : null;
-}
-
-/** A downloaded file as the paper guess reads it. */
-export interface PaperGuessInput {
-  /** The flag stored with the file; only `true` decides on its own. */
-  isPyq?: boolean | null;
-  filename?: string | null;
-}
-
-/**
- * Whether a downloaded file counts as a previous-year paper: flagged so, or "pyq" or "question
- * paper" in its title or file name, "mid paper" or "mid exam" in its title, or a whole-word exam
- * year in its title. A false flag rules nothing out: the words still decide.
- */
-export function isPaperFile(file: PaperGuessInput, title: string): boolean {
-  if (file.isPyq === true) return true;
-  const lowerTitle = title.toLowerCase();
-  const lowerName = (file.filename ?? "").toLowerCase();
-  return (
-    [lowerTitle, lowerName].some((text) => text.includes("pyq") || text.includes("question paper")) ||
-    lowerTitle.includes("mid paper") ||
-    lowerTitle.includes("mid exam") ||
-    findExamYear(title) !== null
-  );
 }
 
 /** Kilobytes as megabytes with one decimal ("1.5"); `missing` stands in for a missing or zero size. */

@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentItem } from "@/foundation/backend/types";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
-import { clearRecords, isSaved, openElsewhere, removeMaterial, saveMaterial, savedMap, savePack, type PackItem } from "@/offline/materials";
-import { readRecords, type OfflineFileRecord } from "@/offline/records";
+import { isSaved, openElsewhere, removeMaterial, saveMaterial, savedMap, savePack, type PackItem } from "@/offline/materials";
+import { clearRecords, readRecords, type OfflineFileRecord } from "@/offline/records";
 import { readOfflineFile } from "@/offline/store";
 import { bridge } from "@/testing/native-bridge";
 

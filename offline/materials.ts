@@ -1,7 +1,7 @@
 // What the rest of the app asks of the offline subsystem: which catalogue materials are on the
 // phone, saving one (download the PDF, then record it), saving a subject's whole pack, removing
-// one, handing a file to another app and clearing the list; plus the events and the last-read
-// position that screens follow. The store, the native bridge and the file opener are loaded inside
+// one and handing a file to another app; plus the events and the last-read position that screens
+// follow. The store, the native bridge and the file opener are loaded inside
 // these functions on their first call, so a page that imports this module starts without them.
 
 import type { ContentItem } from "@/foundation/backend/types";
@@ -12,7 +12,6 @@ import type { OfflineManagerApi } from "@/offline/store";
 import { loadOfflineStore } from "@/offline/store-loader";
 
 export { getFileName };
-export { clearRecords } from "@/offline/records";
 export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 export { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/last-read";
 export type { OpenElsewhereOptions } from "@/offline/open-elsewhere";

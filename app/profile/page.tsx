@@ -2,8 +2,10 @@
 "use client";
 
 import { ProfileScreen } from "@/foundation/profile/ProfileScreen";
-import { clearRecords } from "@/offline/materials";
+
+// The offline list code is fetched when the student asks to clear it, not with the page.
+const clearOfflineList = async () => (await import("@/offline/records")).clearRecords();
 
 export default function Page() {
-  return <ProfileScreen clearOfflineList={clearRecords} />;
+  return <ProfileScreen clearOfflineList={clearOfflineList} />;
 }

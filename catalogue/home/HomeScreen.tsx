@@ -155,7 +155,7 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
       {lastRead && (
         <div className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-accent p-4">
           <div className="min-w-0 flex-1">
-            <Eyebrow size="xs" tone="strong">
+            <Eyebrow size="xs" strong>
               Resume Reading
             </Eyebrow>
             <p className="mt-1 truncate font-bold">{lastRead.title}</p>

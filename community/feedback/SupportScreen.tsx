@@ -71,7 +71,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
             </p>
             <form onSubmit={submit} className="mt-5 flex flex-col gap-4">
               <fieldset>
-                <Eyebrow as="legend" tone="strong" className="mb-2">
+                <Eyebrow as="legend" strong className="mb-2">
                   Category
                 </Eyebrow>
                 <div className="grid grid-cols-2 gap-2">
@@ -97,7 +97,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
                 </div>
               </fieldset>
               <label className="flex flex-col gap-1.5">
-                <Eyebrow as="span" tone="strong">
+                <Eyebrow as="span" strong>
                   Your Email or Roll No (Optional)
                 </Eyebrow>
                 <input
@@ -108,7 +108,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
                 />
               </label>
               <label className="flex flex-col gap-1.5">
-                <Eyebrow as="span" tone="strong">
+                <Eyebrow as="span" strong>
                   Message / Details
                 </Eyebrow>
                 <textarea

@@ -27,7 +27,7 @@ vi.mock("next/navigation", () => ({ useRouter: () => ({ refresh: () => backend.r
 vi.mock("next/link", () => import("@/testing/next-link"));
 
 const { ProfileScreen } = await import("@/foundation/profile/ProfileScreen");
-const Screen = ({ clear = () => true }: { clear?: () => boolean }) => <ProfileScreen clearOfflineList={clear} />;
+const Screen = ({ clear = async () => true }: { clear?: () => Promise<boolean> }) => <ProfileScreen clearOfflineList={clear} />;
 
 beforeEach(() => {
   localStorage.clear();
@@ -78,10 +78,12 @@ describe("ProfileScreen", () => {
   ])("clears the offline list through the function given: %s", async (_what, cleared, alerts) => {
     const user = userEvent.setup();
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
-    const clear = vi.fn(() => cleared);
+    const clear = vi.fn(() => Promise.resolve(cleared));
     render(<Screen clear={clear} />);
     await user.click(screen.getByRole("button", { name: /Clear Offline Notes Cache/ }));
     expect(clear).toHaveBeenCalledOnce();
+    // The screen's own continuation was queued on this answer first, so it has run once this resolves.
+    await clear.mock.results[0]?.value;
     expect(alert.mock.calls).toEqual(alerts);
   });
 

@@ -18,9 +18,10 @@ import { CACHE_CLEARED_MESSAGE, accountInitial, accountName, roleLabel } from "@
 /**
  * `/profile`: the student's space, the staff account state and two app settings.
  * `clearOfflineList` removes the offline notes list (the route passes the offline subsystem's
- * own function, which foundation cannot import) and answers whether it did.
+ * own function, which foundation cannot import) and answers whether it did; it may load that
+ * code first, so the answer comes as a promise.
  */
-export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => boolean }) {
+export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Promise<boolean> }) {
   const router = useRouter();
   const { space: stored } = useStudentSpace("header");
   // A saved space is shown at once, even when storing it failed; the next read of the stored
@@ -60,8 +61,8 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => bo
     router.refresh();
   }
 
-  function handleClearCache() {
-    if (clearOfflineList()) window.alert(CACHE_CLEARED_MESSAGE);
+  async function handleClearCache() {
+    if (await clearOfflineList()) window.alert(CACHE_CLEARED_MESSAGE);
   }
 
   const closeSetup = useCallback(() => setSetupOpen(false), []);
@@ -157,7 +158,7 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => bo
         <h2 className="font-display text-xl font-bold uppercase tracking-wide">App Settings</h2>
         <button
           type="button"
-          onClick={handleClearCache}
+          onClick={() => void handleClearCache()}
           className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white p-3 text-left"
         >
           <Trash2 aria-hidden className="h-5 w-5 shrink-0 text-red-700" />

@@ -1,34 +1,16 @@
 "use client";
 
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { CloseButton } from "@/foundation/ui/CloseButton";
+import { X } from "lucide-react";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 
-type Placement = "sheet" | "center";
-
-// A sheet rises from the bottom edge of a phone and floats centred on a wider screen; a centred
-// dialog is a small card in the middle at every width.
-const overlays: Record<Placement, string> = {
-  sheet: "fixed inset-0 z-50 flex items-end justify-center bg-black/50 backdrop-blur-sm sm:items-center sm:p-4",
-  center: "fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm",
-};
-
-const panels: Record<Placement, string> = {
-  sheet:
-    "no-scrollbar relative max-h-[92%] w-full max-w-md overflow-y-auto rounded-t-3xl border-2 border-ink bg-paper px-5 pt-6 pb-[max(1.25rem,env(safe-area-inset-bottom))] sm:rounded-3xl",
-  center: "relative w-full max-w-sm rounded-2xl border-2 border-ink bg-paper p-5 shadow-[5px_5px_0_#111]",
-};
-
-function activeElement(): HTMLElement | null {
-  if (typeof document === "undefined") return null;
-  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
-}
-
 /**
- * A modal dialog, drawn while it is mounted. With `onClose` it has the close button and Escape
- * closes it; without, the person has to finish it (a first set-up). Focus moves into the dialog
- * when it appears (a child that focused one of its fields keeps that focus) and back to the
- * element that had it when the dialog goes away.
+ * A modal dialog, drawn while it is mounted. A "sheet" rises from the bottom edge of a phone and
+ * floats centred on a wider screen; a "center" dialog is a small card in the middle at every
+ * width. With `onClose` it has the round X in its top corner and Escape closes it; without, the
+ * person has to finish it (a first set-up). Focus moves into the dialog when it appears (a child
+ * that focused one of its fields keeps that focus) and back to the element that had it when the
+ * dialog goes away.
  */
 export function Dialog({
   placement,
@@ -37,7 +19,7 @@ export function Dialog({
   onClose,
   children,
 }: {
-  placement: Placement;
+  placement: "sheet" | "center";
   /** The accessible name; or `labelledBy`, the id of the heading inside that names it. */
   label?: string;
   labelledBy?: string;
@@ -46,7 +28,7 @@ export function Dialog({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   // Taken during the first render, before any child's effect can move the focus.
-  const [opener] = useState(activeElement);
+  const [opener] = useState(() => (typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null)));
 
   useEffect(() => {
     const node = panel.current;
@@ -60,8 +42,14 @@ export function Dialog({
     if (onClose && (event as KeyboardEvent).key === "Escape") onClose();
   });
 
+  const sheet = placement === "sheet";
   return (
-    <div className={overlays[placement]}>
+    <div
+      className={
+        "fixed inset-0 z-50 flex justify-center bg-black/50 backdrop-blur-sm " +
+        (sheet ? "items-end sm:items-center sm:p-4" : "items-center p-4")
+      }
+    >
       <div
         ref={panel}
         role="dialog"
@@ -69,9 +57,23 @@ export function Dialog({
         aria-label={label}
         aria-labelledby={labelledBy}
         tabIndex={-1}
-        className={panels[placement] + " outline-none"}
+        className={
+          "relative w-full border-2 border-ink bg-paper outline-none " +
+          (sheet
+            ? "no-scrollbar max-h-[92%] max-w-md overflow-y-auto rounded-t-3xl px-5 pt-6 pb-[max(1.25rem,env(safe-area-inset-bottom))] sm:rounded-3xl"
+            : "max-w-sm rounded-2xl p-5 shadow-[5px_5px_0_#111]")
+        }
       >
-        {onClose && <CloseButton onClick={onClose} />}
+        {onClose && (
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="absolute top-3 right-3 rounded-full p-1.5 text-ink/70 hover:bg-ink/10 hover:text-ink"
+          >
+            <X aria-hidden className="h-5 w-5" />
+          </button>
+        )}
         {children}
       </div>
     </div>

@@ -28,7 +28,7 @@ export function Disclosure({
         type="button"
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
-        className={`flex w-full items-center gap-2 px-4 py-3 text-left${buttonClassName ? ` ${buttonClassName}` : ""}`}
+        className={"flex w-full items-center gap-2 px-4 py-3 text-left " + buttonClassName}
       >
         {summary}
         <ChevronDown aria-hidden className={"h-4 w-4 shrink-0 transition-transform " + (open ? "rotate-180" : "")} />

@@ -1,32 +1,27 @@
 import type { ReactNode } from "react";
 
-type Size = "xs" | "sm" | "md";
-type Tone = "muted" | "strong" | "accent";
-
-const sizes: Record<Size, string> = { xs: "text-[10px]", sm: "text-[11px]", md: "text-xs" };
-const tones: Record<Tone, string> = { muted: "text-ink/60", strong: "text-ink/70", accent: "text-accent" };
+const sizes = { xs: "text-[10px]", sm: "text-[11px]", md: "text-xs" };
 
 /**
- * The small uppercase mono label above a title or a group ("SUBJECT FOLDER", "Student Space").
- * `as` picks the element it is (a heading, a legend, a term); `className` adds outer spacing.
+ * The small uppercase mono label above a title or a group ("SUBJECT FOLDER", "Student Space"),
+ * muted or, with `strong`, a little darker. `as` picks the element it is (a heading, a legend, a
+ * term); `className` adds outer spacing.
  */
 export function Eyebrow({
   as: Tag = "p",
   size = "sm",
-  tone = "muted",
-  id,
+  strong = false,
   className = "",
   children,
 }: {
-  as?: "p" | "span" | "h2" | "h3" | "legend" | "dt";
-  size?: Size;
-  tone?: Tone;
-  id?: string;
+  as?: "p" | "span" | "h2" | "legend" | "dt";
+  size?: keyof typeof sizes;
+  strong?: boolean;
   className?: string;
   children: ReactNode;
 }) {
   return (
-    <Tag id={id} className={`${className ? `${className} ` : ""}font-mono ${sizes[size]} font-semibold uppercase tracking-wider ${tones[tone]}`}>
+    <Tag className={`${className} font-mono ${sizes[size]} font-semibold uppercase tracking-wider ${strong ? "text-ink/70" : "text-ink/60"}`}>
       {children}
     </Tag>
   );

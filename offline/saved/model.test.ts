@@ -9,6 +9,7 @@ import {
   filteredFiles,
   folderChips,
   folderShortCode,
+  isPaperFile,
   openFolder,
   placeRecord,
   sortByDownloadTime,
@@ -78,6 +79,23 @@ describe("placing a record in a subject", () => {
 });
 
 describe("papers and notes", () => {
+  it.each([
+    ["flagged as a paper", { isPyq: true }, "Lecture 3", true],
+    ["pyq in the file name", { filename: "cis_pyq_1.pdf" }, "Slides", true],
+    ["question paper in the file name", { filename: "CIS Question Paper.pdf" }, "Slides", true],
+    ["question paper in the title", {}, "Regular Question Paper", true],
+    ["mid exam in the title", {}, "Mid Exam answers", true],
+    ["mid paper in the title", {}, "CIS mid paper", true],
+    ["a whole-word year, even when flagged false", { isPyq: false }, "Notes 2024", true],
+    ["mid paper only in the file name", { filename: "mid paper.pdf" }, "Slides", false],
+    ["a year inside a longer number", {}, "Ref 120245", false],
+    ["a year outside 2020 to 2039", {}, "Notes 2019", false],
+    ["mid alone", {}, "Midterm review", false],
+    ["plain lecture notes", { isPyq: false, filename: null }, "CIS Unit-1-1", false],
+  ])("isPaperFile: %s", (_case, file, title, expected) => {
+    expect(isPaperFile(file, title)).toBe(expected);
+  });
+
   it.each([
     ["a stored unit number", { unitNumber: 7 }, "Unit-2", 7],
     ["the title when the stored number is 0", { unitNumber: 0 }, "unit_3 slides", 3],

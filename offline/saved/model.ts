@@ -3,9 +3,9 @@
 // only loads, holds state and draws.
 
 import {
+  findExamYear,
   GENERAL_NOTES,
   getSubjectShortCode,
-  isPaperFile,
   resolveSubjectAndTitle,
   savedFileTag,
   savedFileTitle,
@@ -13,6 +13,30 @@ import {
   unitFromText,
 } from "@/catalogue/naming";
 import type { OfflineFileRecord } from "@/offline/records";
+
+/** A downloaded file as the paper guess reads it. */
+interface PaperGuessInput {
+  /** The flag stored with the file; only `true` decides on its own. */
+  isPyq?: boolean | null;
+  filename?: string | null;
+}
+
+/**
+ * Whether a downloaded file counts as a previous-year paper: flagged so, or "pyq" or "question
+ * paper" in its title or file name, "mid paper" or "mid exam" in its title, or a whole-word exam
+ * year in its title. A false flag rules nothing out: the words still decide.
+ */
+export function isPaperFile(file: PaperGuessInput, title: string): boolean {
+  if (file.isPyq === true) return true;
+  const lowerTitle = title.toLowerCase();
+  const lowerName = (file.filename ?? "").toLowerCase();
+  return (
+    [lowerTitle, lowerName].some((text) => text.includes("pyq") || text.includes("question paper")) ||
+    lowerTitle.includes("mid paper") ||
+    lowerTitle.includes("mid exam") ||
+    findExamYear(title) !== null
+  );
+}
 
 /** A record as the saved screen files it: its subject folder, shown title, kind and unit. */
 export interface SavedFile {
