@@ -4,7 +4,12 @@
 
 import { isNativePlatform } from "@/offline/native";
 import { openElsewhere } from "@/offline/open-elsewhere";
-import { cleanNoteTitle, GENERAL_NOTES, resolveSubjectAndTitle, type ResolvedSubjectAndTitle } from "@/catalogue/naming";
+import {
+  cleanNoteTitle,
+  GENERAL_NOTES,
+  resolveSubjectAndTitle,
+  type ResolvedSubjectAndTitle,
+} from "@/catalogue/file-titles";
 import { base64ToBytes, pdfDataUri } from "@/offline/base64";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS, lookUpCatalogue, type CatalogueEntry } from "@/offline/catalogue-lookup";
 import {

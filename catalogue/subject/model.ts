@@ -3,7 +3,7 @@
 // texts drawn on the cards. The screen component only loads, holds state and draws.
 
 import type { ContentItem } from "@/foundation/backend/types";
-import { sizeMb, subjectFolderNoteTitle, subjectFolderPaperTitle, unitFromText } from "@/catalogue/naming";
+import { sizeMb, subjectFolderNoteTitle, subjectFolderPaperTitle, unitFromText } from "@/catalogue/card-titles";
 import { unitCount } from "@/catalogue/units";
 
 /** The material fields the folder reads. */

@@ -12,7 +12,7 @@ import { Chip } from "@/foundation/ui/Chip";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { sizeMb } from "@/catalogue/naming";
+import { sizeMb } from "@/catalogue/card-titles";
 import { openElsewhere } from "@/offline/materials";
 import { readerHref } from "@/offline/reader-link";
 import { readRecords, type OfflineFileRecord } from "@/offline/records";

@@ -2,16 +2,9 @@
 // the notes/papers split with its filter chips, and what each card shows. The screen component
 // only loads, holds state and draws.
 
-import {
-  findExamYear,
-  GENERAL_NOTES,
-  getSubjectShortCode,
-  resolveSubjectAndTitle,
-  savedFileTag,
-  savedFileTitle,
-  sizeMb,
-  unitFromText,
-} from "@/catalogue/naming";
+import { getSubjectShortCode } from "@/catalogue/naming";
+import { findExamYear, savedFileTag, savedFileTitle, sizeMb, unitFromText } from "@/catalogue/card-titles";
+import { GENERAL_NOTES, resolveSubjectAndTitle } from "@/catalogue/file-titles";
 import type { OfflineFileRecord } from "@/offline/records";
 
 /** A downloaded file as the paper guess reads it. */

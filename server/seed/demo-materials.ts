@@ -1,4 +1,9 @@
-import { generateAutoTitle, generateStoragePath, getSubjectShortCode, type MaterialCategory } from "@/catalogue/naming";
+import {
+  generateAutoTitle,
+  generateStoragePath,
+  getSubjectShortCode,
+  type MaterialCategory,
+} from "@/catalogue/naming";
 import { demoId, demoSubject, type DemoSubject } from "./demo-catalogue";
 import type { DemoDocument } from "./demo-pdf";
 
