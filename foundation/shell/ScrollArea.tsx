@@ -10,5 +10,5 @@ import { scrollEndPadding } from "@/foundation/shell/nav";
  */
 export function ScrollArea({ children }: { children: ReactNode }) {
   const padding = scrollEndPadding(usePathname() ?? "/");
-  return <main className={"no-scrollbar min-h-0 flex-1 overflow-y-auto" + (padding ? ` ${padding}` : "")}>{children}</main>;
+  return <main className={"no-scrollbar relative min-h-0 flex-1 overflow-y-auto" + (padding ? ` ${padding}` : "")}>{children}</main>;
 }
