@@ -1,7 +1,8 @@
 import { flatLookupEntry, flatLookupOf, type ExamTimetable, type SubjectExamConfig } from "@/catalogue/timetable-format";
 
-// Countdowns to a subject's next examination: the badge of the home screen's subject cards, the
-// subject folder's wording of it, and the home screen's order of subjects by nearest exam.
+// Countdowns to a subject's next examination: the badge of the home screen's subject cards and
+// the home screen's order of subjects by nearest exam. The subject folder words the same
+// countdown its own way (subject/exam-rules.ts).
 
 export type ExamType = "Mid-1" | "Mid-2" | "Final";
 export type ExamCountdownStatus = "today" | "tomorrow" | "upcoming" | "completed";
@@ -56,7 +57,7 @@ function localToday(now: Date): number {
   return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / MS_PER_DAY;
 }
 
-interface NearestExam {
+export interface NearestExam {
   /** Set dates (unparseable ones included). */
   candidates: number;
   /** The nearest examination today or later, if any. */
@@ -65,7 +66,7 @@ interface NearestExam {
 
 // Days are counted between calendar dates, so a day that a clock change makes 23 or 25 hours long
 // still counts as one day.
-function nearestExam(entry: SubjectExamConfig, now: Date): NearestExam {
+export function nearestExam(entry: SubjectExamConfig, now: Date): NearestExam {
   const today = localToday(now);
   const dates: [ExamType, unknown][] = [
     ["Mid-1", entry.mid1_date],
@@ -103,24 +104,6 @@ export function examCountdown(
   }
   if (candidates > 0) return { status: "completed", text: "Exam Finished", diffDays: -1 };
   return null;
-}
-
-/**
- * The subject folder's wording of the same countdown: a subject without an entry reads
- * "7 days to exams", and an entry with no date today or later (or none at all) "Exam Finished".
- */
-export function subjectFolderExamBadge(
-  subject: CountdownSubject,
-  timetable: ExamTimetable | null | undefined,
-  now: Date,
-): string {
-  const entry = findExamEntry(subject, timetable);
-  if (!entry) return "7 days to exams";
-  const { next } = nearestExam(entry, now);
-  if (!next) return "Exam Finished";
-  if (next.diffDays === 0) return `🔥 ${next.type} Today!`;
-  if (next.diffDays === 1) return `⏳ ${next.type} Tomorrow`;
-  return `${next.diffDays} days to exams`;
 }
 
 export interface SubjectWithCountdown<T> {

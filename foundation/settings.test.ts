@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { localOrigin, materialUrl, pdfBaseUrl, supabaseUrl } from "@/foundation/settings";
+import { supabaseUrl } from "@/foundation/backend/settings";
+import { localOrigin, materialUrl, pdfBaseUrl } from "@/foundation/settings";
 
 afterEach(() => vi.unstubAllEnvs());
 

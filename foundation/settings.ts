@@ -1,30 +1,22 @@
 // Deployment settings of the app. Every value comes from a NEXT_PUBLIC_* environment variable,
 // which Next inlines into the static bundle at build time; each access below must stay a literal
 // `process.env.NEXT_PUBLIC_X` for that to work. Values that fall back to the page's own origin
-// are functions, because the static export is pre-rendered where no `window` exists.
+// are functions, because the static export is pre-rendered where no `window` exists. The two
+// backend connection settings live beside the backend client (foundation/backend/settings.ts),
+// which alone reads them, so pages that only build PDF addresses do not carry the API key.
 
-function text(value: string | undefined): string {
+/** A setting's value without surrounding blanks; "" when unset. */
+export function text(value: string | undefined): string {
   return (value ?? "").trim();
 }
 
-function withoutTrailingSlash(value: string): string {
+export function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, "");
 }
 
 /** Origin of the page that runs the app, or "" while pre-rendering. */
 export function pageOrigin(): string {
   return typeof window === "undefined" ? "" : window.location.origin;
-}
-
-/** Base address of the backend project; empty setting means the page's own origin. */
-export function supabaseUrl(): string {
-  const configured = text(process.env.NEXT_PUBLIC_SUPABASE_URL);
-  return configured ? withoutTrailingSlash(configured) : pageOrigin();
-}
-
-/** The backend's public (anonymous) API key, sent with every backend request. */
-export function supabaseAnonKey(): string {
-  return text(process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY);
 }
 
 /** Public base address of the PDF bucket, without a trailing slash; empty means origin + "/pdfs". */

@@ -1,7 +1,8 @@
 // The student space: a small record kept on the phone (roll number, regulation, branch,
-// semester). This module owns every key, cookie, read order, the save order and the change
-// events. Each save writes the current names and the earlier `quillora_` names side by side;
-// nothing is migrated or deleted, and readers fall back to the earlier names.
+// semester). This module owns every key, cookie, read order and the change events; the save,
+// which only the space dialog runs, is in space-save.ts. Each save writes the current names and
+// the earlier `quillora_` names side by side; nothing is migrated or deleted, and readers fall
+// back to the earlier names.
 
 export interface StudentSpace {
   roll: string;
@@ -19,11 +20,8 @@ export const SPACE_KEY = "orvane_profile";
 export const LEGACY_SPACE_KEY = "quillora_profile";
 export const USER_SPACE_KEY = "orvane_user_profile";
 export const LEGACY_USER_SPACE_KEY = "quillora_user_profile";
-export const ROLL_KEY = "student_ht";
-export const LEGACY_ROLL_KEY = "quillora_roll_number";
 
 export const SPACE_COOKIES = [SPACE_KEY, LEGACY_SPACE_KEY] as const;
-const COOKIE_MAX_AGE_SECONDS = 31536000;
 
 /** Window events sent after each save, in this order, without data. */
 export const SPACE_CHANGE_EVENTS = ["orvane_profile_changed", "quillora_profile_changed"] as const;
@@ -101,40 +99,6 @@ export function readSpace(order: SpaceReadOrder): StoredSpace | null {
   if (!cookie) return null;
   const text = readCookieText();
   return text ? parseSpace(text) : null;
-}
-
-/** The record with its fields in their stored order. */
-export function spaceRecord(space: StudentSpace): StudentSpace {
-  return {
-    roll: space.roll,
-    reg_id: space.reg_id,
-    reg_code: space.reg_code,
-    branch_id: space.branch_id,
-    branch_code: space.branch_code,
-    sem: space.sem,
-  };
-}
-
-/** The cookie assignment that stores `json` under `name` for a year on the whole site. */
-export function spaceCookie(name: string, json: string): string {
-  return `${name}=${encodeURIComponent(json)}; path=/; max-age=${COOKIE_MAX_AGE_SECONDS}`;
-}
-
-/**
- * Stores the space in the save order (both record keys, both roll keys, both cookies), then
- * sends both change events. Throws on the first storage failure, leaving what was stored
- * before it; the caller logs and carries on.
- */
-export function storeSpace(space: StudentSpace): void {
-  const json = JSON.stringify(spaceRecord(space));
-  const storage = window.localStorage;
-  storage.setItem(SPACE_KEY, json);
-  storage.setItem(LEGACY_SPACE_KEY, json);
-  storage.setItem(ROLL_KEY, space.roll);
-  storage.setItem(LEGACY_ROLL_KEY, space.roll);
-  document.cookie = spaceCookie(SPACE_KEY, json);
-  document.cookie = spaceCookie(LEGACY_SPACE_KEY, json);
-  for (const name of SPACE_CHANGE_EVENTS) window.dispatchEvent(new Event(name));
 }
 
 /** Calls `listener` on each space-change event; returns the function that stops listening. */

@@ -1,41 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, writeLastRead } from "./last-read";
+import { LAST_READ_KEY, readLastRead } from "@/offline/last-read";
+import { writeLastRead } from "@/offline/reader/last-read-writer";
 
 afterEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
-});
-
-describe("writeLastRead", () => {
-  it.each([
-    ["a full position", { file: "a.pdf", title: "Unit 1", page: 3, total: 10 }, { title: "Unit 1", page: 3, total: 10 }],
-    ["no title", { file: "a.pdf", title: null, page: 1, total: 4 }, { title: "Lecture Notes", total: 4 }],
-    ["an unknown page count", { file: "a.pdf", title: "T", page: 1, total: null }, { total: 1 }],
-  ])("stores %s and announces it", (_, position, expected) => {
-    const heard = vi.fn();
-    window.addEventListener(LAST_READ_EVENT, heard);
-    writeLastRead(position, 1234);
-    window.removeEventListener(LAST_READ_EVENT, heard);
-    expect(JSON.parse(localStorage.getItem(LAST_READ_KEY)!)).toMatchObject({ file: "a.pdf", timestamp: 1234, ...expected });
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it("writes nothing and stays silent without a file", () => {
-    const heard = vi.fn();
-    window.addEventListener(LAST_READ_EVENT, heard);
-    writeLastRead({ file: "", title: "T", page: 2, total: 3 });
-    window.removeEventListener(LAST_READ_EVENT, heard);
-    expect(localStorage.getItem(LAST_READ_KEY)).toBeNull();
-    expect(heard).not.toHaveBeenCalled();
-  });
-
-  it("ignores a storage that refuses the write", () => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new Error("quota exceeded");
-    });
-    expect(() => writeLastRead({ file: "a.pdf", title: "T", page: 1, total: 1 })).not.toThrow();
-  });
 });
 
 describe("readLastRead", () => {

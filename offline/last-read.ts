@@ -1,5 +1,6 @@
 // The reading position of the last PDF opened in the reader: one record for the whole app,
-// replaced on every write. The home screen reads it to offer "Resume Reading".
+// replaced on every write. The home screen reads it to offer "Resume Reading"; the reader writes
+// it (reader/last-read-writer.ts).
 
 export const LAST_READ_KEY = "orvane_last_read";
 /** Fired on the window (no detail) after every write. */
@@ -50,33 +51,4 @@ export function readLastRead(): LastReadRecord | null {
     total: Math.max(0, Math.floor(finiteOr(record.total, 0))),
     timestamp: finiteOr(record.timestamp, 0),
   };
-}
-
-export interface LastReadPosition {
-  file: string | null;
-  title: string | null;
-  page: number;
-  /** The page count when known. */
-  total: number | null;
-}
-
-/**
- * Replace the record with this position and announce it. Nothing is written without a file;
- * a storage failure is ignored (the position is a convenience, never worth stopping the reader).
- */
-export function writeLastRead(position: LastReadPosition, now: number = Date.now()): void {
-  if (!position.file) return;
-  const record: LastReadRecord = {
-    file: position.file,
-    title: position.title || DEFAULT_READ_TITLE,
-    page: position.page,
-    total: position.total && position.total > 0 ? position.total : 1,
-    timestamp: now,
-  };
-  try {
-    window.localStorage.setItem(LAST_READ_KEY, JSON.stringify(record));
-  } catch {
-    return;
-  }
-  window.dispatchEvent(new Event(LAST_READ_EVENT));
 }

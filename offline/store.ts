@@ -12,14 +12,8 @@ import {
 } from "@/catalogue/file-titles";
 import { base64ToBytes, pdfDataUri } from "@/offline/base64";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS, lookUpCatalogue, type CatalogueEntry } from "@/offline/catalogue-lookup";
-import {
-  findRecordIndex,
-  getFileName,
-  isOnDeletedList,
-  looksLikeQuestionPaper,
-  looseMatch,
-  unescapeName,
-} from "@/offline/file-names";
+import { getFileName, unescapeName } from "@/offline/file-names";
+import { findRecordIndex, isOnDeletedList, looksLikeQuestionPaper, looseMatch } from "@/offline/record-matching";
 import {
   deleteStoredFile,
   downloadStoredFile,

@@ -1,6 +1,6 @@
 import { createClient as createSupabaseClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { Database } from "@/foundation/backend/database";
-import { supabaseAnonKey, supabaseUrl } from "@/foundation/settings";
+import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
 
 // The one shared backend client of a page life. The first call builds it from the two backend
 // settings; every later call returns the same instance. The staff sign-in is kept in

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { HeaderBar } from "@/foundation/shell/HeaderBar";
-import { storeSpace } from "@/foundation/space";
+import { storeSpace } from "@/foundation/space-save";
 
 vi.mock("next/link", () => import("@/testing/next-link"));
 

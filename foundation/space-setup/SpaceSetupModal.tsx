@@ -2,7 +2,8 @@
 
 import { useEffect, useState } from "react";
 import { ChevronRight, UserRound } from "lucide-react";
-import { storeSpace, type StoredSpace, type StudentSpace } from "@/foundation/space";
+import type { StoredSpace, StudentSpace } from "@/foundation/space";
+import { storeSpace } from "@/foundation/space-save";
 import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
 import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
 import { registerStudent } from "@/foundation/backend/students-register-mutation";

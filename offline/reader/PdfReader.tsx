@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "next/navigation";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { writeLastRead } from "@/offline/last-read";
+import { writeLastRead } from "@/offline/reader/last-read-writer";
 import {
   type Frame,
   layerTransform,
