@@ -1,5 +1,6 @@
-// Readable titles and subjects of downloaded files: what the offline store and its sync name a
-// file that arrived with a raw name, a stored title or a catalogue record. Pure functions.
+// Readable titles and subjects of downloaded files: what the offline store and the saved screen
+// name a file that arrived with a raw name or a stored title. Pure functions. The title the sync
+// gives a catalogue record is in synced-titles.ts, which only the sync loads.
 
 import { UNDATED_PAPER_YEAR, withoutNullPrefix } from "@/catalogue/card-titles";
 
@@ -91,28 +92,3 @@ export function resolveSubjectAndTitle(
   }
   return { subjectName: subjectFromKeywords(file, heading), title: cleanedTitle };
 }
-
-/** Catalogue fields the offline sync uses to title a file. */
-export interface CatalogueItemForTitle {
-  title?: string | null;
-  type?: string | null;
-  exam_type?: string | null;
-  exam_year?: number | string | null;
-}
-
-/**
- * The title the offline sync gives a catalogue item: its title without a "null " prefix; for a
- * question paper whose title is empty or a bare four-digit year, "{exam_type} {year} Question
- * Paper (PYQ)" with the missing parts left out.
- */
-export function syncedMaterialTitle(item: CatalogueItemForTitle): string {
-  const title = withoutNullPrefix(item.title ?? "");
-  const hasExamType = item.exam_type !== null && item.exam_type !== undefined && item.exam_type !== "";
-  const hasExamYear = item.exam_year !== null && item.exam_year !== undefined && item.exam_year !== "";
-  const isPaper = item.type === "pyq" || hasExamType || hasExamYear;
-  if (!isPaper || (title !== "" && !/^\d{4}$/.test(title))) return title;
-  const year = hasExamYear ? String(item.exam_year) : title;
-  const parts = [hasExamType ? item.exam_type : "", year, "Question Paper (PYQ)"].filter((part) => part !== "");
-  return parts.join(" ").trim();
-}
-

@@ -13,7 +13,6 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { sizeMb } from "@/catalogue/card-titles";
-import { openElsewhere } from "@/offline/materials";
 import { readerHref } from "@/offline/reader-link";
 import { readRecords, type OfflineFileRecord } from "@/offline/records";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
@@ -41,6 +40,8 @@ import {
  * copy elsewhere. When neither works the student is told to install a PDF reader.
  */
 async function openInOtherApp(fileName: string): Promise<void> {
+  // The opener and the native bridge behind it are loaded on the first tap.
+  const { openElsewhere } = await import("@/offline/open-elsewhere");
   const opened = await openElsewhere(fileName, {
     fallbackUrl: async () => (await loadOfflineStore()).getOfflineFileDataUri(fileName),
     // A phone whose opener failed has no app for the file; a new window would not help.
