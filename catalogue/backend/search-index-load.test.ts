@@ -32,4 +32,12 @@ describe("loading the search index", () => {
     expect(withCodes).toHaveBeenCalledWith(signal);
     expect(plain).toHaveBeenCalledWith(signal);
   });
+
+  it("reports nothing for a load its screen abandoned", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const aborted = { data: null, error: { message: "This operation was aborted" } };
+    expect(await loadSearchIndex(AbortSignal.abort(), { withCodes: async () => aborted, plain: async () => aborted })).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });

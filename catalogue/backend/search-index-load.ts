@@ -18,15 +18,19 @@ const warn = (answer: Result<SearchSubject[]>) => {
 /**
  * The search index: the read with related codes, or, when it gives no records (none or a
  * failure), the plain read. Each failed read is logged as a warning; the last read made decides,
- * and the index is empty when both fail.
+ * and the index is empty when both fail. An aborted load reports nothing.
  */
 export async function loadSearchIndex(signal?: AbortSignal, reads: IndexReads = BACKEND_READS): Promise<SearchSubject[]> {
+  // An aborted load was abandoned by its screen: its failed reads are nothing to report.
+  const report = (answer: Result<SearchSubject[]>) => {
+    if (!signal?.aborted) warn(answer);
+  };
   const answer = await withCodesElsePlain(
     () => reads.withCodes(signal),
     () => reads.plain(signal),
     (rows) => !rows || rows.length === 0,
-    warn,
+    report,
   );
-  warn(answer);
+  report(answer);
   return answer.data ?? [];
 }

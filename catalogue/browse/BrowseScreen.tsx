@@ -31,8 +31,8 @@ import { subjectHref } from "@/catalogue/links";
 
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
-  listActiveUniversities(): Promise<Result<University[]>>;
-  listActiveBranchesBySortOrder(): Promise<Result<Branch[]>>;
+  listActiveUniversities(signal?: AbortSignal): Promise<Result<University[]>>;
+  listActiveBranchesBySortOrder(signal?: AbortSignal): Promise<Result<Branch[]>>;
   listUniversityRegulationsBySortOrder(universityId: string, signal?: AbortSignal): Promise<Result<Regulation[]>>;
   listSemesterSubjects(selection: SemesterSelection, signal?: AbortSignal): Promise<Result<Subject[]>>;
 }
@@ -68,30 +68,27 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   const [loading, setLoading] = useState(true);
   // Each list's newer read aborts the one before it, so a quick run of taps never leaves an
   // earlier selection's list on screen.
+  const openingReads = useLatest();
   const regulationReads = useLatest();
   const subjectReads = useLatest();
 
   useEffect(() => {
-    let closed = false;
-    (async () => {
-      const unis = await data.listActiveUniversities();
-      const brs = await data.listActiveBranchesBySortOrder();
-      if (closed) return;
-      const universityList = rowsOf(unis, "universities");
-      const branchList = rowsOf(brs, "branches");
-      const space = readBrowseSpace();
-      setUniversities(universityList);
-      setBranches(branchList);
-      setUniversityId(preselectUniversity(universityList));
-      pick({
-        ...(branchList.length > 0 ? { branchId: preselectBranch(branchList, space) } : {}),
-        semester: preselectSemester(space),
-      });
-    })();
-    return () => {
-      closed = true;
-    };
-  }, [data]);
+    void openingReads.run(
+      async (signal) => ({ unis: await data.listActiveUniversities(signal), brs: await data.listActiveBranchesBySortOrder(signal) }),
+      ({ unis, brs }) => {
+        const universityList = rowsOf(unis, "universities");
+        const branchList = rowsOf(brs, "branches");
+        const space = readBrowseSpace();
+        setUniversities(universityList);
+        setBranches(branchList);
+        setUniversityId(preselectUniversity(universityList));
+        pick({
+          ...(branchList.length > 0 ? { branchId: preselectBranch(branchList, space) } : {}),
+          semester: preselectSemester(space),
+        });
+      },
+    );
+  }, [data, openingReads]);
 
   useWindowEvents(SPACE_EVENTS, () => {
     const space = readBrowseSpace();

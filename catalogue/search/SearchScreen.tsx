@@ -14,6 +14,7 @@ import {
   unitsAvailableLabel,
   type IndexedSubject,
 } from "@/catalogue/search/model";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import { CardLink } from "@/foundation/ui/CardLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
@@ -27,18 +28,15 @@ export function SearchScreen() {
   const [index, setIndex] = useState<IndexedSubject[]>([]);
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState("");
+  // Leaving the screen while the index loads abandons the read.
+  const indexLoad = useLatest();
 
   useEffect(() => {
-    let closed = false;
-    loadSearchIndex().then((subjects) => {
-      if (closed) return;
+    void indexLoad.run(loadSearchIndex, (subjects) => {
       setIndex(buildSearchIndex(subjects));
       setLoading(false);
     });
-    return () => {
-      closed = true;
-    };
-  }, []);
+  }, [indexLoad]);
 
   const results = useMemo(() => findSubjects(index, text), [index, text]);
   const view = searchView(loading, text, results.length);

@@ -5,6 +5,7 @@ import { useRouter } from "next/navigation";
 import { useCallback, useEffect, useState } from "react";
 import { ChevronRight, LifeBuoy, SlidersHorizontal, Trash2, UserRound } from "lucide-react";
 import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import { useStudentSpace } from "@/foundation/hooks/use-student-space";
 import type { StoredSpace } from "@/foundation/space";
 import { getCurrentAccount, type Account } from "@/foundation/backend/auth-account-read-query";
@@ -33,25 +34,26 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
   const [checking, setChecking] = useState(true);
   const [setupOpen, setSetupOpen] = useState(false);
 
+  // Leaving the screen while the account is checked abandons the check.
+  const accountCheck = useLatest();
+
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const { data: current, error } = await getCurrentAccount();
-      if (error) console.error("Error loading account:", error);
-      if (!live) return;
-      if (current) {
+    void accountCheck.run(
+      async (signal) => {
+        const { data: current, error } = await getCurrentAccount();
+        if (error) console.error("Error loading account:", error);
+        if (!current || signal.aborted) return { current, record: null };
+        const { data: record, error: profileError } = await getProfile(current.id, signal);
+        if (profileError && !signal.aborted) console.error("Error loading profile:", profileError);
+        return { current, record };
+      },
+      ({ current, record }) => {
         setAccount(current);
-        const { data: record, error: profileError } = await getProfile(current.id);
-        if (profileError) console.error("Error loading profile:", profileError);
-        if (!live) return;
         setProfile(record);
-      }
-      setChecking(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+        setChecking(false);
+      },
+    );
+  }, [accountCheck]);
 
   async function handleSignOut() {
     const { error } = await signOut();
