@@ -93,6 +93,7 @@ describe("staffMaterialTitle", () => {
     ["null\tPYQ-2", "MEFA", "MEFA PYQ-2"],
     ["CIS Unit-1-1", "Compiler Design", "CIS Unit-1-1"],
     ["nullify notes", "Compiler Design", "nullify notes"],
+    ["null Unit-1-1", null, "Unit-1-1"],
     [null, "Compiler Design", ""],
   ])("%j of %j shows %j", (title, subject, expected) => {
     expect(staffMaterialTitle(title, subject)).toBe(expected);

@@ -83,9 +83,11 @@ export function savedFileTag(file: SavedFileCard): string {
 
 /**
  * Title of an uploaded material on staff screens: a title stored as "null" + one white-space
- * character (the upload had no subject name) shows the subject's name and a space instead.
+ * character (the upload had no subject name) shows the subject's name and a space instead, or
+ * loses that beginning when the material has no subject name either.
  */
 export function staffMaterialTitle(title: string | null | undefined, subjectName: string | null | undefined): string {
   const text = title ?? "";
-  return /^null\s/.test(text) ? `${subjectName ?? ""} ${text.slice(5)}` : text;
+  if (!/^null\s/.test(text)) return text;
+  return subjectName ? `${subjectName} ${text.slice(5)}` : text.slice(5);
 }

@@ -9,6 +9,7 @@ import { BackLink } from "@/foundation/ui/BackLink";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { TextField } from "@/foundation/ui/TextField";
 import { feedbackBackend } from "@/community/feedback/backend";
 import {
   NOT_SENT_MESSAGE,
@@ -96,17 +97,12 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
                   })}
                 </div>
               </fieldset>
-              <label className="flex flex-col gap-1.5">
-                <Eyebrow as="span" strong>
-                  Your Email or Roll No (Optional)
-                </Eyebrow>
-                <input
-                  value={contact}
-                  onChange={(e) => setContact(e.target.value)}
-                  placeholder="e.g. 21X41A0501 or you@example.com"
-                  className="w-full rounded-xl border-2 border-ink bg-white px-3 py-2.5 text-sm outline-none focus:ring-2 focus:ring-accent"
-                />
-              </label>
+              <TextField
+                label="Your Email or Roll No (Optional)"
+                value={contact}
+                onChange={(e) => setContact(e.target.value)}
+                placeholder="e.g. 21X41A0501 or you@example.com"
+              />
               <label className="flex flex-col gap-1.5">
                 <Eyebrow as="span" strong>
                   Message / Details

@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes } from "react";
+import { LoaderCircle } from "lucide-react";
 
 type Variant = "primary" | "secondary" | "danger";
 
@@ -17,12 +18,22 @@ export function buttonClass(variant: Variant = "primary", extra = ""): string {
   );
 }
 
-/** The app's button: ink with accent text, outlined, or a red outline. Not a submit button unless asked. */
+/**
+ * The app's button: ink with accent text, outlined, or a red outline. Not a submit button unless
+ * asked. While `working` it shows a small spinner instead of its text and cannot be pressed.
+ */
 export function Button({
   variant = "primary",
   className = "",
   type = "button",
+  working = false,
+  disabled,
+  children,
   ...rest
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: Variant }) {
-  return <button type={type} className={buttonClass(variant, className)} {...rest} />;
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: Variant; working?: boolean }) {
+  return (
+    <button type={type} className={buttonClass(variant, className)} disabled={disabled || working} aria-busy={working || undefined} {...rest}>
+      {working ? <LoaderCircle role="status" aria-label="Working" className="h-5 w-5 animate-spin" /> : children}
+    </button>
+  );
 }
