@@ -4,14 +4,16 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
+import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { deferred } from "@/testing/deferred";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
 import { bridge, resetNativeBridge } from "@/testing/native-bridge";
+import { failed, ok } from "@/testing/results";
 
 // The screen's own timing rules (the delayed second look for a missing id, a late answer for an
 // earlier id that must not replace the folder now asked for) and its offline copies, kept by the
@@ -263,5 +265,129 @@ describe("exam badge", () => {
     act(() => void window.dispatchEvent(new Event("orvane_timetable_updated")));
 
     expect(await screen.findByText("4 days to exams")).toBeTruthy();
+  });
+});
+
+describe("I Need This", () => {
+  const paper: ContentItem = { ...note("s", "CD PYQ"), id: "s-paper", type: "pyq", unit_number: null, exam_year: 2024, file_url: "x/CD PYQ.pdf" };
+
+  /** The folder of a two-unit subject with a note in unit 1 only, and `papers`; `vote` stands in for the backend. */
+  async function showFolder(vote: RequestMaterial, papers: ContentItem[] = []) {
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    const view = render(<SubjectScreen load={load} vote={vote} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: [note("s", "CD Unit-1-1"), ...papers] });
+    return view;
+  }
+
+  const unit2 = () => within(screen.getByText("Unit 2").parentElement!);
+  const papersPlace = () => within(screen.getByText("No papers uploaded yet").parentElement!);
+  const remembered = () => JSON.parse(localStorage.getItem("orvane_material_requests") ?? "null");
+
+  it("sends one vote for an empty unit, ignores taps while it is on its way, and remembers the count", async () => {
+    const held = deferred<void>();
+    const vote = vi.fn<RequestMaterial>(async () => {
+      await held.promise;
+      return ok(14);
+    });
+    await showFolder(vote);
+    expect(within(screen.getByText("Unit 1").parentElement!).queryByRole("button", { name: /I Need This/ })).toBeNull();
+
+    const button = await unit2().findByRole("button", { name: "I Need This" });
+    await act(async () => fireEvent.click(button));
+    await act(async () => fireEvent.click(button));
+    expect(button.hasAttribute("disabled")).toBe(true);
+    held.resolve();
+
+    expect((await unit2().findByRole("button", { name: "Requested · 14" })).hasAttribute("disabled")).toBe(true);
+    expect(vote.mock.calls).toEqual([[{ subjectId: "s", type: "note", unitNumber: 2 }]]);
+    expect(remembered()).toEqual({ "s:note:2": 14 });
+
+    cleanup();
+    await showFolder(vote);
+    expect(await unit2().findByRole("button", { name: "Requested · 14" })).toBeTruthy();
+    expect(vote).toHaveBeenCalledTimes(1);
+  });
+
+  it("remembers a vote that is counted after the folder has closed", async () => {
+    const held = deferred<void>();
+    await showFolder(async () => {
+      await held.promise;
+      return ok(6);
+    });
+    await act(async () => fireEvent.click(await unit2().findByRole("button", { name: "I Need This" })));
+
+    cleanup();
+    await act(async () => held.resolve());
+
+    await waitFor(() => expect(remembered()).toEqual({ "s:note:2": 6 }));
+  });
+
+  it.each([
+    ["the backend refuses it", () => Promise.resolve(failed<number>("Failed to fetch"))],
+    ["the call throws", () => Promise.reject(new Error("offline"))],
+  ])("goes back to the button with a line when %s, and remembers nothing", async (_case, answer) => {
+    const vote = vi.fn<RequestMaterial>(answer);
+    await showFolder(vote);
+
+    await act(async () => fireEvent.click(await unit2().findByRole("button", { name: "I Need This" })));
+
+    expect(await unit2().findByText("Could not send. Try again when online.")).toBeTruthy();
+    expect(unit2().getByRole("button", { name: "I Need This" }).hasAttribute("disabled")).toBe(false);
+    expect(localStorage.getItem("orvane_material_requests")).toBeNull();
+
+    vote.mockResolvedValue(ok(2));
+    await act(async () => fireEvent.click(unit2().getByRole("button", { name: "I Need This" })));
+    expect(await unit2().findByRole("button", { name: "Requested · 2" })).toBeTruthy();
+    expect(unit2().queryByText("Could not send. Try again when online.")).toBeNull();
+  });
+
+  it.each([
+    ["text that is not JSON", "{oops"],
+    ["a list", '["s:note:2"]'],
+    ["a count written as text", '{"s:note:2": "14"}'],
+    ["a vote for another unit", '{"s:note:1": 14}'],
+  ])("offers the button when storage holds %s, and keeps working", async (_case, stored) => {
+    localStorage.setItem("orvane_material_requests", stored);
+    await showFolder(async () => ok(3));
+
+    await act(async () => fireEvent.click(await unit2().findByRole("button", { name: "I Need This" })));
+
+    expect(await unit2().findByRole("button", { name: "Requested · 3" })).toBeTruthy();
+    expect(remembered()).toMatchObject({ "s:note:2": 3 });
+  });
+
+  it("shows a counted vote even when storage refuses to keep it", async () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    await showFolder(async () => ok(8));
+
+    await act(async () => fireEvent.click(await unit2().findByRole("button", { name: "I Need This" })));
+
+    expect(await unit2().findByRole("button", { name: "Requested · 8" })).toBeTruthy();
+    expect(localStorage.getItem("orvane_material_requests")).toBeNull();
+  });
+
+  it("stands in for the paper folder when there are no papers, voting for the subject's papers", async () => {
+    localStorage.setItem("orvane_material_requests", JSON.stringify({ "s:note:2": 5 }));
+    const vote = vi.fn<RequestMaterial>(async () => ok(1));
+    await showFolder(vote);
+
+    expect(screen.getByText("PREVIOUS YEAR PAPERS (PYQ)")).toBeTruthy();
+    await act(async () => fireEvent.click(await papersPlace().findByRole("button", { name: "I Need This" })));
+
+    expect(await papersPlace().findByRole("button", { name: "Requested · 1" })).toBeTruthy();
+    expect(vote.mock.calls).toEqual([[{ subjectId: "s", type: "pyq", unitNumber: null }]]);
+    expect(remembered()).toEqual({ "s:note:2": 5, "s:pyq:-": 1 });
+  });
+
+  it("leaves the paper folder as it is when there are papers", async () => {
+    await showFolder(vi.fn<RequestMaterial>(), [paper]);
+
+    expect(screen.getByRole("button", { name: /PREVIOUS YEAR PAPERS \(PYQ\)/ })).toBeTruthy();
+    expect(screen.queryByText("No papers uploaded yet")).toBeNull();
+    expect(await unit2().findByRole("button", { name: "I Need This" })).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: /I Need This/ })).toHaveLength(1);
   });
 });

@@ -13,6 +13,8 @@ import { getFileName, isSaved, openElsewhere, removeMaterial, saveMaterial, save
 import { readerHref } from "@/offline/reader-link";
 import { loadSubjectFolder } from "@/catalogue/backend/subject-folder-load";
 import { MaterialCard, type MaterialActions } from "@/catalogue/subject/MaterialCard";
+import { EmptyPaperFolder, EmptyUnit } from "@/catalogue/subject/MissingMaterial";
+import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { PackCard } from "@/catalogue/subject/PackCard";
 import { PaperFolder } from "@/catalogue/subject/PaperFolder";
 import { ProgressRing } from "@/catalogue/subject/ProgressRing";
@@ -39,9 +41,10 @@ const openInOtherApp = (item: ContentItem) => openElsewhere(getFileName(item.fil
 
 /**
  * The folder of one subject (`/subject?id=`): notes by unit, papers, exam countdown, offline pack.
- * `load` reads the subject and its published materials (the backend by default).
+ * `load` reads the subject and its published materials, `vote` sends an "I Need This" for missing
+ * ones (both the backend by default).
  */
-export function SubjectScreen({ load = loadSubjectFolder }: { load?: SubjectFolderLoad } = {}) {
+export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: SubjectFolderLoad; vote?: RequestMaterial } = {}) {
   const router = useRouter();
   const { loading, subject, notes, papers } = useSubjectFolder(load);
   const files = useMemo(() => folderFiles<ContentItem>(notes, papers), [notes, papers]);
@@ -156,12 +159,14 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: SubjectFold
 
         <PackCard fileCount={files.length} progress={progress} pack={pack} onDownload={() => void downloadPack()} />
 
-        {papers.length > 0 && (
+        {papers.length > 0 ? (
           <PaperFolder count={papers.length} onOtherApps={() => void openInOtherApp(papers[0])}>
             {papers.map((paper) => (
               <MaterialCard key={paper.id} item={paper} title={paperTitle(paper, shortCode)} kind="paper" {...cardState(paper)} actions={actions} />
             ))}
           </PaperFolder>
+        ) : (
+          <EmptyPaperFolder request={{ subjectId: subject.id, type: "pyq", unitNumber: null }} send={vote} />
         )}
 
         <section>
@@ -174,12 +179,7 @@ export function SubjectScreen({ load = loadSubjectFolder }: { load?: SubjectFold
                   Unit {section.unit}
                 </span>
                 {section.notes.length === 0 ? (
-                  <div className="mt-2 flex items-center justify-between rounded-2xl border-2 border-dashed border-ink/30 px-4 py-3">
-                    <span className="text-sm text-ink/60">No PDFs uploaded yet</span>
-                    <span className="rounded-md border border-ink/30 px-1.5 py-px font-mono text-[10px] font-semibold text-ink/50">
-                      COMING SOON
-                    </span>
-                  </div>
+                  <EmptyUnit request={{ subjectId: subject.id, type: "note", unitNumber: section.unit }} send={vote} />
                 ) : (
                   <div className="mt-2 space-y-2">
                     {section.notes.map(({ note, title }) => (

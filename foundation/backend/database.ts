@@ -534,6 +534,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      request_material: {
+        Args: {
+          p_subject_id: string;
+          p_type: string;
+          p_unit_number?: number;
+        };
+        Returns: number;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -193,10 +193,12 @@ async function seedCommunity(tx: Tx, superadminId: string) {
     [dsv.id, "note", 2, 3, null],
     [null, null, null, null, "[CONTENT] Please add DSV unit 2 notes before the mid exams. (Contact: 21X41A0533 (R18 CSE Sem 7))"],
   ] as const;
+  // A student may have asked for one of these units since an earlier run (its row then stands in
+  // for the demo one), so any conflict skips the row, not only a known id.
   for (const [i, [subjectId, type, unit, count, text]] of requests.entries()) {
     await tx.query(
       `insert into public.content_requests (id, subject_id, type, unit_number, request_count, request_text)
-       values ($1, $2, $3, $4, $5, $6) on conflict (id) do nothing`,
+       values ($1, $2, $3, $4, $5, $6) on conflict do nothing`,
       [demoId("request", String(i)), subjectId, type, unit, count, text],
     );
   }

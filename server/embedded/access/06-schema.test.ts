@@ -31,13 +31,13 @@ describe("the schema", () => {
     expect(rows[0].options).toContain("security_invoker=true");
   });
 
-  it("lets anonymous callers run register_student and no other function of the API schemas", async () => {
+  it("lets anonymous callers run register_student and request_material and no other function of the API schemas", async () => {
     const { rows } = await db.query<{ name: string }>(
       `select n.nspname || '.' || p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')
        order by 1`,
     );
-    expect(rows.map((r) => r.name)).toEqual(["public.register_student"]);
+    expect(rows.map((r) => r.name)).toEqual(["public.register_student", "public.request_material"]);
   });
 
   it("embeds along a foreign key for every relation the screens use", async () => {
