@@ -7,11 +7,27 @@ const subsystems = ["catalogue", "offline", "community", "admin"];
 // Subsystems that name their public face: the only modules of theirs that another subsystem may
 // import. The offline store, the native bridge and the file opener stay behind these, so no other
 // screen can pull them into a page's first load.
-const publicModules = { offline: ["materials", "reader-link"] };
+const publicModules = { offline: ["materials", "reader-link"], community: ["accounts/gate"] };
 
 // Shared test helpers and test-only backends are for tests (and benchmarks) only.
 const TESTING_ONLY = { group: ["@/testing/*"], message: "testing/ holds test helpers; production code never imports them." };
 const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx"];
+
+// Restricts everything of `subsystem` but its open modules. A pattern cannot let a file through
+// once its folder is restricted, so a module in a folder ("accounts/gate") opens the folder and
+// restricts its other entries again.
+function publicFace(subsystem, open) {
+  const group = [`@/${subsystem}/*`];
+  for (const name of open) {
+    const parts = name.split("/");
+    for (let depth = 1; depth < parts.length; depth++) {
+      const folder = `@/${subsystem}/${parts.slice(0, depth).join("/")}`;
+      group.push(`!${folder}`, `${folder}/*`);
+    }
+    group.push(`!@/${subsystem}/${name}`);
+  }
+  return group;
+}
 
 // Imports flow one way: app routes -> subsystems -> foundation. A subsystem may use another
 // subsystem's public face (its listed modules, else its top-level modules, e.g.
@@ -32,7 +48,7 @@ function restrictions(self, tests) {
       patterns.push(
         open
           ? {
-              group: [`@/${other}/*`, ...open.map((name) => `!@/${other}/${name}`)],
+              group: publicFace(other, open),
               message: `Use ${other}'s public modules (${open.map((name) => `@/${other}/${name}`).join(", ")}).`,
             }
           : { group: [`@/${other}/*/*`], message: `Use ${other}'s top-level modules, not the inside of its screens.` },

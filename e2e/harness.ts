@@ -5,7 +5,7 @@ import WebSocket from "ws";
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadServerSettings } from "@/server/settings";
-import { serviceKeyFor } from "@/server/embedded/tokens";
+import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
 
 export { SUPERADMIN } from "./global-setup";
 
@@ -86,6 +86,38 @@ export async function serviceClient(): Promise<SupabaseClient> {
     });
   }
   return service;
+}
+
+export interface StaffAccount {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * A staff account signed up as the app's apply screen would, then given its role and status with
+ * the service key (as the staff screens would). `fullName` null signs up without a name;
+ * `profile` null leaves the account without a profile row.
+ */
+export async function createStaffAccount(
+  label: string,
+  profile: { role: "superadmin" | "community_admin" | null; status: "pending" | "active" | "suspended" | null } | null,
+  fullName: string | null = `E2E ${label}`,
+): Promise<StaffAccount> {
+  const email = `${label.toLowerCase().replace(/[^a-z0-9]+/g, "-")}-${Date.now().toString(36)}@e2e.test`;
+  const password = "e2e-staff-pass";
+  const anon = createClient(baseUrl(), await anonKeyFor(loadServerSettings().jwtSecret), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await anon.auth.signUp({ email, password, options: fullName ? { data: { full_name: fullName } } : {} });
+  if (error || !data.user) throw new Error(`sign-up of ${email}: ${error?.message ?? "no account"}`);
+  const service = await serviceClient();
+  const change = profile
+    ? await service.from("profiles").update(profile).eq("id", data.user.id)
+    : await service.from("profiles").delete().eq("id", data.user.id);
+  if (change.error) throw new Error(`profile of ${email}: ${change.error.message}`);
+  return { id: data.user.id, email, password };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

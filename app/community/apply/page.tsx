@@ -1,0 +1,5 @@
+import { ApplyScreen } from "@/community/accounts/ApplyScreen";
+
+export default function Page() {
+  return <ApplyScreen />;
+}

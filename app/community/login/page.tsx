@@ -1,0 +1,5 @@
+import { LoginScreen } from "@/community/accounts/LoginScreen";
+
+export default function Page() {
+  return <LoginScreen />;
+}

@@ -1,0 +1,5 @@
+import { HubScreen } from "@/community/hub/HubScreen";
+
+export default function Page() {
+  return <HubScreen />;
+}

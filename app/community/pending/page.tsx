@@ -1,0 +1,5 @@
+import { PendingScreen } from "@/community/accounts/PendingScreen";
+
+export default function Page() {
+  return <PendingScreen />;
+}

@@ -1,0 +1,5 @@
+import { RequestsScreen } from "@/community/requests/RequestsScreen";
+
+export default function Page() {
+  return <RequestsScreen />;
+}

@@ -1,0 +1,80 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import { useRouter } from "next/navigation";
+import { getCurrentAccount, type Account } from "@/foundation/backend/auth-account-read-query";
+import { getProfile } from "@/foundation/backend/profiles-read-query";
+import type { Profile, Result } from "@/foundation/backend/types";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { Spinner } from "@/foundation/ui/Spinner";
+import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/community/accounts/gate-rules";
+
+// The one module staff screens take from here. A screen runs its route's gate and shows the
+// loading view until both the gate and its own first load are done:
+//
+//   const access = useGate("/admin/live");
+//   const [data, setData] = useState<Data | null>(null);
+//   useEffect(() => { if (access) void latest.run((signal) => load(signal), setData); }, [access, latest]);
+//   if (!access || !data) return <GateLoading path="/admin/live" />;
+
+export type { GuardedPath } from "@/community/accounts/gate-rules";
+
+/** What an admitted screen knows about its visitor; the sign-in gate reads no profile. */
+export interface GateAccess {
+  account: Account;
+  profile: Profile | null;
+}
+
+export interface GateBackend {
+  currentAccount(): Promise<Result<Account>>;
+  profile(accountId: string, signal?: AbortSignal): Promise<Result<Profile>>;
+}
+
+const backend: GateBackend = { currentAccount: getCurrentAccount, profile: getProfile };
+
+export type GateOutcome = { access: GateAccess } | { goTo: string };
+
+/** Finds out whether the visitor may stay on `path`: the access when admitted, else where to go. */
+export async function checkGate(path: GuardedPath, signal: AbortSignal, using: GateBackend = backend): Promise<GateOutcome> {
+  const route = GUARDED_ROUTES[path];
+  const { data: account, error } = await using.currentAccount();
+  if (error) console.error("Error reading the account:", error);
+  if (!account) return { goTo: route.noAccountTo };
+  // A missing row and a failed read both leave the visitor without a profile.
+  const profile = readsProfile(route.gate) ? (await using.profile(account.id, signal)).data : null;
+  const decision = decideGate(route, true, profile);
+  return decision.admit ? { access: { account, profile } } : { goTo: decision.goTo };
+}
+
+/**
+ * Runs the gate of `path` once when the screen opens: `null` while it checks (and after it sent
+ * the visitor on, with a history entry), the visitor's access once admitted. A change of role or
+ * status while the screen stays open counts from its next opening.
+ */
+export function useGate(path: GuardedPath, using: GateBackend = backend): GateAccess | null {
+  const router = useRouter();
+  const [access, setAccess] = useState<GateAccess | null>(null);
+  const check = useLatest();
+  useEffect(() => {
+    void check.run(
+      (signal) => checkGate(path, signal, using),
+      (result) => {
+        if ("goTo" in result) router.push(result.goTo);
+        else setAccess(result.access);
+      },
+    );
+    // Once per opening: neither a new router object nor new backend functions run it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [check, path]);
+  return access;
+}
+
+/** The full-screen view a guarded screen shows while its gate and its first load run. */
+export function GateLoading({ path }: { path: GuardedPath }) {
+  const route = GUARDED_ROUTES[path];
+  return (
+    <div className="absolute inset-0 flex items-center justify-center">
+      <Spinner label={"loadingText" in route ? route.loadingText : null} />
+    </div>
+  );
+}

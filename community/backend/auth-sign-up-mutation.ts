@@ -1,0 +1,23 @@
+import { call } from "@/foundation/backend/call";
+import type { Account } from "@/foundation/backend/auth-account-read-query";
+import type { Result } from "@/foundation/backend/types";
+
+export interface SignUpForm {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * Creates an e-mail and password account with `full_name` as its user data. The answer's
+ * `account` is null when the backend creates the account without handing it back (as a project
+ * that confirms e-mail addresses first may do).
+ */
+export function signUp({ fullName, email, password }: SignUpForm): Promise<Result<{ account: Account | null }>> {
+  return call(async (db) => {
+    const { data, error } = await db.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
+    if (error) return { data: null, error };
+    const user = data.user;
+    return { data: { account: user ? { id: user.id, email: user.email ?? null } : null }, error: null };
+  });
+}
