@@ -7,6 +7,8 @@ import { createUser } from "@/server/embedded/auth/index";
 import { getCurrentAccount } from "@/foundation/backend/auth-account-read-query";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { signIn } from "@/community/backend/auth-sign-in-mutation";
+import { signUp } from "@/community/backend/auth-sign-up-mutation";
+import { applyAsContributor } from "@/community/backend/profiles-apply-mutation";
 import { applyForAccount, signInAndRoute, type AccountBackend } from "@/community/accounts/flows";
 import { checkGate, type GateBackend } from "@/community/accounts/gate";
 import { APPLY_FAILED, LOGIN_FAILED, PASSWORD_TOO_SHORT, SUSPENDED } from "@/community/accounts/model";
@@ -45,6 +47,13 @@ describe("applying", () => {
     expect(outcome).toEqual({ goTo: "/community/pending" });
     const { rows } = await backend.db.query("select full_name, email, college, role, status from profiles where email = 'asha@apply.test'");
     expect(rows).toEqual([{ full_name: "Asha Rao", email: "asha@apply.test", college: "CVR College", role: "community_admin", status: "pending" }]);
+  });
+
+  it("reports an application whose profile row is missing instead of sending it to the pending page", async () => {
+    const created = await signUp({ fullName: "No Row", email: "norow@apply.test", password: "secret1" });
+    const id = created.data!.account!.id;
+    await backend.db.query("delete from profiles where id = $1", [id]);
+    expect((await applyAsContributor(id, "CVR College")).error?.message).toMatch(/could not be saved/);
   });
 
   it.each([
