@@ -39,11 +39,11 @@ export async function checkGate(path: GuardedPath, signal: AbortSignal, using: G
   const route = GUARDED_ROUTES[path];
   const { data: account, error } = await using.currentAccount();
   if (error) console.error("Error reading the account:", error);
-  if (!account) return { goTo: route.noAccountTo };
   // A missing row and a failed read both leave the visitor without a profile.
-  const profile = readsProfile(route.gate) ? (await using.profile(account.id, signal)).data : null;
-  const decision = decideGate(route, true, profile);
-  return decision.admit ? { access: { account, profile } } : { goTo: decision.goTo };
+  const profile = account && readsProfile(route.gate) ? (await using.profile(account.id, signal)).data : null;
+  const decision = decideGate(route, account !== null, profile);
+  // Only a signed-in visitor is ever admitted.
+  return decision.admit ? { access: { account: account!, profile } } : { goTo: decision.goTo };
 }
 
 /**

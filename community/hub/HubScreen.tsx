@@ -19,11 +19,11 @@ import { BackLink } from "@/foundation/ui/BackLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { cardClass } from "@/foundation/ui/CardLink";
+import { accountName } from "@/foundation/profile/model";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { loadHub, type HubData } from "@/community/hub/hub-load";
 import {
   QUICK_ACTIONS,
-  greetingName,
   roleBadge,
   uploadSizeLine,
   uploadStateBadge,
@@ -61,7 +61,7 @@ export function HubScreen({ load = loadHub }: { load?: typeof loadHub }) {
 
       <div>
         <h1 className="font-display text-3xl font-black uppercase leading-none">Contributor Hub</h1>
-        <p className="mt-1 text-sm text-ink/70">Welcome back, {greetingName(profile)}</p>
+        <p className="mt-1 text-sm text-ink/70">Welcome back, {accountName(profile)}</p>
       </div>
 
       <Link href="/admin" className={cardClass("", { tone: "ink" })}>

@@ -6,8 +6,6 @@ import type { MaterialStatus, Profile } from "@/foundation/backend/types";
 export const roleBadge = (profile: Pick<Profile, "role"> | null): string =>
   profile?.role === "superadmin" ? "SUPERADMIN" : "COMMUNITY ADMIN";
 
-export const greetingName = (profile: Pick<Profile, "full_name"> | null): string => profile?.full_name?.trim() || "Admin";
-
 /** "2.5 MB" for 2560 KB; "PDF" when the size is missing or 0. */
 export const uploadSizeLine = (sizeKb: number | null): string => (sizeKb ? `${sizeMb(sizeKb)} MB` : "PDF");
 
