@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Page } from "playwright-core";
-import { SUPERADMIN, createStaffAccount, newPage, screenshot, serviceClient, type StaffAccount } from "./harness";
+import { SUPERADMIN, createStaffAccount, landsOn, newPage, screenshot, serviceClient, signInThroughForm, type StaffAccount } from "./harness";
 
 // Journeys of contributors and staff: applying, signing in, the gates of the guarded routes, the
 // contributor hub and the requests board.
@@ -21,17 +21,6 @@ const GUARDED = [
 ];
 
 const pathOf = (page: Page) => new URL(page.url()).pathname.replace(/\/$/, "") || "/";
-
-async function landsOn(page: Page, path: string) {
-  await page.waitForURL((url) => (url.pathname.replace(/\/$/, "") || "/") === path, { timeout: 15_000 });
-}
-
-async function signInThroughForm(page: Page, account: { email: string; password: string }) {
-  await page.goto("/community/login/");
-  await page.getByLabel("Email Address").fill(account.email);
-  await page.getByLabel("Password").fill(account.password);
-  await page.getByRole("button", { name: "Log In" }).click();
-}
 
 async function fillApplication(page: Page, form: { fullName: string; college: string; email: string; password: string }) {
   await page.getByLabel("Full Name").fill(form.fullName);

@@ -11,6 +11,9 @@ export { SUPERADMIN } from "./global-setup";
 
 export const baseUrl = () => inject("baseUrl");
 
+/** The demo catalogue's Cryptography and Information Security subject (semester 7). */
+export const CIS_ID = "57000000-0000-4000-8000-000000000001";
+
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(Boolean) as string[];
@@ -118,6 +121,19 @@ export async function createStaffAccount(
     : await service.from("profiles").delete().eq("id", data.user.id);
   if (change.error) throw new Error(`profile of ${email}: ${change.error.message}`);
   return { id: data.user.id, email, password };
+}
+
+/** Waits until the page's path (without a trailing slash) is `path`. */
+export async function landsOn(page: Page, path: string) {
+  await page.waitForURL((url) => (url.pathname.replace(/\/$/, "") || "/") === path, { timeout: 15_000 });
+}
+
+/** Signs in through the app's login screen, which then sends the account on by its role. */
+export async function signInThroughForm(page: Page, account: { email: string; password: string }) {
+  await page.goto("/community/login/");
+  await page.getByLabel("Email Address").fill(account.email);
+  await page.getByLabel("Password").fill(account.password);
+  await page.getByRole("button", { name: "Log In" }).click();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

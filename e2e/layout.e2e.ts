@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { newPage, screenshot } from "./harness";
+import { CIS_ID, newPage, screenshot } from "./harness";
 
 // The shell on the narrow phones the app must fit: the header's space chip never covers the
 // wordmark, and the floating feedback button can be scrolled clear of every card's action button.
 
-const CIS_ID = "57000000-0000-4000-8000-000000000001";
 const SPACE = JSON.stringify({ roll: "21X41A0501LONGROLL", reg_id: "r", reg_code: "R18", branch_id: "b", branch_code: "CSE", sem: 7 });
 
 interface Box {

@@ -1,12 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { newPage, screenshot, serviceClient } from "./harness";
+import { CIS_ID, newPage, screenshot, serviceClient } from "./harness";
 
 // Studying one subject on the built app: a note opened from its folder downloads and reads, the
 // one-tap subject pack fetches the rest, the saved screen lists the folder without a network and
 // reads from it, and files are deleted from the folder's cards and from the saved screen.
 
-const CIS_ID = "57000000-0000-4000-8000-000000000001";
 const CIS_NAME = "Cryptography and Information Security";
 
 let fileCount = 0;

@@ -1,10 +1,15 @@
 import type { Server } from "node:http";
+import path from "node:path";
 import { Hono } from "hono";
 import { serve } from "@hono/node-server";
 import { loadServerSettings, SettingsError, type ServerSettings } from "./settings";
 import { staticSite, pdfBucket } from "./static-files";
 import { startEmbeddedBackend, databaseDirOf, type EmbeddedBackend } from "./embedded/index";
 import { seedDemoData } from "./seed/index";
+import { uploadRoutes } from "./upload/upload-route";
+import { uploadBackend, type UploadBackend } from "./upload/upload-backend";
+import { localBucket } from "./upload/local-bucket";
+import { s3Bucket } from "./upload/s3-bucket";
 
 export interface RunningServer {
   url: string;
@@ -12,7 +17,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts the one server process: the static app, the local PDF bucket and, unless a hosted backend is set, the embedded backend. */
+// The embedded backend's routes answer the upload endpoint's calls in this process; the address
+// only gives supabase-js something to build request URLs from.
+const IN_PROCESS_BACKEND_URL = "http://embedded-backend.internal";
+
+function backendForUploads(settings: ServerSettings, backend: EmbeddedBackend | null): UploadBackend {
+  if (!backend) return uploadBackend(settings.hostedBackendUrl, settings.serviceKey);
+  return uploadBackend(IN_PROCESS_BACKEND_URL, backend.serviceKey, async (input, init) => backend.routes.fetch(new Request(input, init)));
+}
+
+/**
+ * Starts the one server process: the static app, the upload endpoint, the local PDF bucket and,
+ * unless a hosted backend is set, the embedded backend.
+ */
 export async function startServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServer> {
   const app = new Hono();
   let backend: EmbeddedBackend | null = null;
@@ -39,6 +56,16 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
     app.route("/", backend.routes);
   }
 
+  app.route(
+    "/",
+    uploadRoutes({
+      backend: backendForUploads(settings, backend),
+      bucket: settings.r2 ? s3Bucket(settings.r2) : localBucket(settings.pdfDir),
+      maxFileBytes: Math.floor(settings.uploadMaxMb * 1024 * 1024),
+      stagingDir: path.join(settings.dataDir, "upload-staging"),
+      allowedOrigins: settings.uploadAllowedOrigins,
+    }),
+  );
   app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(settings.pdfDir, "/pdfs"));
   app.all("*", staticSite(settings.staticDir));
   app.onError((err, c) => {

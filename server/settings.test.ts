@@ -28,6 +28,20 @@ describe("server settings", () => {
     expect(load({ SUPERADMIN_PASSWORD: "long-enough" }).superadmin).toMatchObject({ password: "long-enough", generated: false });
   });
 
+  it("keeps uploads in the local folder unless all four R2 settings are given", () => {
+    expect(load({}).r2).toBeNull();
+    const r2 = { R2_ENDPOINT: "https://acct.r2.cloudflarestorage.com/", R2_ACCESS_KEY_ID: "id", R2_SECRET_ACCESS_KEY: "secret", R2_BUCKET: "pdfs" };
+    expect(load(r2).r2).toEqual({ endpoint: "https://acct.r2.cloudflarestorage.com", accessKeyId: "id", secretAccessKey: "secret", bucket: "pdfs" });
+  });
+
+  it.each([
+    [{}, 50],
+    [{ UPLOAD_MAX_MB: "0.5" }, 0.5],
+    [{ UPLOAD_MAX_MB: " 200 " }, 200],
+  ])("takes the upload limit from %o as %d MB", (env, mb) => {
+    expect(load(env).uploadMaxMb).toBe(mb);
+  });
+
   it.each([
     [{ PORT: "abc" }, /PORT/],
     [{ PORT: "70000" }, /PORT/],
@@ -37,6 +51,12 @@ describe("server settings", () => {
     [{ JWT_SECRET: "short" }, /JWT_SECRET/],
     [{ SUPERADMIN_PASSWORD: "short" }, /SUPERADMIN_PASSWORD/],
     [{ SUPERADMIN_EMAIL: "nobody" }, /SUPERADMIN_EMAIL/],
+    [{ UPLOAD_MAX_MB: "0" }, /UPLOAD_MAX_MB/],
+    [{ UPLOAD_MAX_MB: "-5" }, /UPLOAD_MAX_MB/],
+    [{ UPLOAD_MAX_MB: "lots" }, /UPLOAD_MAX_MB/],
+    [{ R2_ENDPOINT: "https://acct.r2.cloudflarestorage.com", R2_BUCKET: "pdfs" }, /^R2_ACCESS_KEY_ID, R2_SECRET_ACCESS_KEY must be set/],
+    [{ R2_SECRET_ACCESS_KEY: "secret" }, /^R2_ENDPOINT, R2_ACCESS_KEY_ID, R2_BUCKET must be set/],
+    [{ R2_ENDPOINT: "r2.example", R2_ACCESS_KEY_ID: "id", R2_SECRET_ACCESS_KEY: "secret", R2_BUCKET: "pdfs" }, /R2_ENDPOINT/],
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => load(env)).toThrow(SettingsError);
     expect(() => load(env)).toThrow(message);

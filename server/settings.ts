@@ -19,8 +19,18 @@ export interface ServerSettings {
   jwtSecretGenerated: boolean;
   seedDemoData: boolean;
   superadmin: { email: string; password: string; generated: boolean };
-  r2: { endpoint: string; accessKeyId: string; secretAccessKey: string; bucket: string };
+  /** The S3-compatible bucket uploads go to; null keeps them in the local folder `pdfDir`. */
+  r2: R2Settings | null;
   uploadAllowedOrigins: string[];
+  /** Largest PDF the upload endpoint accepts, in MB (1 MB = 1024 × 1024 bytes). */
+  uploadMaxMb: number;
+}
+
+export interface R2Settings {
+  endpoint: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  bucket: string;
 }
 
 export class SettingsError extends Error {}
@@ -51,6 +61,30 @@ function url(env: Env, name: string): string {
   const value = text(env, name).replace(/\/+$/, "");
   if (value && !/^https?:\/\/[^\s/]+/.test(value)) throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
   return value;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number, not "${raw}"`);
+  return value;
+}
+
+const R2_NAMES = { endpoint: "R2_ENDPOINT", accessKeyId: "R2_ACCESS_KEY_ID", secretAccessKey: "R2_SECRET_ACCESS_KEY", bucket: "R2_BUCKET" } as const;
+
+/** The R2 bucket: all four settings or none, so that a forgotten key never sends uploads elsewhere unnoticed. */
+function r2(env: Env): R2Settings | null {
+  const settings: R2Settings = {
+    endpoint: url(env, R2_NAMES.endpoint),
+    accessKeyId: text(env, R2_NAMES.accessKeyId),
+    secretAccessKey: text(env, R2_NAMES.secretAccessKey),
+    bucket: text(env, R2_NAMES.bucket),
+  };
+  const missing = (Object.keys(R2_NAMES) as (keyof R2Settings)[]).filter((key) => !settings[key]).map((key) => R2_NAMES[key]);
+  if (missing.length === 4) return null;
+  if (missing.length) throw new SettingsError(`${missing.join(", ")} must be set too: the R2 bucket needs all four R2_* settings`);
+  return settings;
 }
 
 /** The HS256 secret of the embedded backend: from JWT_SECRET, else kept in the data folder (created once). */
@@ -100,15 +134,11 @@ export function loadServerSettings(env: Env = process.env, cwd = process.cwd()):
       password: password || randomBytes(12).toString("base64url"),
       generated: !password,
     },
-    r2: {
-      endpoint: url(env, "R2_ENDPOINT"),
-      accessKeyId: text(env, "R2_ACCESS_KEY_ID"),
-      secretAccessKey: text(env, "R2_SECRET_ACCESS_KEY"),
-      bucket: text(env, "R2_BUCKET"),
-    },
+    r2: r2(env),
     uploadAllowedOrigins: text(env, "UPLOAD_ALLOWED_ORIGINS")
       .split(",")
       .map((o) => o.trim())
       .filter(Boolean),
+    uploadMaxMb: positiveNumber(env, "UPLOAD_MAX_MB", 50),
   };
 }

@@ -2,7 +2,7 @@ import type { Result } from "@/foundation/backend/types";
 import type { SearchSubject } from "@/catalogue/search/model";
 import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
-import { withCodesElsePlain } from "@/catalogue/backend/with-codes-else-plain";
+import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
 
 export interface IndexReads {
   withCodes: (signal?: AbortSignal) => Promise<Result<SearchSubject[]>>;

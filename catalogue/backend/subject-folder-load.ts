@@ -2,7 +2,7 @@ import type { ContentItem, Result, Subject } from "@/foundation/backend/types";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { readSubject } from "@/catalogue/backend/subjects-read-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
-import { withCodesElsePlain } from "@/catalogue/backend/with-codes-else-plain";
+import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
 
 export interface SubjectReads {
   withCodes: (id: string, signal?: AbortSignal) => Promise<Result<Subject>>;

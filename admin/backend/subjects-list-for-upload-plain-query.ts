@@ -1,0 +1,11 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import type { UploadSubject } from "@/admin/upload/model";
+
+/** Every subject, active or not, by name, without related records. */
+export function listUploadSubjectsPlain(signal?: AbortSignal): Promise<Result<UploadSubject[]>> {
+  return call((db) => {
+    const query = db.from("subjects").select("id, name, code, semester, unit_names, total_units").order("name");
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

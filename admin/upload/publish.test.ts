@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from "vitest";
+import { deferred } from "@/testing/deferred";
+import { publishBatch, type Batch, type EndpointAnswer, type PublishBackend } from "@/admin/upload/publish";
+import type { Progress } from "@/admin/upload/model";
+
+const subject = {
+  id: "s1",
+  name: "Cryptography and Information Security",
+  code: null,
+  semester: 7,
+  unit_names: { "1": "Classical Ciphers" },
+  total_units: 5,
+  branches: { code: "CSE" },
+  regulations: { code: "R22" },
+};
+
+const pdf = (name: string) => new File(["%PDF-1.4"], name, { type: "application/pdf" });
+
+function batch(files: File[], kind: Batch["kind"] = { category: "notes", unitNumber: 1 }): Batch {
+  return { subject, kind, examYear: 2024, userId: "u1", files };
+}
+
+/** A backend whose endpoint answers each post in turn with the next of `answers`. */
+function endpoint(answers: (EndpointAnswer | Error)[], count: PublishBackend["count"] = async () => ({ data: 3, error: null })) {
+  const sent: FormData[] = [];
+  const backend: PublishBackend = {
+    count: vi.fn(count),
+    accessToken: async () => ({ data: "token-1", error: null }),
+    async send(form) {
+      sent.push(form);
+      const answer = answers[sent.length - 1];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { backend, sent };
+}
+
+const ok = (body: object | string = {}): EndpointAnswer => ({ status: 200, body: typeof body === "string" ? body : JSON.stringify(body) });
+
+describe("publishBatch", () => {
+  it("numbers the files after the existing ones, counted once, and answers the stored titles", async () => {
+    const { backend, sent } = endpoint([ok(), ok({ title: "CIS Unit-1-5 (renamed)" })]);
+    const progress: Progress[] = [];
+    const titles = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, (p) => progress.push(p));
+
+    expect(backend.count).toHaveBeenCalledOnce();
+    expect(backend.count).toHaveBeenCalledWith("s1", "note", 1);
+    expect(titles).toEqual(["CIS Unit-1-4", "CIS Unit-1-5 (renamed)"]);
+    expect(sent.map((f) => [f.get("autoTitle"), f.get("cleanR2Path"), f.get("unitTitle")])).toEqual([
+      ["CIS Unit-1-4", "CSE/R22/Sem7/CIS/CIS_Unit-1-4.pdf", "Classical Ciphers"],
+      ["CIS Unit-1-5", "CSE/R22/Sem7/CIS/CIS_Unit-1-5.pdf", "Classical Ciphers"],
+    ]);
+    expect(progress).toEqual([
+      { position: 1, total: 2, title: "CIS Unit-1-4" },
+      { position: 2, total: 2, title: "CIS Unit-1-5" },
+    ]);
+  });
+
+  it("counts papers of the subject whatever their unit, and numbers from 1 when the count fails", async () => {
+    const { backend, sent } = endpoint([ok()], async () => ({ data: null, error: { message: "offline" } }));
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await publishBatch(batch([pdf("a.pdf")], { category: "pyq" }), backend, () => undefined);
+    expect(backend.count).toHaveBeenCalledWith("s1", "pyq", null);
+    expect(sent[0].get("autoTitle")).toBe("CIS PYQ-1");
+    expect(sent[0].get("examYear")).toBe("2024");
+  });
+
+  it("sends the next file only once the previous one is answered", async () => {
+    const first = deferred<EndpointAnswer>();
+    const sent: string[] = [];
+    const backend: PublishBackend = {
+      count: async () => ({ data: 0, error: null }),
+      accessToken: async () => ({ data: "t", error: null }),
+      async send(form) {
+        sent.push(String(form.get("autoTitle")));
+        return sent.length === 1 ? first.promise : ok();
+      },
+    };
+    const done = publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, () => undefined);
+    await vi.waitFor(() => expect(sent).toEqual(["CIS Unit-1-1"]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toEqual(["CIS Unit-1-1"]);
+    first.resolve(ok());
+    await expect(done).resolves.toEqual(["CIS Unit-1-1", "CIS Unit-1-2"]);
+  });
+
+  it.each<[string, EndpointAnswer | Error, string]>([
+    ["a refusal with its error", { status: 403, body: '{"error":"Your account is not active."}' }, "Your account is not active."],
+    ["a refusal without a body", { status: 500, body: "" }, "Upload failed with status HTTP 500"],
+    ["a network failure", new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["a success that is not JSON", ok("<html>"), "JSON"],
+  ])("stops at the first failure: %s", async (_, failure, message) => {
+    const { backend, sent } = endpoint([ok(), failure, ok()]);
+    await expect(publishBatch(batch([pdf("a.pdf"), pdf("b.pdf"), pdf("c.pdf")]), backend, () => undefined)).rejects.toThrow(message);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("sends nothing without a sign-in", async () => {
+    const { backend, sent } = endpoint([ok()]);
+    backend.accessToken = async () => ({ data: null, error: null });
+    await expect(publishBatch(batch([pdf("a.pdf")]), backend, () => undefined)).rejects.toThrow("Sign in again");
+    expect(sent).toHaveLength(0);
+  });
+});
