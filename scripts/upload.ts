@@ -18,6 +18,7 @@ import {
   type UploadCategory,
   type UploadKind,
 } from "@/admin/upload/naming";
+import { failedUploadMessage } from "@/admin/upload/model";
 import { SettingsError } from "@/server/settings";
 import { publicEnv } from "./build-info";
 
@@ -224,10 +225,14 @@ async function send(url: string, token: string, form: FormData): Promise<string 
   } catch (err) {
     throw new UploadFailure(`Could not reach the upload endpoint at ${url}: ${err instanceof Error ? err.message : err}`);
   }
-  const body = (await response.json().catch(() => null)) as { title?: unknown; error?: unknown } | null;
-  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
-  if (!response.ok) throw new UploadFailure(text(body?.error) ?? `Upload failed with status HTTP ${response.status}`);
-  return text(body?.title);
+  const body = await response.text();
+  if (!response.ok) throw new UploadFailure(failedUploadMessage(response.status, body));
+  try {
+    const { title } = JSON.parse(body) as { title?: unknown };
+    return typeof title === "string" ? title : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function run(args: UploadArgs, env: Env, io: UploadIo): Promise<void> {

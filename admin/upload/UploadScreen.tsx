@@ -27,7 +27,6 @@ import {
   progressView,
   publishLabel,
   subjectOptionLabel,
-  targetUnit,
   unitOption,
   uploadKind,
   type Progress,
@@ -86,7 +85,7 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
   const subject = subjects.find((s) => s.id === subjectId) ?? null;
   const shortCode = uploadShortCode(subject);
   const kind = uploadKind(category, subject, unitText);
-  const unit = targetUnit(subject, unitText);
+  const unit = kind.unitNumber ?? 1;
   const unitTitle = category === "notes" ? unitTitleOf(subject, unit) : "";
   const uploading = phase === "uploading";
 
