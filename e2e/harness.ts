@@ -14,6 +14,9 @@ export const baseUrl = () => inject("baseUrl");
 /** The demo catalogue's Cryptography and Information Security subject (semester 7). */
 export const CIS_ID = "57000000-0000-4000-8000-000000000001";
 
+/** The superadmin PIN the journeys type; `npm run build:test` builds the app with its digest. */
+export const SUPERADMIN_PIN = "2468";
+
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(Boolean) as string[];

@@ -35,9 +35,12 @@ export function localOrigin(): string {
   return withoutTrailingSlash(text(process.env.NEXT_PUBLIC_LOCAL_ORIGIN) || "http://localhost:3000");
 }
 
-/** The superadmin PIN in its Base64 form; compared against the Base64 of what the user types. */
-export function superadminPinBase64(): string {
-  return text(process.env.NEXT_PUBLIC_SUPERADMIN_PIN);
+/**
+ * SHA-256 digest of the superadmin PIN (lower-case hex of its UTF-8 bytes), asked before a subject
+ * is deleted; "" when unset. The build holds only the digest, never the PIN itself.
+ */
+export function superadminPinSha256(): string {
+  return text(process.env.NEXT_PUBLIC_SUPERADMIN_PIN_SHA256).toLowerCase();
 }
 
 /** Contact e-mail address shown on the static pages. */

@@ -528,6 +528,12 @@ export type Database = {
       };
     };
     Functions: {
+      delete_subject: {
+        Args: {
+          p_subject_id: string;
+        };
+        Returns: undefined;
+      };
       register_student: {
         Args: {
           p_hall_ticket: string;
@@ -541,6 +547,13 @@ export type Database = {
           p_unit_number?: number;
         };
         Returns: number;
+      };
+      save_exam_timetable: {
+        Args: {
+          p_value: string;
+          p_expected?: string;
+        };
+        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };

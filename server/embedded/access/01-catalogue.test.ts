@@ -45,7 +45,7 @@ accessMatrix("subjects", db, [
     sql: `update subjects set total_units = 6, unit_names = '{"6": "Extra"}' where id = '${IDS.subject}'`,
     allowed: STAFF,
   },
-  { action: "delete a subject", sql: `delete from subjects where id = '${IDS.spareSubject}'`, allowed: STAFF },
+  { action: "delete a subject", sql: `delete from subjects where id = '${IDS.spareSubject}'`, allowed: ["superadmin"] },
   { action: "deactivate a subject", sql: `update subjects set is_active = false where id = '${IDS.subject}'`, allowed: STAFF },
 ]);
 

@@ -13,8 +13,9 @@ accessMatrix("content_items", db, [
           values ('${IDS.subject}', 'CD Unit-2-1', 'note', 2, 'CSE/R22/Sem5/CD/CD_Unit-2-1.pdf')`,
     allowed: NOBODY,
   },
-  { action: "publish a draft", sql: `update content_items set status = 'published' where id = '${IDS.draft}'`, allowed: STAFF },
-  { action: "reject a draft", sql: `update content_items set status = 'flagged' where id = '${IDS.draft}'`, allowed: STAFF },
+  // Community admins' own uploads arrive as drafts, so reviewing drafts is the superadmin's.
+  { action: "publish a draft", sql: `update content_items set status = 'published' where id = '${IDS.draft}'`, allowed: ["superadmin"] },
+  { action: "reject a draft", sql: `update content_items set status = 'flagged' where id = '${IDS.draft}'`, allowed: ["superadmin"] },
   { action: "retitle a material", sql: `update content_items set title = 'Mine now' where id = '${IDS.published}'`, allowed: NOBODY },
   { action: "move a material to another file", sql: `update content_items set file_url = 'x.pdf' where id = '${IDS.published}'`, allowed: NOBODY },
   { action: "delete a material", sql: `delete from content_items where id = '${IDS.published}'`, allowed: STAFF },
@@ -67,6 +68,11 @@ describe("content_items", () => {
       [IDS.spareSubject],
     );
     expect(rows[0].status).toBe("draft");
+  });
+
+  it("tells a community admin that reviewing drafts is the superadmin's", async () => {
+    const outcome = await attempt(db(), claimsOf("active"), `update content_items set status = 'published' where id = '${IDS.draft}'`);
+    expect(outcome.error).toEqual({ code: "42501", message: "Only a superadmin can publish or reject materials" });
   });
 
   it("lets staff delete a reported material, keeping the report without its material", async () => {

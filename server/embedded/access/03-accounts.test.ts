@@ -6,9 +6,9 @@ const db = sharedFixtureDatabase();
 accessMatrix("profiles", db, [
   { action: "read its own profile", sql: `select id from profiles where id = (select auth.uid())`, allowed: SIGNED_IN },
   { action: "read another account's profile", sql: `select id from profiles where id = '${IDS.newcomer}'`, allowed: STAFF },
-  { action: "approve an applicant", sql: `update profiles set status = 'active' where id = '${IDS.pending}'`, allowed: STAFF },
+  { action: "approve an applicant", sql: `update profiles set status = 'active' where id = '${IDS.pending}'`, allowed: ["superadmin"] },
   { action: "suspend a contributor", sql: `update profiles set status = 'suspended' where id = '${IDS.active}'`, allowed: ["superadmin"] },
-  { action: "reactivate a contributor", sql: `update profiles set status = 'active' where id = '${IDS.suspended}'`, allowed: STAFF },
+  { action: "reactivate a contributor", sql: `update profiles set status = 'active' where id = '${IDS.suspended}'`, allowed: ["superadmin"] },
   { action: "suspend a superadmin", sql: `update profiles set status = 'suspended' where id = '${IDS.otherSuperadmin}'`, allowed: ["superadmin"] },
   { action: "make another account a superadmin", sql: `update profiles set role = 'superadmin' where id = '${IDS.pending}'`, allowed: NOBODY },
   { action: "change another account's college", sql: `update profiles set college = 'Elsewhere' where id = '${IDS.pending}'`, allowed: NOBODY },
@@ -29,8 +29,8 @@ accessMatrix("profiles", db, [
   { action: "delete a profile", sql: `delete from profiles where id = '${IDS.newcomer}'`, allowed: NOBODY },
 ]);
 
-// "suspend a contributor" targets the active contributor's own row, which staff cannot change
-// for themselves: only the superadmin succeeds there.
+// Account decisions are the superadmin's: an active community admin passes the staff screens'
+// gate but cannot approve, suspend or reactivate anyone.
 
 describe("the application step", () => {
   const apply = (college: string | null, role: string | null, status: string | null) =>
@@ -68,6 +68,22 @@ describe("the application step", () => {
   it("leaves a profile whose columns stay as they were untouched by the guard", async () => {
     const outcome = await attempt(db(), claimsOf("pending"), "update profiles set status = status where id = (select auth.uid())");
     expect(outcome).toEqual({ rows: 1 });
+  });
+});
+
+describe("another account's status", () => {
+  it("is refused to a community admin with a message that says why", async () => {
+    const outcome = await attempt(db(), claimsOf("active"), `update profiles set status = 'active' where id = '${IDS.pending}'`);
+    expect(outcome.error).toEqual({ code: "42501", message: "Only a superadmin can approve, suspend or reactivate an account" });
+  });
+
+  it.each([
+    ["clear it", `update profiles set status = null where id = '${IDS.active}'`],
+    ["send an active contributor back to pending", `update profiles set status = 'pending' where id = '${IDS.active}'`],
+    ["make an account that never applied active", `update profiles set status = 'active' where id = '${IDS.newcomer}'`],
+  ])("cannot %s, even by a superadmin", async (_what, sql) => {
+    const outcome = await attempt(db(), claimsOf("superadmin"), sql);
+    expect(outcome.error?.code).toBe("22023");
   });
 });
 

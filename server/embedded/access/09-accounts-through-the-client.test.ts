@@ -5,7 +5,7 @@ import { createUser } from "@/server/embedded/auth/index";
 
 // Who may change which profile, tried by every kind of account through the real supabase-js
 // client: an account can never raise its own role or status, only take the one application step
-// while it has no role, and only staff can change another account, and then its status alone.
+// while it has no role, and only a superadmin can change another account, and then its status alone.
 
 let backend: TestBackend;
 const PASSWORD = "profile-pass";
@@ -59,7 +59,7 @@ const ATTEMPTS: { what: string; target: "own" | "applicant"; change: Change; all
   { what: "lift its own suspension", target: "own", change: { role: "community_admin", status: "active" }, allowed: [] },
   { what: "apply as a pending community admin", target: "own", change: { college: "CVR", role: "community_admin", status: "pending" }, allowed: ["newcomer"] },
   { what: "apply as an active community admin", target: "own", change: { college: "CVR", role: "community_admin", status: "active" }, allowed: [] },
-  { what: "approve an applicant", target: "applicant", change: { status: "active" }, allowed: ["active", "superadmin", "suspendedSuperadmin"] },
+  { what: "approve an applicant", target: "applicant", change: { status: "active" }, allowed: ["superadmin", "suspendedSuperadmin"] },
   { what: "make an applicant a superadmin", target: "applicant", change: { role: "superadmin" }, allowed: [] },
   { what: "change an applicant's college", target: "applicant", change: { college: "Elsewhere" }, allowed: [] },
 ];
