@@ -136,7 +136,8 @@ export function ExamsScreen({ backend = examsBackend, now = () => new Date() }: 
       <MessageBanner message={notice} />
 
       <Section title="1. Select Branch, Regulation & Semester">
-        <div className="flex flex-col gap-3 rounded-2xl border-2 border-ink bg-white p-4">
+        {/* Held while a save runs, so a failed save finds the dates it tried to save still on screen. */}
+        <fieldset disabled={saving} className="flex min-w-0 flex-col gap-3 rounded-2xl border-2 border-ink bg-white p-4 disabled:opacity-60">
           <Choice label="Regulation" value={selection.regulationId} options={choices.regulations} onChange={(id) => change({ regulationId: id })} />
           <Choice label="Branch" value={selection.branchId} options={choices.branches} onChange={(id) => change({ branchId: id })} />
           <fieldset className="flex flex-col gap-1.5">
@@ -151,7 +152,7 @@ export function ExamsScreen({ backend = examsBackend, now = () => new Date() }: 
               ))}
             </div>
           </fieldset>
-        </div>
+        </fieldset>
       </Section>
 
       {!isComplete(selection) ? (
@@ -167,7 +168,7 @@ export function ExamsScreen({ backend = examsBackend, now = () => new Date() }: 
               {GENERAL_DATE_GROUPS.map(({ title, pickers }) => (
                 <fieldset key={title} className="flex flex-col gap-2">
                   <legend className="mb-2 text-sm font-bold">{title}</legend>
-                  <div className="grid grid-cols-2 gap-3">
+                  <div className="grid grid-cols-1 gap-3 min-[360px]:grid-cols-2">
                     {pickers.map(({ label, field }) => (
                       <TextField
                         key={field}

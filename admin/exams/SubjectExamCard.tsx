@@ -34,19 +34,20 @@ export function SubjectExamCard({
       <h3 id={nameId} className="mt-1.5 font-bold leading-snug">
         {subject.name}
       </h3>
-      <div className="mt-3 grid grid-cols-2 gap-3">
+      <div className="mt-3 grid grid-cols-1 gap-3 min-[360px]:grid-cols-2">
         {SUBJECT_DATE_PICKERS.map(({ label, field, emphasised }) => (
-          <div key={field} className={emphasised ? "col-span-2" : ""}>
+          // The final exam is the date the countdowns lead up to most: drawn on the accent.
+          <div key={field} className={emphasised ? "rounded-xl border-2 border-ink bg-accent p-3 min-[360px]:col-span-2" : ""}>
             <TextField
               label={label}
               type="date"
               value={entry?.[field] ?? ""}
               onChange={(e) => onChange({ [field]: e.target.value })}
-              className={emphasised ? "bg-accent/40 font-semibold" : ""}
+              className={emphasised ? "font-semibold" : ""}
             />
           </div>
         ))}
-        <label className="col-span-2 flex flex-col gap-1.5">
+        <label className="flex flex-col gap-1.5 min-[360px]:col-span-2">
           <Eyebrow as="span" strong>
             Exam Session
           </Eyebrow>
