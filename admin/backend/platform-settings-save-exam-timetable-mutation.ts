@@ -1,0 +1,16 @@
+import { call } from "@/foundation/backend/call";
+import type { FunctionArgs } from "@/foundation/backend/database";
+import type { Result } from "@/foundation/backend/types";
+
+/**
+ * Writes the whole exam timetable, but only over the text that was read (`expected` null: there
+ * was no row or no value). Answers true when it wrote, false when the stored text had changed
+ * meanwhile, so the caller reads again and merges its group into the newer text.
+ */
+export function saveExamTimetable(value: string, expected: string | null, signal?: AbortSignal): Promise<Result<boolean>> {
+  const args: FunctionArgs<"save_exam_timetable"> = expected === null ? { p_value: value } : { p_value: value, p_expected: expected };
+  return call(async (db) => {
+    const request = db.rpc("save_exam_timetable", args);
+    return signal ? request.abortSignal(signal) : request;
+  });
+}

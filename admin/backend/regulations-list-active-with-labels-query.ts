@@ -1,0 +1,12 @@
+import { call } from "@/foundation/backend/call";
+import type { Regulation, Result } from "@/foundation/backend/types";
+
+export type RegulationOption = Pick<Regulation, "id" | "code" | "label">;
+
+/** Active regulations of every university with their labels, `code` descending, so the newest scheme comes first. */
+export function listActiveRegulationsWithLabels(signal?: AbortSignal): Promise<Result<RegulationOption[]>> {
+  return call((db) => {
+    const query = db.from("regulations").select("id, code, label").eq("is_active", true).order("code", { ascending: false });
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

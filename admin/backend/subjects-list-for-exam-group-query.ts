@@ -1,0 +1,27 @@
+import { call } from "@/foundation/backend/call";
+import type { Result, Subject } from "@/foundation/backend/types";
+
+export type ExamGroupSubject = Pick<Subject, "id" | "code" | "name" | "total_units">;
+
+export interface ExamGroup {
+  regulationId: string;
+  branchId: string;
+  semester: number;
+}
+
+/**
+ * The subjects of one regulation, branch and semester by name, inactive ones included: a subject
+ * hidden from students may still sit an exam whose date the timetable keeps.
+ */
+export function listExamGroupSubjects({ regulationId, branchId, semester }: ExamGroup, signal?: AbortSignal): Promise<Result<ExamGroupSubject[]>> {
+  return call((db) => {
+    const query = db
+      .from("subjects")
+      .select("id, code, name, total_units")
+      .eq("regulation_id", regulationId)
+      .eq("branch_id", branchId)
+      .eq("semester", semester)
+      .order("name");
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

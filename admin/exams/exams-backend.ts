@@ -1,0 +1,23 @@
+import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import type { Result } from "@/foundation/backend/types";
+import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import { listActiveBranchesWithLabels, type BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
+import { listActiveRegulationsWithLabels, type RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
+import { listExamGroupSubjects, type ExamGroup, type ExamGroupSubject } from "@/admin/backend/subjects-list-for-exam-group-query";
+import { saveExamTimetable } from "@/admin/backend/platform-settings-save-exam-timetable-mutation";
+import type { TimetableStore } from "@/admin/exams/save";
+
+/** Everything the exam editor reads and writes; the screen takes another one in tests. */
+export interface ExamsBackend extends TimetableStore {
+  regulations(signal?: AbortSignal): Promise<Result<RegulationOption[]>>;
+  branches(signal?: AbortSignal): Promise<Result<BranchOption[]>>;
+  subjects(group: ExamGroup, signal?: AbortSignal): Promise<Result<ExamGroupSubject[]>>;
+}
+
+export const examsBackend: ExamsBackend = {
+  regulations: listActiveRegulationsWithLabels,
+  branches: listActiveBranchesWithLabels,
+  subjects: listExamGroupSubjects,
+  read: (signal) => readPlatformSetting(TIMETABLE_SETTING_KEY, signal),
+  write: (value, expected) => saveExamTimetable(value, expected),
+};

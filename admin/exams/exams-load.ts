@@ -1,0 +1,68 @@
+import type { BannerMessage } from "@/foundation/ui/MessageBanner";
+import type { TimetableGlobalDates } from "@/catalogue/timetable-format";
+import type { BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
+import type { RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
+import type { ExamsBackend } from "@/admin/exams/exams-backend";
+import {
+  DAMAGED_TEXT,
+  groupKeyOf,
+  loadErrorText,
+  storedGroupOf,
+  type ExamGroup,
+  type ExamGroupSubject,
+  type SubjectEntries,
+} from "@/admin/exams/model";
+
+export interface Choices {
+  regulations: RegulationOption[];
+  branches: BranchOption[];
+}
+
+/** The active regulations and branches, read at once; a failed read gives an empty list. */
+export async function loadChoices(backend: ExamsBackend, signal: AbortSignal): Promise<Choices> {
+  const [regulations, branches] = await Promise.all([backend.regulations(signal), backend.branches(signal)]);
+  signal.throwIfAborted();
+  if (regulations.error) console.error("Error loading regulations:", regulations.error);
+  if (branches.error) console.error("Error loading branches:", branches.error);
+  return { regulations: regulations.data ?? [], branches: branches.data ?? [] };
+}
+
+/** One selection as the editor holds it: its subjects and the dates stored for its group. */
+export interface LoadedGroup {
+  key: string;
+  subjects: ExamGroupSubject[];
+  globalDates: TimetableGlobalDates;
+  subjectConfigs: SubjectEntries;
+  /** Why the stored dates are not shown, when they could not be read. */
+  notice: BannerMessage | null;
+}
+
+/**
+ * Reads a selection's subjects, then the stored timetable, and takes the selection's group from
+ * it. A failed subjects read leaves the list empty. An aborted load stops between the reads and
+ * logs nothing: a newer selection has taken over.
+ */
+export async function loadGroup(backend: ExamsBackend, group: ExamGroup, signal: AbortSignal): Promise<LoadedGroup> {
+  const key = groupKeyOf(group);
+  const subjects = await backend.subjects(group, signal);
+  signal.throwIfAborted();
+  if (subjects.error) console.error("Error loading subjects:", subjects.error);
+
+  const setting = await backend.read(signal);
+  signal.throwIfAborted();
+  if (setting.error) console.error("Error loading timetable:", setting.error);
+  const stored = storedGroupOf(setting.data, key);
+  if (stored.damaged) console.error("Failed to parse timetable:", stored.damaged);
+
+  return {
+    key,
+    subjects: subjects.data ?? [],
+    globalDates: stored.globalDates,
+    subjectConfigs: stored.subjectConfigs,
+    notice: setting.error
+      ? { kind: "error", text: loadErrorText(setting.error.message) }
+      : stored.damaged
+        ? { kind: "error", text: DAMAGED_TEXT }
+        : null,
+  };
+}
