@@ -1,7 +1,7 @@
 "use client";
 
 import Link from "next/link";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   BookOpen,
   CalendarClock,
@@ -60,16 +60,10 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
   const [error, setError] = useState("");
   const [busy, setBusy] = useState<Busy>(null);
   const reads = useLatest();
-  const banner = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (access) void reads.run((signal) => load(signal), setData);
   }, [access, reads, load]);
-
-  // The buttons sit below the counts; bring a refusal into view where the banner shows it.
-  useEffect(() => {
-    if (error) banner.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
-  }, [error]);
 
   if (!access || !data) return <GateLoading path="/admin" />;
 
@@ -97,7 +91,8 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
         <span className="rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-[10px] font-semibold">SUPERADMIN</span>
       </div>
 
-      <div ref={banner} className="scroll-mt-4 empty:hidden">
+      {/* The decisions sit further down; the banner stays in sight while the list scrolls. */}
+      <div className="sticky top-2 z-10 rounded-xl shadow-[3px_3px_0_0_#111] empty:hidden">
         <MessageBanner message={error ? { kind: "error", text: error } : null} />
       </div>
 
@@ -113,8 +108,8 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
             {data.applicants.map((applicant) => (
               <li key={applicant.id} className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3">
                 <div className="min-w-0 flex-1">
-                  <p className="truncate text-sm font-bold">{applicant.full_name}</p>
-                  <p className="truncate text-xs text-ink/60">{applicantLine(applicant)}</p>
+                  <p className="text-sm font-bold [overflow-wrap:anywhere]">{applicant.full_name}</p>
+                  <p className="text-xs text-ink/60 [overflow-wrap:anywhere]">{applicantLine(applicant)}</p>
                 </div>
                 <Button
                   className="shrink-0"
@@ -138,8 +133,8 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
             {data.uploads.map((upload) => (
               <li key={upload.id} className="flex flex-col gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-3">
                 <div className="min-w-0">
-                  <p className="break-words text-sm font-bold">{uploadTitle(upload)}</p>
-                  <p className="break-words text-xs text-ink/60">{uploaderLine(upload)}</p>
+                  <p className="text-sm font-bold [overflow-wrap:anywhere]">{uploadTitle(upload)}</p>
+                  <p className="text-xs text-ink/60 [overflow-wrap:anywhere]">{uploaderLine(upload)}</p>
                 </div>
                 <div className="grid grid-cols-2 gap-2">
                   <Button
