@@ -105,7 +105,7 @@ describe("signing in and the gates", () => {
     await signInThroughForm(page, await account());
     await landsOn(page, "/admin");
     await page.getByRole("heading", { name: "Admin Dashboard" }).waitFor();
-    await page.getByText("Coming soon").waitFor();
+    await page.getByRole("heading", { name: "Dashboard Controls" }).waitFor();
   });
 
   it("sends an account without a profile to the hub and on to the pending page", async () => {

@@ -1,14 +1,24 @@
 import Link from "next/link";
 import type { ReactNode } from "react";
 
+export type CardTone = "white" | "ink" | "accent" | "live";
+
+const tones: Record<CardTone, string> = {
+  white: "border-ink bg-white",
+  ink: "border-ink bg-ink text-white",
+  accent: "border-ink bg-accent",
+  live: "border-live bg-green-50",
+};
+
 /**
  * Class list of the white list card with the hard shadow that presses in when tapped; use it on
  * a button drawn as a card too (with "w-full text-left"). The `ink` tone is the highlighted card
- * (ink ground, white text); `padding` replaces the usual one where a grid leaves little room.
+ * (ink ground, white text), `accent` one on the accent ground, `live` one set apart in green for
+ * what watches the live app; `padding` replaces the usual one where a grid leaves little room.
  */
-export function cardClass(extra = "", { tone = "white", padding = "px-4 py-3" }: { tone?: "white" | "ink"; padding?: string } = {}): string {
+export function cardClass(extra = "", { tone = "white", padding = "px-4 py-3" }: { tone?: CardTone; padding?: string } = {}): string {
   return (
-    `flex items-center gap-3 rounded-2xl border-2 border-ink ${tone === "ink" ? "bg-ink text-white" : "bg-white"} ${padding} shadow-[3px_3px_0_0_#111] ` +
+    `flex items-center gap-3 rounded-2xl border-2 ${tones[tone]} ${padding} shadow-[3px_3px_0_0_#111] ` +
     "transition active:translate-x-[1px] active:translate-y-[1px] active:shadow-none" +
     (extra ? ` ${extra}` : "")
   );

@@ -1,0 +1,19 @@
+import { call } from "@/foundation/backend/call";
+import type { Profile, Result } from "@/foundation/backend/types";
+
+export interface Contributor extends Profile {
+  /** Every material the contributor uploaded, whatever its state. */
+  content_items: { id: string }[];
+}
+
+/** Every community admin, newest first, with the ids of their uploads. */
+export function listContributors(signal?: AbortSignal): Promise<Result<Contributor[]>> {
+  return call((db) => {
+    const query = db
+      .from("profiles")
+      .select("*, content_items(id)")
+      .eq("role", "community_admin")
+      .order("created_at", { ascending: false });
+    return signal ? query.abortSignal(signal) : query;
+  });
+}
