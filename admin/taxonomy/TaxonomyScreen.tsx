@@ -160,7 +160,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
         <h1 className="font-display text-3xl font-black uppercase leading-none">Taxonomy</h1>
       </div>
 
-      <div role="tablist" aria-label="Taxonomy" className="grid grid-cols-4 gap-1 rounded-2xl border-2 border-ink bg-white p-1">
+      <div role="tablist" aria-label="Taxonomy" className="grid grid-cols-2 gap-1 rounded-2xl min-[360px]:grid-cols-4 border-2 border-ink bg-white p-1">
         {TABS.map(({ tab: each, label }) => (
           <button
             key={each}
