@@ -3,7 +3,7 @@ import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { subjectDetail, subjectTitle, type TaxonomySubject } from "@/admin/taxonomy/model";
 
-/** "Manage Existing Subjects": each subject with its edit and delete buttons; not drawn while there is none. */
+/** "Manage Existing Subjects": each subject with its edit and delete buttons (held while a write runs); not drawn while there is none. */
 export function SubjectList({
   subjects,
   editingId,
@@ -36,7 +36,7 @@ export function SubjectList({
               <p className="font-mono text-[11px] text-ink/60">{subjectDetail(subject)}</p>
             </div>
             <div className="flex shrink-0 gap-1.5">
-              <IconButton icon={Pencil} label="Edit Subject" onClick={() => onEdit(subject)} />
+              <IconButton icon={Pencil} label="Edit Subject" onClick={() => onEdit(subject)} disabled={busy} />
               <IconButton icon={Trash2} label="Delete Subject" onClick={() => onDelete(subject)} disabled={busy} />
             </div>
           </li>

@@ -154,7 +154,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
   }
 
   return (
-    <div ref={top} className="flex scroll-mt-4 flex-col gap-5 px-4 pb-8 pt-5">
+    <div ref={top} className="flex flex-col gap-5 px-4 pb-8 pt-5">
       <div className="flex flex-col gap-2">
         <BackLink href="/admin" label="Back" icon={ChevronLeft} />
         <h1 className="font-display text-3xl font-black uppercase leading-none">Taxonomy</h1>
