@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, describe, expect, it, onTestFinished } from "vitest";
 import type { Page } from "playwright-core";
 import { CIS_ID, SUPERADMIN, SUPERADMIN_PIN, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
 
@@ -8,6 +8,27 @@ import { CIS_ID, SUPERADMIN, SUPERADMIN_PIN, landsOn, newPage, screenshot, servi
 // journeys show whatever the catalogue holds.
 
 const stamp = Date.now().toString(36).toUpperCase();
+const NAMES = {
+  university: `Zenith Institute ${stamp}`,
+  regulation: `Z${stamp}`,
+  branch: `ZB${stamp}`,
+  subject: `Quantum Field Design ${stamp}`,
+  doomedSubject: `Obsolete Optics ${stamp}`,
+};
+
+// Whatever happened in the journeys, nothing of theirs is left for the next file to list.
+afterAll(async () => {
+  const service = await serviceClient();
+  const count = async (table: "universities" | "regulations" | "branches" | "subjects", column: string, value: string) =>
+    (await service.from(table).select("*", { count: "exact", head: true }).eq(column, value)).count;
+  expect([
+    await count("universities", "name", NAMES.university),
+    await count("regulations", "code", NAMES.regulation),
+    await count("branches", "code", NAMES.branch),
+    await count("subjects", "name", NAMES.subject),
+    await count("subjects", "name", NAMES.doomedSubject),
+  ]).toEqual([0, 0, 0, 0, 0]);
+});
 
 async function openTaxonomy(): Promise<Page> {
   const page = await newPage();
@@ -21,26 +42,34 @@ async function openTaxonomy(): Promise<Page> {
 const status = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
 const entry = (page: Page, title: string) => page.getByRole("region", { name: "Manage Existing Subjects" }).getByRole("listitem").filter({ hasText: title });
 
+/** Fails loudly when a clean-up step leaves rows behind. */
+function checked(what: string, { error }: { error: { message: string } | null }) {
+  if (error) throw new Error(`removing ${what}: ${error.message}`);
+}
+
+/** Removes a subject with its requests and materials, with the service key (the delete function is a superadmin's). */
+async function removeSubject(subjectId: string) {
+  const service = await serviceClient();
+  checked("requests", await service.from("content_requests").delete().eq("subject_id", subjectId));
+  checked("materials", await service.from("content_items").delete().eq("subject_id", subjectId));
+  checked("subject", await service.from("subjects").delete().eq("id", subjectId));
+}
+
 /** Removes the catalogue rows the journey made by their distinctive names, subjects first. */
-function removeAfterwards(names: { university: string; regulation: string; branch: string; subject: string }) {
+function removeAfterwards(names: typeof NAMES) {
   onTestFinished(async () => {
     const service = await serviceClient();
     const { data: subjects } = await service.from("subjects").select("id").eq("name", names.subject);
-    for (const { id } of subjects ?? []) await service.rpc("delete_subject", { p_subject_id: id });
-    await service.from("regulations").delete().eq("code", names.regulation);
-    await service.from("branches").delete().eq("code", names.branch);
-    await service.from("universities").delete().eq("name", names.university);
+    for (const { id } of subjects ?? []) await removeSubject(id);
+    checked("regulation", await service.from("regulations").delete().eq("code", names.regulation));
+    checked("branch", await service.from("branches").delete().eq("code", names.branch));
+    checked("university", await service.from("universities").delete().eq("name", names.university));
   });
 }
 
 describe("taxonomy", () => {
   it("adds a university, a regulation under it, a branch and a subject, then edits the subject's units", async () => {
-    const names = {
-      university: `Zenith Institute ${stamp}`,
-      regulation: `Z${stamp}`,
-      branch: `ZB${stamp}`,
-      subject: `Quantum Field Design ${stamp}`,
-    };
+    const names = NAMES;
     removeAfterwards(names);
     const service = await serviceClient();
     const page = await openTaxonomy();
@@ -121,14 +150,14 @@ describe("taxonomy", () => {
   it("deletes a subject with its material and requests only after the right PIN", async () => {
     const service = await serviceClient();
     const { data: cis } = await service.from("subjects").select("regulation_id, branch_id").eq("id", CIS_ID).single();
-    const name = `Obsolete Optics ${stamp}`;
+    const name = NAMES.doomedSubject;
     const { data: subject, error } = await service
       .from("subjects")
       .insert({ ...cis, name, semester: 7, total_units: 5 })
       .select("id")
       .single();
     if (error) throw new Error(`subject ${name}: ${error.message}`);
-    onTestFinished(async () => void (await service.rpc("delete_subject", { p_subject_id: subject.id })));
+    onTestFinished(() => removeSubject(subject.id));
     const seeded = await Promise.all([
       service.from("content_items").insert({ subject_id: subject.id, title: "OO Unit-1-1", type: "note", unit_number: 1, file_url: "CSE/R22/Sem7/OO/OO_Unit-1-1.pdf", status: "published" }),
       service.from("content_requests").insert({ subject_id: subject.id, type: "note", unit_number: 2 }),
