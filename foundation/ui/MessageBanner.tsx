@@ -12,23 +12,27 @@ export interface BannerMessage {
 
 /**
  * The message banner shown above a screen's content. An error stays until it is replaced or
- * cleared; a highlight (a confirmation) asks to be cleared through `onClear` once `clearAfterMs`
- * has passed, and each new message object starts that time again.
+ * cleared (or, with `clearErrors`, goes the way a highlight does); a highlight (a confirmation)
+ * asks to be cleared through `onClear` once `clearAfterMs` has passed, and each new message
+ * object starts that time again. `onClear` should keep its identity between renders, or every
+ * render starts the time again.
  */
 export function MessageBanner({
   message,
   onClear,
   clearAfterMs = 3000,
+  clearErrors = false,
 }: {
   message: BannerMessage | null;
   onClear?: () => void;
   clearAfterMs?: number;
+  clearErrors?: boolean;
 }) {
   useEffect(() => {
-    if (!message || message.kind !== "highlight" || !onClear) return;
+    if (!message || !onClear || (message.kind === "error" && !clearErrors)) return;
     const timer = setTimeout(onClear, clearAfterMs);
     return () => clearTimeout(timer);
-  }, [message, onClear, clearAfterMs]);
+  }, [message, onClear, clearAfterMs, clearErrors]);
 
   if (!message) return null;
   const isError = message.kind === "error";

@@ -1,6 +1,5 @@
-import { ComingSoonScreen } from "@/community/accounts/ComingSoonScreen";
+import { TaxonomyScreen } from "@/admin/taxonomy/TaxonomyScreen";
 
-// The gate runs as it will for the finished screen; its body is a placeholder until then.
 export default function Page() {
-  return <ComingSoonScreen path="/admin/taxonomy" />;
+  return <TaxonomyScreen />;
 }

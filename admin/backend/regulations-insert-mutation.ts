@@ -1,0 +1,11 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import type { RegulationInsert, TaxonomyRegulation } from "@/admin/taxonomy/model";
+
+/** Adds a regulation under a university and answers the stored row. */
+export function insertRegulation(row: RegulationInsert, signal?: AbortSignal): Promise<Result<TaxonomyRegulation>> {
+  return call((db) => {
+    const query = db.from("regulations").insert(row).select("id, code, label, university_id");
+    return (signal ? query.abortSignal(signal) : query).single();
+  });
+}

@@ -1,0 +1,16 @@
+import { call } from "@/foundation/backend/call";
+import type { FunctionArgs } from "@/foundation/backend/database";
+import type { Result } from "@/foundation/backend/types";
+
+/**
+ * Deletes a subject with its requests and materials in one transaction (superadmins only); a
+ * subject already gone counts as deleted. Its PDFs stay in the bucket.
+ */
+export function deleteSubjectWithContent(subjectId: string, signal?: AbortSignal): Promise<Result<null>> {
+  const args: FunctionArgs<"delete_subject"> = { p_subject_id: subjectId };
+  return call(async (db) => {
+    const request = db.rpc("delete_subject", args);
+    const { error } = await (signal ? request.abortSignal(signal) : request);
+    return { data: null, error };
+  });
+}

@@ -1,0 +1,12 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import { TAXONOMY_SUBJECT_COLUMNS } from "@/admin/backend/subjects-list-all-query";
+import type { SubjectRow, TaxonomySubject } from "@/admin/taxonomy/model";
+
+/** Adds a subject and answers the stored row. */
+export function insertSubject(row: SubjectRow, signal?: AbortSignal): Promise<Result<TaxonomySubject>> {
+  return call((db) => {
+    const query = db.from("subjects").insert(row).select(TAXONOMY_SUBJECT_COLUMNS);
+    return (signal ? query.abortSignal(signal) : query).single();
+  });
+}

@@ -1,0 +1,11 @@
+import { call } from "@/foundation/backend/call";
+import type { Result } from "@/foundation/backend/types";
+import type { TaxonomyUniversity } from "@/admin/taxonomy/model";
+
+/** Every university, active or not, in the order the backend keeps them. */
+export function listAllUniversities(signal?: AbortSignal): Promise<Result<TaxonomyUniversity[]>> {
+  return call((db) => {
+    const query = db.from("universities").select("id, name, code");
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,208 @@
+"use client";
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ChevronLeft } from "lucide-react";
+import type { Result } from "@/foundation/backend/types";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { superadminPinSha256 } from "@/foundation/settings";
+import { BackLink } from "@/foundation/ui/BackLink";
+import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { GateLoading, useGate } from "@/community/accounts/gate";
+import { BranchForm, RegulationForm, UniversityForm } from "@/admin/taxonomy/AddForms";
+import { PinDialog } from "@/admin/taxonomy/PinDialog";
+import { SubjectForm } from "@/admin/taxonomy/SubjectForm";
+import { SubjectList } from "@/admin/taxonomy/SubjectList";
+import { sha256Hex } from "@/admin/taxonomy/pin-digest";
+import { loadTaxonomy, taxonomyBackend, type TaxonomyBackend, type TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
+import {
+  MESSAGES,
+  MESSAGE_MS,
+  PIN_ERRORS,
+  TABS,
+  blankFieldError,
+  deleteFailedMessage,
+  draftOf,
+  leaveEdit,
+  openingSubjectForm,
+  pinOutcome,
+  replaceById,
+  subjectRow,
+  universityCode,
+  type BranchInsert,
+  type RegulationInsert,
+  type SubjectFormState,
+  type Tab,
+  type TaxonomySubject,
+} from "@/admin/taxonomy/model";
+
+/** `/admin/taxonomy`: staff add universities, regulations and branches, and add, edit and delete subjects. */
+export function TaxonomyScreen({ backend = taxonomyBackend }: { backend?: TaxonomyBackend }) {
+  const access = useGate("/admin/taxonomy");
+  const [lists, setLists] = useState<TaxonomyLists | null>(null);
+  const reads = useLatest();
+
+  useEffect(() => {
+    if (access) void reads.run((signal) => loadTaxonomy(backend, signal), setLists);
+  }, [access, reads, backend]);
+
+  if (!access || !lists) return <GateLoading path="/admin/taxonomy" />;
+  return <TaxonomyEditor loaded={lists} backend={backend} />;
+}
+
+function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: TaxonomyBackend }) {
+  const [universities, setUniversities] = useState(loaded.universities);
+  const [regulations, setRegulations] = useState(loaded.regulations);
+  const [branches, setBranches] = useState(loaded.branches);
+  const [subjects, setSubjects] = useState(loaded.subjects);
+  const [tab, setTab] = useState<Tab>("subjects");
+  // The subject under edit and the form's draft change together: leaving edit mode empties the form.
+  const [form, setForm] = useState<SubjectFormState>(openingSubjectForm);
+  const { editing, draft } = form;
+  const [message, setMessage] = useState<BannerMessage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [pinFor, setPinFor] = useState<TaxonomySubject | null>(null);
+  const top = useRef<HTMLDivElement>(null);
+
+  const clearMessage = useCallback(() => setMessage(null), []);
+  const showError = (text: string) => setMessage({ kind: "error", text });
+  const showNotice = (text: string) => setMessage({ kind: "highlight", text });
+
+  const endEdit = () => setForm((was) => (was.editing ? leaveEdit(was) : was));
+
+  function chooseTab(next: Tab) {
+    setTab(next);
+    endEdit();
+  }
+
+  function startEdit(subject: TaxonomySubject) {
+    setForm({ editing: subject, draft: draftOf(subject) });
+    top.current?.scrollIntoView?.({ behavior: "smooth", block: "start" });
+  }
+
+  /** Sends one write; a refusal shows the backend's message and changes nothing else. */
+  async function write<T>(blank: string, send: () => Promise<Result<T>>, stored: (row: T) => void, notice: string): Promise<boolean> {
+    if (blank) {
+      showError(blank);
+      return false;
+    }
+    setBusy(true);
+    const { data, error } = await send();
+    setBusy(false);
+    if (error || data === null) {
+      console.error("Error saving:", error);
+      showError(error?.message ?? "Nothing was saved.");
+      return false;
+    }
+    stored(data);
+    showNotice(notice);
+    return true;
+  }
+
+  const addUniversity = ({ name }: { name: string }) =>
+    write(
+      blankFieldError([["University Name", name]]),
+      () => backend.insertUniversity({ name, code: universityCode(name) }),
+      (row) => setUniversities((list) => [...list, row]),
+      MESSAGES.universityAdded,
+    );
+
+  const addRegulation = (row: RegulationInsert) =>
+    write(
+      blankFieldError([["Regulation Code", row.code], ["Label", row.label ?? ""]]),
+      () => backend.insertRegulation(row),
+      (stored) => setRegulations((list) => [...list, stored]),
+      MESSAGES.regulationAdded,
+    );
+
+  const addBranch = (row: BranchInsert) =>
+    write(
+      blankFieldError([["Branch Code", row.code], ["Full Name", row.label ?? ""]]),
+      () => backend.insertBranch(row),
+      (stored) => setBranches((list) => [...list, stored]),
+      MESSAGES.branchAdded,
+    );
+
+  async function saveSubject() {
+    const row = subjectRow(draft);
+    const blank = blankFieldError([["Subject Name", draft.name]]);
+    const saved = editing
+      ? await write(blank, () => backend.updateSubject(editing.id, row), (stored) => setSubjects((list) => replaceById(list, stored)), MESSAGES.subjectUpdated)
+      : await write(blank, () => backend.insertSubject(row), (stored) => setSubjects((list) => [...list, stored]), MESSAGES.subjectAdded);
+    if (saved) setForm(leaveEdit);
+  }
+
+  async function answerPin(subject: TaxonomySubject, answer: string | null) {
+    setPinFor(null);
+    const digest = answer ? await sha256Hex(answer) : null;
+    const outcome = pinOutcome(answer, digest, superadminPinSha256());
+    if (outcome === "cancelled" || outcome === "empty") return;
+    if (outcome !== "right") {
+      showError(PIN_ERRORS[outcome]!);
+      return;
+    }
+    setBusy(true);
+    const { error } = await backend.deleteSubject(subject.id);
+    setBusy(false);
+    if (error) {
+      console.error("Error deleting subject:", error);
+      showError(deleteFailedMessage(error.message));
+      return;
+    }
+    setSubjects((list) => list.filter((s) => s.id !== subject.id));
+    endEdit();
+    showNotice(MESSAGES.subjectDeleted);
+  }
+
+  return (
+    <div ref={top} className="flex flex-col gap-5 px-4 pb-8 pt-5">
+      <div className="flex flex-col gap-2">
+        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
+        <h1 className="font-display text-3xl font-black uppercase leading-none">Taxonomy</h1>
+      </div>
+
+      <div role="tablist" aria-label="Taxonomy" className="grid grid-cols-2 gap-1 rounded-2xl min-[360px]:grid-cols-4 border-2 border-ink bg-white p-1">
+        {TABS.map(({ tab: each, label }) => (
+          <button
+            key={each}
+            type="button"
+            role="tab"
+            aria-selected={tab === each}
+            onClick={() => chooseTab(each)}
+            className={
+              "rounded-xl px-0.5 py-2 font-mono text-[10px] font-semibold uppercase tracking-tight min-[380px]:text-[11px] " +
+              (tab === each ? "bg-ink text-accent" : "text-ink active:bg-ink/10")
+            }
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      {/* Sticky, so an outcome is seen from wherever in the subject list it was asked for. */}
+      <div className="sticky top-2 z-10 empty:hidden">
+        <MessageBanner message={message} onClear={clearMessage} clearAfterMs={MESSAGE_MS} clearErrors />
+      </div>
+
+      {tab === "universities" && <UniversityForm onAdd={addUniversity} busy={busy} />}
+      {tab === "regulations" && <RegulationForm universities={universities} onAdd={addRegulation} busy={busy} />}
+      {tab === "branches" && <BranchForm onAdd={addBranch} busy={busy} />}
+      {tab === "subjects" && (
+        <>
+          <SubjectForm
+            draft={draft}
+            onChange={(next) => setForm((was) => ({ ...was, draft: next }))}
+            editing={editing !== null}
+            regulations={regulations}
+            branches={branches}
+            busy={busy}
+            onSubmit={saveSubject}
+            onCancel={endEdit}
+          />
+          <SubjectList subjects={subjects} editingId={editing?.id ?? null} busy={busy} onEdit={startEdit} onDelete={setPinFor} />
+        </>
+      )}
+
+      {pinFor && <PinDialog subjectName={pinFor.name} onAnswer={(answer) => void answerPin(pinFor, answer)} />}
+    </div>
+  );
+}

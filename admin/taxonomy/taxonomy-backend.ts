@@ -1,0 +1,63 @@
+import type { Result } from "@/foundation/backend/types";
+import { listAllUniversities } from "@/admin/backend/universities-list-all-query";
+import { listAllRegulations } from "@/admin/backend/regulations-list-all-query";
+import { listAllBranches } from "@/admin/backend/branches-list-all-query";
+import { listAllSubjects } from "@/admin/backend/subjects-list-all-query";
+import { insertUniversity } from "@/admin/backend/universities-insert-mutation";
+import { insertRegulation } from "@/admin/backend/regulations-insert-mutation";
+import { insertBranch } from "@/admin/backend/branches-insert-mutation";
+import { insertSubject } from "@/admin/backend/subjects-insert-mutation";
+import { updateSubject } from "@/admin/backend/subjects-update-mutation";
+import { deleteSubjectWithContent } from "@/admin/backend/subjects-delete-with-content-mutation";
+import type { TaxonomyBranch, TaxonomyRegulation, TaxonomySubject, TaxonomyUniversity } from "@/admin/taxonomy/model";
+
+/** The taxonomy screen's reads and writes; tests hand in their own. */
+export interface TaxonomyBackend {
+  universities: typeof listAllUniversities;
+  regulations: typeof listAllRegulations;
+  branches: typeof listAllBranches;
+  subjects: typeof listAllSubjects;
+  insertUniversity: typeof insertUniversity;
+  insertRegulation: typeof insertRegulation;
+  insertBranch: typeof insertBranch;
+  insertSubject: typeof insertSubject;
+  updateSubject: typeof updateSubject;
+  deleteSubject: typeof deleteSubjectWithContent;
+}
+
+export const taxonomyBackend: TaxonomyBackend = {
+  universities: listAllUniversities,
+  regulations: listAllRegulations,
+  branches: listAllBranches,
+  subjects: listAllSubjects,
+  insertUniversity,
+  insertRegulation,
+  insertBranch,
+  insertSubject,
+  updateSubject,
+  deleteSubject: deleteSubjectWithContent,
+};
+
+export interface TaxonomyLists {
+  universities: TaxonomyUniversity[];
+  regulations: TaxonomyRegulation[];
+  branches: TaxonomyBranch[];
+  subjects: TaxonomySubject[];
+}
+
+async function rowsOf<T>(what: string, read: Promise<Result<T[]>>): Promise<T[]> {
+  const { data, error } = await read;
+  if (error) console.error(`Error loading ${what}:`, error);
+  return data ?? [];
+}
+
+/** The four lists, read at once; a read that fails leaves its list empty. */
+export async function loadTaxonomy(backend: TaxonomyBackend, signal?: AbortSignal): Promise<TaxonomyLists> {
+  const [universities, regulations, branches, subjects] = await Promise.all([
+    rowsOf("universities", backend.universities(signal)),
+    rowsOf("regulations", backend.regulations(signal)),
+    rowsOf("branches", backend.branches(signal)),
+    rowsOf("subjects", backend.subjects(signal)),
+  ]);
+  return { universities, regulations, branches, subjects };
+}
