@@ -1,28 +1,11 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Page } from "playwright-core";
-import { CIS_ID, SUPERADMIN, createStaffAccount, landsOn, newPage, screenshot, serviceClient, signInThroughForm, type StaffAccount } from "./harness";
+import { SUPERADMIN, createStaffAccount, journeySubject, landsOn, newPage, screenshot, serviceClient, signInThroughForm, type StaffAccount } from "./harness";
 
 // Journeys of the staff decisions: applicants approved and drafts published or rejected on the
 // dashboard, a community admin told why it may not, the students count, and contributors
 // suspended and reactivated in place.
 
-/** A subject of this journey, under the demo CIS subject's regulation and branch; removed afterwards with its materials. */
-async function journeySubject(name: string): Promise<string> {
-  const service = await serviceClient();
-  const { data: cis, error: readError } = await service.from("subjects").select("regulation_id, branch_id").eq("id", CIS_ID).single();
-  if (readError) throw new Error(`CIS subject: ${readError.message}`);
-  const { data, error } = await service
-    .from("subjects")
-    .insert({ regulation_id: cis.regulation_id, branch_id: cis.branch_id, name, semester: 7, total_units: 5 })
-    .select("id")
-    .single();
-  if (error) throw new Error(`subject ${name}: ${error.message}`);
-  onTestFinished(async () => {
-    await service.from("content_items").delete().eq("subject_id", data.id);
-    await service.from("subjects").delete().eq("id", data.id);
-  });
-  return data.id;
-}
 
 /** Drafts on the subject by the uploader, as the upload endpoint stores a contributor's PDFs. */
 async function drafts(subjectId: string, uploader: StaffAccount, titles: string[]): Promise<string[]> {
@@ -75,7 +58,7 @@ describe("the dashboard's decisions", () => {
   });
 
   it("publishes a draft for students and rejects another, which leaves the dashboard", async () => {
-    const subjectId = await journeySubject("Dashboard Review Journey");
+    const subjectId = (await journeySubject("Dashboard Review Journey")).id;
     const uploader = await createStaffAccount("Dash Uploader", { role: "community_admin", status: "active" });
     const [approved, rejected] = await drafts(subjectId, uploader, ["DRJ Unit-1-1", "null Unit-1-2"]);
     const page = await openDashboard(SUPERADMIN);
@@ -103,7 +86,7 @@ describe("the dashboard's decisions", () => {
   });
 
   it("keeps the draft and says why when a community admin tries to publish it", async () => {
-    const subjectId = await journeySubject("Dashboard Refusal Journey");
+    const subjectId = (await journeySubject("Dashboard Refusal Journey")).id;
     const helper = await createStaffAccount("Dash Helper", { role: "community_admin", status: "active" });
     const [draft] = await drafts(subjectId, helper, ["null Unit-1-1"]);
     const page = await openDashboard(helper);

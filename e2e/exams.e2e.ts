@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
 import { mergeTimetableSave } from "@/catalogue/timetable-merge";
-import { SUPERADMIN, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
+import { SUPERADMIN, journeySubject, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
 
 // Journeys of the exam timetable editor: what it opens on, two editors saving different groups
 // at the same moment, and a slow answer for a selection left behind. The journeys add their own
@@ -47,20 +47,6 @@ afterAll(async () => {
   await writeStored(storedAtStart);
 });
 
-/** A subject of R22 for one journey, removed afterwards. */
-async function journeySubject(name: string, code: string, branchId: string, semester: number): Promise<string> {
-  const service = await serviceClient();
-  const { data, error } = await service
-    .from("subjects")
-    .insert({ regulation_id: ids.r22, branch_id: branchId, name, code, semester, total_units: 4 })
-    .select("id")
-    .single();
-  if (error) throw new Error(`subject ${name}: ${error.message}`);
-  onTestFinished(async () => {
-    await service.from("subjects").delete().eq("id", data.id);
-  });
-  return data.id;
-}
 
 async function openEditor(): Promise<Page> {
   const page = await newPage();
@@ -80,7 +66,7 @@ async function chooseCse(page: Page) {
 
 describe("the exam timetable editor", () => {
   it("opens on the newest regulation, the first branch and semester 7, with that group's stored dates", async () => {
-    const soilId = await journeySubject(SOIL, "EJ-SOIL7", ids.civil, 7);
+    const soilId = (await journeySubject(SOIL, { regulation_id: ids.r22, branch_id: ids.civil, code: "EJ-SOIL7", semester: 7, total_units: 4 })).id;
     const opening = timetableGroupKey(ids.r22, ids.civil, 7);
     const soil = { subject_id: soilId, subject_code: "EJ-SOIL7", subject_name: SOIL, mid2_date: "2026-10-14", exam_session: "afternoon" as const };
     await writeStored(JSON.stringify(mergeTimetableSave(storedAtStart, { groupKey: opening, globalDates: { mid1_start: "2026-08-24" }, subjectConfigs: { [soilId]: soil } }, new Date())));
@@ -111,8 +97,8 @@ describe("the exam timetable editor", () => {
   });
 
   it("keeps both groups when a second editor saves another group while the first one's save is on its way", async () => {
-    const radarId = await journeySubject(RADAR, "EJ-RAD7", ids.cse, 7);
-    const satelliteId = await journeySubject(SATELLITE, "EJ-SAT8", ids.cse, 8);
+    const radarId = (await journeySubject(RADAR, { regulation_id: ids.r22, branch_id: ids.cse, code: "EJ-RAD7", semester: 7, total_units: 4 })).id;
+    const satelliteId = (await journeySubject(SATELLITE, { regulation_id: ids.r22, branch_id: ids.cse, code: "EJ-SAT8", semester: 8, total_units: 4 })).id;
 
     const first = await openEditor();
     await chooseCse(first);
@@ -172,8 +158,8 @@ describe("the exam timetable editor", () => {
   });
 
   it("never fills the editor with a late answer for a selection left behind", async () => {
-    await journeySubject(RADAR, "EJ-RAD7", ids.cse, 7);
-    await journeySubject(SATELLITE, "EJ-SAT8", ids.cse, 8);
+    await journeySubject(RADAR, { regulation_id: ids.r22, branch_id: ids.cse, code: "EJ-RAD7", semester: 7, total_units: 4 });
+    await journeySubject(SATELLITE, { regulation_id: ids.r22, branch_id: ids.cse, code: "EJ-SAT8", semester: 8, total_units: 4 });
     const page = await openEditor();
     await page.getByText("No subjects found for this regulation, branch, and semester.").waitFor();
 

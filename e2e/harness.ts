@@ -1,4 +1,4 @@
-import { afterAll, inject } from "vitest";
+import { afterAll, inject, onTestFinished } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
@@ -92,6 +92,39 @@ export async function serviceClient(): Promise<SupabaseClient> {
     });
   }
   return service;
+}
+
+/** Removes a subject with its requests and materials in one step, as the taxonomy screen does. */
+export async function removeSubject(subjectId: string): Promise<void> {
+  const { error } = await (await serviceClient()).rpc("delete_subject", { p_subject_id: subjectId });
+  if (error) throw new Error(`removing subject ${subjectId}: ${error.message}`);
+}
+
+export interface JourneySubject {
+  id: string;
+  /** Where the bucket keeps the subject's files: branch, regulation and semester folders. */
+  folder: string;
+}
+
+/**
+ * A subject of its own for one journey, by default under the demo CIS subject's regulation and
+ * branch in semester 7 with five units; removed afterwards with its materials and requests.
+ */
+export async function journeySubject(
+  name: string,
+  fields: { regulation_id?: string; branch_id?: string; semester?: number; total_units?: number; code?: string; unit_names?: Record<string, string> } = {},
+): Promise<JourneySubject> {
+  const service = await serviceClient();
+  const { data: cis, error: readError } = await service.from("subjects").select("regulation_id, branch_id").eq("id", CIS_ID).single();
+  if (readError) throw new Error(`CIS subject: ${readError.message}`);
+  const { data, error } = await service
+    .from("subjects")
+    .insert({ regulation_id: cis.regulation_id, branch_id: cis.branch_id, semester: 7, total_units: 5, unit_names: {}, ...fields, name })
+    .select("id, semester, regulations(code), branches(code)")
+    .single<{ id: string; semester: number; regulations: { code: string }; branches: { code: string } }>();
+  if (error) throw new Error(`subject ${name}: ${error.message}`);
+  onTestFinished(() => removeSubject(data.id));
+  return { id: data.id, folder: `${data.branches.code}/${data.regulations.code}/Sem${data.semester}` };
 }
 
 export interface StaffAccount {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, onTestFinished } from "vitest";
 import type { Page } from "playwright-core";
-import { CIS_ID, SUPERADMIN, SUPERADMIN_PIN, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
+import { SUPERADMIN, SUPERADMIN_PIN, journeySubject, landsOn, removeSubject, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
 
 // Journeys of the catalogue's skeleton: a superadmin builds a university, its regulation, a
 // branch and a subject, edits the subject's units, and deletes a subject with its material and
@@ -47,13 +47,6 @@ function checked(what: string, { error }: { error: { message: string } | null })
   if (error) throw new Error(`removing ${what}: ${error.message}`);
 }
 
-/** Removes a subject with its requests and materials, with the service key (the delete function is a superadmin's). */
-async function removeSubject(subjectId: string) {
-  const service = await serviceClient();
-  checked("requests", await service.from("content_requests").delete().eq("subject_id", subjectId));
-  checked("materials", await service.from("content_items").delete().eq("subject_id", subjectId));
-  checked("subject", await service.from("subjects").delete().eq("id", subjectId));
-}
 
 /** Removes the catalogue rows the journey made by their distinctive names, subjects first. */
 function removeAfterwards(names: typeof NAMES) {
@@ -149,15 +142,8 @@ describe("taxonomy", () => {
 
   it("deletes a subject with its material and requests only after the right PIN", async () => {
     const service = await serviceClient();
-    const { data: cis } = await service.from("subjects").select("regulation_id, branch_id").eq("id", CIS_ID).single();
     const name = NAMES.doomedSubject;
-    const { data: subject, error } = await service
-      .from("subjects")
-      .insert({ ...cis, name, semester: 7, total_units: 5 })
-      .select("id")
-      .single();
-    if (error) throw new Error(`subject ${name}: ${error.message}`);
-    onTestFinished(() => removeSubject(subject.id));
+    const subject = await journeySubject(name);
     const seeded = await Promise.all([
       service.from("content_items").insert({ subject_id: subject.id, title: "OO Unit-1-1", type: "note", unit_number: 1, file_url: "CSE/R22/Sem7/OO/OO_Unit-1-1.pdf", status: "published" }),
       service.from("content_requests").insert({ subject_id: subject.id, type: "note", unit_number: 2 }),

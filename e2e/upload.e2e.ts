@@ -1,34 +1,12 @@
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { renderDemoPdf } from "@/server/seed/demo-pdf";
-import { CIS_ID, SUPERADMIN, baseUrl, createStaffAccount, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
+import { CIS_ID, SUPERADMIN, baseUrl, createStaffAccount, journeySubject, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
 
 // Journeys of publishing PDFs: numbering after what a subject already holds, drafts for
 // contributors, a superadmin's upload reaching students at once, and the help for a bucket that
 // refuses the browser.
 
-/** A subject of its own for one journey, under the demo CIS subject's regulation and branch; removed afterwards with its materials. */
-async function journeySubject(name: string, unitNames: Record<string, string> = {}): Promise<{ id: string; folder: string }> {
-  const service = await serviceClient();
-  const { data: cis, error: readError } = await service
-    .from("subjects")
-    .select("regulation_id, branch_id, regulations(code), branches(code)")
-    .eq("id", CIS_ID)
-    .single<{ regulation_id: string; branch_id: string; regulations: { code: string }; branches: { code: string } }>();
-  if (readError) throw new Error(`CIS subject: ${readError.message}`);
-  const { data, error } = await service
-    .from("subjects")
-    .insert({ regulation_id: cis.regulation_id, branch_id: cis.branch_id, name, semester: 7, total_units: 5, unit_names: unitNames })
-    .select("id")
-    .single();
-  if (error) throw new Error(`subject ${name}: ${error.message}`);
-  onTestFinished(async () => {
-    await service.from("content_items").delete().eq("subject_id", data.id);
-    await service.from("subjects").delete().eq("id", data.id);
-  });
-  // Where the bucket keeps the subject's files: branch, regulation and semester folders.
-  return { id: data.id, folder: `${cis.branches.code}/${cis.regulations.code}/Sem7` };
-}
 
 async function pdfFile(name: string, title: string) {
   const bytes = await renderDemoPdf({ title, subjectName: "Upload journey", subtitle: "Unit 1", pages: [{ heading: title, paragraphs: ["Uploaded from the browser."] }] });
@@ -47,7 +25,7 @@ const pdfInput = (page: Page) => page.getByLabel("PDF files");
 
 describe("publishing materials", () => {
   it("numbers a contributor's notes after the unit's three and keeps them as drafts", async () => {
-    const { id: subjectId, folder } = await journeySubject("Quantum Computing Basics", { "1": "Qubits and Gates" });
+    const { id: subjectId, folder } = await journeySubject("Quantum Computing Basics", { unit_names: { "1": "Qubits and Gates" } });
     const service = await serviceClient();
     const existing = (["draft", "published", "flagged"] as const).map((status, i) => ({
       subject_id: subjectId,

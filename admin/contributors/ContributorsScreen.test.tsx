@@ -4,18 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Result } from "@/foundation/backend/types";
 import { failed, ok } from "@/testing/results";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
-vi.mock("@/foundation/backend/auth-account-read-query", () => ({
-  getCurrentAccount: async () => ({ data: { id: "boss", email: "boss@orvane.test" }, error: null }),
-}));
-vi.mock("@/foundation/backend/profiles-read-query", () => ({
-  getProfile: async () => ({ data: { id: "boss", full_name: "Boss", role: "superadmin", status: "active" } as Profile, error: null }),
-}));
+vi.mock("@/foundation/backend/auth-account-read-query", () => import("@/testing/signed-in-staff").then((m) => m.accountRead));
+vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/signed-in-staff").then((m) => m.profileRead("superadmin")));
 
 const { ContributorsScreen } = await import("@/admin/contributors/ContributorsScreen");
 

@@ -13,12 +13,8 @@ import type { DashboardData } from "@/admin/dashboard/dashboard-load";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
-vi.mock("@/foundation/backend/auth-account-read-query", () => ({
-  getCurrentAccount: async () => ({ data: { id: "boss", email: "boss@orvane.test" }, error: null }),
-}));
-vi.mock("@/foundation/backend/profiles-read-query", () => ({
-  getProfile: async () => ({ data: { id: "boss", full_name: "Boss", role: "superadmin", status: "active" } as Profile, error: null }),
-}));
+vi.mock("@/foundation/backend/auth-account-read-query", () => import("@/testing/signed-in-staff").then((m) => m.accountRead));
+vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/signed-in-staff").then((m) => m.profileRead("superadmin")));
 
 const { DashboardScreen } = await import("@/admin/dashboard/DashboardScreen");
 

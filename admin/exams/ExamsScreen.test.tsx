@@ -5,7 +5,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Profile } from "@/foundation/backend/types";
 import { timetableGroup, timetableGroupKey, type ExamTimetable } from "@/catalogue/timetable-format";
 import { controlledReads } from "@/testing/controlled-reads";
 import { failed, ok } from "@/testing/results";
@@ -14,12 +13,8 @@ import type { ExamGroup, ExamGroupSubject } from "@/admin/exams/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
-vi.mock("@/foundation/backend/auth-account-read-query", () => ({
-  getCurrentAccount: async () => ({ data: { id: "me", email: "admin@college.edu" }, error: null }),
-}));
-vi.mock("@/foundation/backend/profiles-read-query", () => ({
-  getProfile: async () => ({ data: { id: "me", full_name: null, role: "superadmin", status: "active" } as Profile, error: null }),
-}));
+vi.mock("@/foundation/backend/auth-account-read-query", () => import("@/testing/signed-in-staff").then((m) => m.accountRead));
+vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/signed-in-staff").then((m) => m.profileRead("superadmin")));
 
 const { ExamsScreen } = await import("@/admin/exams/ExamsScreen");
 

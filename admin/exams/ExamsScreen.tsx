@@ -11,7 +11,8 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { TextField, fieldClass } from "@/foundation/ui/TextField";
+import { SelectField } from "@/foundation/ui/SelectField";
+import { TextField } from "@/foundation/ui/TextField";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { examsBackend, type ExamsBackend } from "@/admin/exams/exams-backend";
 import { loadChoices, loadGroup, type Choices, type LoadedGroup } from "@/admin/exams/exams-load";
@@ -238,17 +239,12 @@ function Choice({
   onChange: (id: string) => void;
 }) {
   return (
-    <label className="flex flex-col gap-1.5">
-      <Eyebrow as="span" strong>
-        {label}
-      </Eyebrow>
-      <select value={value} onChange={(e) => onChange(e.target.value)} className={fieldClass}>
-        {options.map((option) => (
-          <option key={option.id} value={option.id}>
-            {optionLabel(option)}
-          </option>
-        ))}
-      </select>
-    </label>
+    <SelectField label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {options.map((option) => (
+        <option key={option.id} value={option.id}>
+          {optionLabel(option)}
+        </option>
+      ))}
+    </SelectField>
   );
 }

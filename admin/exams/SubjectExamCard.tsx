@@ -1,7 +1,7 @@
 import { useId } from "react";
 import type { SubjectExamConfig } from "@/catalogue/timetable-format";
-import { Eyebrow } from "@/foundation/ui/Eyebrow";
-import { TextField, fieldClass } from "@/foundation/ui/TextField";
+import { SelectField } from "@/foundation/ui/SelectField";
+import { TextField } from "@/foundation/ui/TextField";
 import {
   SESSION_CHOICES,
   SUBJECT_DATE_PICKERS,
@@ -47,22 +47,19 @@ export function SubjectExamCard({
             />
           </div>
         ))}
-        <label className="flex flex-col gap-1.5 min-[360px]:col-span-2">
-          <Eyebrow as="span" strong>
-            Exam Session
-          </Eyebrow>
-          <select
+        <div className="min-[360px]:col-span-2">
+          <SelectField
+            label="Exam Session"
             value={sessionShown(entry)}
             onChange={(e) => isExamSession(e.target.value) && onChange({ exam_session: e.target.value })}
-            className={fieldClass}
           >
             {SESSION_CHOICES.map((choice) => (
               <option key={choice.value} value={choice.value}>
                 {choice.label}
               </option>
             ))}
-          </select>
-        </label>
+          </SelectField>
+        </div>
       </div>
     </article>
   );

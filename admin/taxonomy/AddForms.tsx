@@ -4,7 +4,8 @@ import { useState } from "react";
 import { Plus } from "lucide-react";
 import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
-import { FormCard, SelectField } from "@/admin/taxonomy/FormCard";
+import { SelectField } from "@/foundation/ui/SelectField";
+import { FormCard } from "@/admin/taxonomy/FormCard";
 import type { BranchInsert, RegulationInsert, TaxonomyUniversity } from "@/admin/taxonomy/model";
 
 // The three forms that only add: each clears its fields once its row is stored, and keeps them

@@ -1,6 +1,4 @@
-import type { FormEvent, ReactNode, SelectHTMLAttributes } from "react";
-import { Eyebrow } from "@/foundation/ui/Eyebrow";
-import { fieldClass } from "@/foundation/ui/TextField";
+import type { FormEvent, ReactNode } from "react";
 
 /** One of the screen's forms: a white card with its title, its fields and its buttons. */
 export function FormCard({ title, onSubmit, children }: { title: string; onSubmit: () => void; children: ReactNode }) {
@@ -16,19 +14,5 @@ export function FormCard({ title, onSubmit, children }: { title: string; onSubmi
       <h2 className="font-display text-2xl font-black uppercase leading-none">{title}</h2>
       {children}
     </form>
-  );
-}
-
-/** A labelled choice, drawn as the kit's text fields are. */
-export function SelectField({ label, children, ...select }: SelectHTMLAttributes<HTMLSelectElement> & { label: string }) {
-  return (
-    <label className="flex min-w-0 flex-col gap-1.5">
-      <Eyebrow as="span" strong>
-        {label}
-      </Eyebrow>
-      <select className={fieldClass} {...select}>
-        {children}
-      </select>
-    </label>
   );
 }

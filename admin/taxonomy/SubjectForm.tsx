@@ -3,7 +3,8 @@
 import { Plus, Save } from "lucide-react";
 import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
-import { FormCard, SelectField } from "@/admin/taxonomy/FormCard";
+import { SelectField } from "@/foundation/ui/SelectField";
+import { FormCard } from "@/admin/taxonomy/FormCard";
 import {
   MAX_UNITS,
   MIN_UNITS,

@@ -4,19 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Profile } from "@/foundation/backend/types";
 import { failed, ok } from "@/testing/results";
 import type { TaxonomyBackend, TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
 import type { TaxonomySubject } from "@/admin/taxonomy/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
-vi.mock("@/foundation/backend/auth-account-read-query", () => ({
-  getCurrentAccount: async () => ({ data: { id: "me", email: "admin@orvane.test" }, error: null }),
-}));
-vi.mock("@/foundation/backend/profiles-read-query", () => ({
-  getProfile: async () => ({ data: { id: "me", full_name: null, role: "superadmin", status: "active" } as Profile, error: null }),
-}));
+vi.mock("@/foundation/backend/auth-account-read-query", () => import("@/testing/signed-in-staff").then((m) => m.accountRead));
+vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/signed-in-staff").then((m) => m.profileRead("superadmin")));
 
 const { TaxonomyScreen } = await import("@/admin/taxonomy/TaxonomyScreen");
 

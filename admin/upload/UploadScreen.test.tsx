@@ -5,7 +5,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Profile } from "@/foundation/backend/types";
 import { deferred } from "@/testing/deferred";
 import type { EndpointAnswer, PublishBackend } from "@/admin/upload/publish";
 import type { UploadSubject } from "@/admin/upload/model";
@@ -16,12 +15,8 @@ vi.mock("next/navigation", () => ({
   useSearchParams: () => new URLSearchParams(route.search),
 }));
 vi.mock("next/link", () => import("@/testing/next-link"));
-vi.mock("@/foundation/backend/auth-account-read-query", () => ({
-  getCurrentAccount: async () => ({ data: { id: "me", email: "me@college.edu" }, error: null }),
-}));
-vi.mock("@/foundation/backend/profiles-read-query", () => ({
-  getProfile: async () => ({ data: { id: "me", full_name: null, role: "community_admin", status: "active" } as Profile, error: null }),
-}));
+vi.mock("@/foundation/backend/auth-account-read-query", () => import("@/testing/signed-in-staff").then((m) => m.accountRead));
+vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/signed-in-staff").then((m) => m.profileRead("community_admin")));
 
 const { UploadScreen } = await import("@/admin/upload/UploadScreen");
 

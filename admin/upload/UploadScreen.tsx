@@ -9,7 +9,8 @@ import { Button } from "@/foundation/ui/Button";
 import { Chip } from "@/foundation/ui/Chip";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import { TextField, fieldClass } from "@/foundation/ui/TextField";
+import { SelectField } from "@/foundation/ui/SelectField";
+import { TextField } from "@/foundation/ui/TextField";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { ChosenFiles } from "@/admin/upload/ChosenFiles";
 import { CorsSetupHelp } from "@/admin/upload/CorsSetupHelp";
@@ -146,19 +147,14 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
       </div>
 
       <div className="flex flex-col gap-1.5">
-        <label className="flex flex-col gap-1.5">
-          <Eyebrow as="span" strong>
-            Subject
-          </Eyebrow>
-          <select required value={subjectId} onChange={(e) => setSubjectId(e.target.value)} className={fieldClass}>
-            <option value="">Select a subject...</option>
-            {subjects.map((s) => (
-              <option key={s.id} value={s.id}>
-                {subjectOptionLabel(s)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="Subject" required value={subjectId} onChange={(e) => setSubjectId(e.target.value)}>
+          <option value="">Select a subject...</option>
+          {subjects.map((s) => (
+            <option key={s.id} value={s.id}>
+              {subjectOptionLabel(s)}
+            </option>
+          ))}
+        </SelectField>
         {subject && (
           <span className="font-mono text-xs text-ink/70">
             Detected Acronym: <b className="text-ink">{shortCode}</b>
@@ -181,18 +177,13 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
 
       {category === "notes" && (
         <div className="flex flex-col gap-1.5">
-          <label className="flex flex-col gap-1.5">
-            <Eyebrow as="span" strong>
-              Target Unit
-            </Eyebrow>
-            <select required value={unitOption(unit)} onChange={(e) => setUnitText(e.target.value)} className={fieldClass}>
-              {unitChoices(subject).map((n) => (
-                <option key={n} value={unitOption(n)}>
-                  {unitOption(n)}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField label="Target Unit" required value={unitOption(unit)} onChange={(e) => setUnitText(e.target.value)}>
+            {unitChoices(subject).map((n) => (
+              <option key={n} value={unitOption(n)}>
+                {unitOption(n)}
+              </option>
+            ))}
+          </SelectField>
           {unitTitle && (
             <span className="rounded-xl border-2 border-ink/20 bg-white px-3 py-2 text-xs">
               <b>Syllabus: </b>

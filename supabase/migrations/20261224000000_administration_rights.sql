@@ -97,7 +97,8 @@ language plpgsql security definer
 set search_path = ''
 as $$
 begin
-  if not private.is_superadmin() then
+  -- Server code with the service key may too; it has no account of its own.
+  if not (private.is_superadmin() or (select auth.role()) = 'service_role') then
     raise exception 'Only a superadmin can delete a subject' using errcode = '42501';
   end if;
   delete from public.content_requests where subject_id = p_subject_id;

@@ -43,6 +43,15 @@ describe("delete_subject", () => {
     expect((await counts(IDS.spareSubject)).subjects).toBe(1);
   });
 
+  it("is open to server code with the service key", async () => {
+    const { rows } = await db().query<{ id: string }>(
+      `insert into subjects (regulation_id, branch_id, semester, name) values ($1, $2, 3, 'Server cleanup') returning id`,
+      [IDS.regulation, IDS.branch],
+    );
+    await asCaller(db(), { role: "service_role" }, (tx) => tx.query("select public.delete_subject($1)", [rows[0].id]));
+    expect((await counts(rows[0].id)).subjects).toBe(0);
+  });
+
   it("counts a subject that is already gone as deleted", async () => {
     await expect(asCaller(db(), claimsOf("superadmin"), (tx) => tx.query(call))).resolves.toBeDefined();
   });
