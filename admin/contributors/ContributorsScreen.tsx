@@ -62,10 +62,7 @@ export function ContributorsScreen({ load = loadContributors, setStatus = setAcc
         <h1 className="font-display text-3xl font-black uppercase leading-none">Contributors</h1>
       </div>
 
-      {/* A long list scrolls; the banner stays in sight above it. */}
-      <div className="sticky top-2 z-10 rounded-xl shadow-[3px_3px_0_0_#111] empty:hidden">
-        <MessageBanner message={error ? { kind: "error", text: error } : null} />
-      </div>
+      <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 
       {contributors.length === 0 ? (
         <p className="rounded-2xl border-2 border-dashed border-ink/30 px-4 py-8 text-center text-sm text-ink/60">No community admins found yet.</p>

@@ -91,10 +91,7 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
         <span className="rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-[10px] font-semibold">SUPERADMIN</span>
       </div>
 
-      {/* The decisions sit further down; the banner stays in sight while the list scrolls. */}
-      <div className="sticky top-2 z-10 rounded-xl shadow-[3px_3px_0_0_#111] empty:hidden">
-        <MessageBanner message={error ? { kind: "error", text: error } : null} />
-      </div>
+      <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 
       <div className="grid grid-cols-2 gap-3">
         <CountTile icon={Users} count={data.students} label="Students" />

@@ -133,7 +133,7 @@ export function ExamsScreen({ backend = examsBackend, now = () => new Date() }: 
         </div>
       </div>
 
-      <MessageBanner message={message} onClear={clearMessage} clearAfterMs={SAVED_TEXT_MS} />
+      <MessageBanner message={message} onClear={clearMessage} clearAfterMs={SAVED_TEXT_MS} pinned />
       <MessageBanner message={notice} />
 
       <Section title="1. Select Branch, Regulation & Semester">

@@ -178,10 +178,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
         ))}
       </div>
 
-      {/* Sticky, so an outcome is seen from wherever in the subject list it was asked for. */}
-      <div className="sticky top-2 z-10 empty:hidden">
-        <MessageBanner message={message} onClear={clearMessage} clearAfterMs={MESSAGE_MS} clearErrors />
-      </div>
+      <MessageBanner message={message} onClear={clearMessage} clearAfterMs={MESSAGE_MS} clearErrors pinned />
 
       {tab === "universities" && <UniversityForm onAdd={addUniversity} busy={busy} />}
       {tab === "regulations" && <RegulationForm universities={universities} onAdd={addRegulation} busy={busy} />}

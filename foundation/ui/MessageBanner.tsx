@@ -15,18 +15,21 @@ export interface BannerMessage {
  * cleared (or, with `clearErrors`, goes the way a highlight does); a highlight (a confirmation)
  * asks to be cleared through `onClear` once `clearAfterMs` has passed, and each new message
  * object starts that time again. `onClear` should keep its identity between renders, or every
- * render starts the time again.
+ * render starts the time again. A `pinned` banner stays at the top of the scrolling area, for
+ * screens whose controls sit far down a long list or form.
  */
 export function MessageBanner({
   message,
   onClear,
   clearAfterMs = 3000,
   clearErrors = false,
+  pinned = false,
 }: {
   message: BannerMessage | null;
   onClear?: () => void;
   clearAfterMs?: number;
   clearErrors?: boolean;
+  pinned?: boolean;
 }) {
   useEffect(() => {
     if (!message || !onClear || (message.kind === "error" && !clearErrors)) return;
@@ -42,7 +45,8 @@ export function MessageBanner({
       role={isError ? "alert" : "status"}
       className={
         "flex items-start gap-2 rounded-xl border-2 px-3 py-2 text-sm font-medium " +
-        (isError ? "border-red-700 bg-red-50 text-red-800" : "border-ink bg-accent text-ink")
+        (isError ? "border-red-700 bg-red-50 text-red-800" : "border-ink bg-accent text-ink") +
+        (pinned ? " sticky top-2 z-10 shadow-[3px_3px_0_0_#111]" : "")
       }
     >
       <Icon aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
