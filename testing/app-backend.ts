@@ -36,3 +36,12 @@ export async function stopAppBackend(backend: TestBackend | undefined): Promise<
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
 }
+
+/** Signs the app's shared client in with these credentials, after signing out whoever was in. */
+export async function signInAppClient(credentials: { email: string; password: string }): Promise<void> {
+  const { createClient } = await import("@/foundation/backend/client");
+  const { auth } = createClient();
+  await auth.signOut();
+  const { error } = await auth.signInWithPassword(credentials);
+  if (error) throw new Error(`sign-in of ${credentials.email} failed: ${error.message}`);
+}

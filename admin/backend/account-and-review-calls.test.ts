@@ -2,9 +2,8 @@
 // against the embedded backend, as a superadmin, an active community admin and a visitor.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
-import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { createUser } from "@/server/embedded/auth/index";
-import { loadClient } from "@/foundation/backend/load-client";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { loadDashboard } from "@/admin/dashboard/dashboard-load";
 import { loadContributors } from "@/admin/contributors/contributors-load";
@@ -59,11 +58,7 @@ beforeAll(async () => {
 });
 afterAll(() => stopAppBackend(backend));
 
-async function signedInAs(name: string) {
-  await signOut();
-  const { error } = await (await loadClient()).auth.signInWithPassword({ email: `${name}@review.test`, password: PASSWORD });
-  expect(error).toBeNull();
-}
+const signedInAs = (name: string) => signInAppClient({ email: `${name}@review.test`, password: PASSWORD });
 
 const stored = async (table: "profiles" | "content_items", rowId: string) =>
   (await backend.db.query<{ role?: string; status: string }>(`select * from ${table} where id = $1`, [rowId])).rows[0];

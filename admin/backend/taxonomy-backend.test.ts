@@ -2,10 +2,8 @@
 // backend, as a superadmin and as a community admin.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
-import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { createUser } from "@/server/embedded/auth/index";
-import { loadClient } from "@/foundation/backend/load-client";
-import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { loadTaxonomy, taxonomyBackend } from "@/admin/taxonomy/taxonomy-backend";
 import { subjectRow, universityCode, type SubjectRow } from "@/admin/taxonomy/model";
 
@@ -33,11 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => stopAppBackend(backend));
 
-async function signedInAs(role: "superadmin" | "community_admin") {
-  await signOut();
-  const { error } = await (await loadClient()).auth.signInWithPassword({ email: `${role}@taxonomy.test`, password: PASSWORD });
-  expect(error).toBeNull();
-}
+const signedInAs = (role: "superadmin" | "community_admin") => signInAppClient({ email: `${role}@taxonomy.test`, password: PASSWORD });
 
 const row = (name: string, extra: Partial<SubjectRow> = {}): SubjectRow => ({
   regulation_id: REGULATION,

@@ -5,6 +5,7 @@ import { ChevronLeft, CircleCheck, ShieldBan, UserRound } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { Button } from "@/foundation/ui/Button";
+import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import type { Result } from "@/foundation/backend/types";
@@ -65,7 +66,7 @@ export function ContributorsScreen({ load = loadContributors, setStatus = setAcc
       <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 
       {contributors.length === 0 ? (
-        <p className="rounded-2xl border-2 border-dashed border-ink/30 px-4 py-8 text-center text-sm text-ink/60">No community admins found yet.</p>
+        <EmptyState icon={UserRound} title="No community admins found yet." />
       ) : (
         <ul className="flex flex-col gap-3">
           {contributors.map((contributor) => {

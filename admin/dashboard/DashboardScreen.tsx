@@ -22,6 +22,7 @@ import type { Result } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
 import { cardClass, type CardTone } from "@/foundation/ui/CardLink";
+import { CountTile } from "@/foundation/ui/CountTile";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { dashboardBackend, type DashboardBackend } from "@/admin/dashboard/dashboard-backend";
@@ -94,8 +95,8 @@ export function DashboardScreen({ load = loadDashboard, backend = dashboardBacke
       <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 
       <div className="grid grid-cols-2 gap-3">
-        <CountTile icon={Users} count={data.students} label="Students" />
-        <CountTile icon={BookOpen} count={data.published} label="PDFs Live" />
+        <CountTile icon={Users} value={groupedCount(data.students)} label="Students" inline />
+        <CountTile icon={BookOpen} value={groupedCount(data.published)} label="PDFs Live" inline />
       </div>
 
       {data.applicants.length > 0 && (
@@ -178,18 +179,6 @@ function PendingHeading({ children }: { children: string }) {
       <span aria-hidden className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-600" />
       {children}
     </h2>
-  );
-}
-
-function CountTile({ icon: Icon, count, label }: { icon: LucideIcon; count: number; label: string }) {
-  return (
-    <div className="rounded-2xl border-2 border-ink bg-white p-3 shadow-[3px_3px_0_#111]">
-      <Icon aria-hidden className="h-5 w-5" />
-      <p className="mt-2 break-words font-display text-3xl font-black leading-none">
-        {groupedCount(count)}
-        <span className="font-mono text-[11px] font-semibold uppercase tracking-wider text-ink/60"> {label}</span>
-      </p>
-    </div>
   );
 }
 

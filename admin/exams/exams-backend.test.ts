@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createClient } from "@/foundation/backend/client";
 import type { TestBackend } from "@/testing/test-backend";
-import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { SEEDED_SUPERADMIN } from "@/testing/test-database";
 import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
 import { examsBackend } from "@/admin/exams/exams-backend";
@@ -29,8 +29,7 @@ beforeAll(async () => {
       ('${RETIRED}', '${REG}', '${BRANCH}', 7, null, 'Retired Course', 5, false),
       ('${OTHER_SEMESTER}', '${REG}', '${BRANCH}', 8, null, 'Other Semester', 5, true);
   `);
-  const { error } = await createClient().auth.signInWithPassword(SEEDED_SUPERADMIN);
-  if (error) throw new Error(`staff sign-in failed: ${error.message}`);
+  await signInAppClient(SEEDED_SUPERADMIN);
 });
 
 afterAll(async () => {

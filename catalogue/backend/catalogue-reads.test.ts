@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Result } from "@/foundation/backend/types";
 import { createClient } from "@/foundation/backend/client";
 import type { TestBackend } from "@/testing/test-backend";
-import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
+import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { SEEDED_SUPERADMIN } from "@/testing/test-database";
 import { listActiveUniversities } from "@/catalogue/backend/universities-list-query";
 import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";
@@ -44,8 +44,7 @@ beforeAll(async () => {
       ('${ALPHA}', 'flagged', 'pyq', 'f/flagged.pdf', 'flagged', '2026-01-02T00:00:00Z'),
       ('${BETA}', 'elsewhere', 'note', 'f/elsewhere.pdf', 'published', '2026-01-03T00:00:00Z');
   `);
-  const { error } = await createClient().auth.signInWithPassword(SEEDED_SUPERADMIN);
-  if (error) throw new Error(`staff sign-in failed: ${error.message}`);
+  await signInAppClient(SEEDED_SUPERADMIN);
 });
 
 afterAll(async () => {

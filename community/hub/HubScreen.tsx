@@ -19,6 +19,7 @@ import { BackLink } from "@/foundation/ui/BackLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { cardClass } from "@/foundation/ui/CardLink";
+import { CountTile } from "@/foundation/ui/CountTile";
 import { accountName } from "@/foundation/profile/model";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { loadHub, type HubData } from "@/community/hub/hub-load";
@@ -76,8 +77,8 @@ export function HubScreen({ load = loadHub }: { load?: typeof loadHub }) {
       </Link>
 
       <div className="grid grid-cols-2 gap-3">
-        <CountTile icon={Upload} count={data.uploads} label="Your Uploads" />
-        <CountTile icon={ListChecks} count={data.requests} label="Requests" />
+        <CountTile icon={Upload} value={data.uploads} label="Your Uploads" />
+        <CountTile icon={ListChecks} value={data.requests} label="Requests" />
       </div>
 
       <section>
@@ -128,16 +129,6 @@ export function HubScreen({ load = loadHub }: { load?: typeof loadHub }) {
           </ul>
         )}
       </section>
-    </div>
-  );
-}
-
-function CountTile({ icon: Icon, count, label }: { icon: LucideIcon; count: number; label: string }) {
-  return (
-    <div className="rounded-2xl border-2 border-ink bg-white p-3 shadow-[3px_3px_0_#111]">
-      <Icon aria-hidden className="h-5 w-5" />
-      <p className="mt-2 font-display text-3xl font-black leading-none">{count}</p>
-      <Eyebrow className="mt-1">{label}</Eyebrow>
     </div>
   );
 }
