@@ -45,6 +45,44 @@ export type Database = {
           },
         ];
       };
+      announcement_deliveries: {
+        Row: {
+          announcement_id: string;
+          failed: number;
+          finished_at: string | null;
+          removed: number;
+          sent: number;
+          started_at: string;
+          status: "sending" | "sent" | "not_configured" | "failed";
+        };
+        Insert: {
+          announcement_id: string;
+          failed?: number;
+          finished_at?: string | null;
+          removed?: number;
+          sent?: number;
+          started_at?: string;
+          status?: "sending" | "sent" | "not_configured" | "failed";
+        };
+        Update: {
+          announcement_id?: string;
+          failed?: number;
+          finished_at?: string | null;
+          removed?: number;
+          sent?: number;
+          started_at?: string;
+          status?: "sending" | "sent" | "not_configured" | "failed";
+        };
+        Relationships: [
+          {
+            foreignKeyName: "announcement_deliveries_announcement_id_fkey";
+            columns: ["announcement_id"];
+            isOneToOne: true;
+            referencedRelation: "announcements";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       announcements: {
         Row: {
           body: string;
@@ -306,6 +344,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      push_devices: {
+        Row: {
+          branch_code: string | null;
+          created_at: string;
+          platform: "web" | "android" | "ios";
+          regulation_code: string | null;
+          token: string;
+          updated_at: string;
+        };
+        Insert: {
+          branch_code?: string | null;
+          created_at?: string;
+          platform: "web" | "android" | "ios";
+          regulation_code?: string | null;
+          token: string;
+          updated_at?: string;
+        };
+        Update: {
+          branch_code?: string | null;
+          created_at?: string;
+          platform?: "web" | "android" | "ios";
+          regulation_code?: string | null;
+          token?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       regulations: {
         Row: {
           code: string;
@@ -531,6 +596,15 @@ export type Database = {
       delete_subject: {
         Args: {
           p_subject_id: string;
+        };
+        Returns: undefined;
+      };
+      register_push_device: {
+        Args: {
+          p_token: string;
+          p_platform: string;
+          p_branch_code?: string;
+          p_regulation_code?: string;
         };
         Returns: undefined;
       };

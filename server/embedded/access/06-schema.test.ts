@@ -6,9 +6,9 @@ import { applyMigrations, migrationsDir, openDatabase, type Db } from "@/server/
 import { freshDatabase } from "@/testing/test-database";
 
 const TABLES = [
-  "admin_activity_log", "announcements", "branches", "content_items", "content_requests", "moderation_flags",
-  "platform_settings", "profiles", "regulations", "student_sessions", "students", "subjects", "support_tickets",
-  "universities",
+  "admin_activity_log", "announcement_deliveries", "announcements", "branches", "content_items", "content_requests",
+  "moderation_flags", "platform_settings", "profiles", "push_devices", "regulations", "student_sessions", "students",
+  "subjects", "support_tickets", "universities",
 ];
 
 let db: Db;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 
 describe("the schema", () => {
-  it("has the fourteen tables, each with row-level security on", async () => {
+  it("has the sixteen tables, each with row-level security on", async () => {
     const { rows } = await db.query<{ tablename: string; rowsecurity: boolean }>(
       "select tablename, rowsecurity from pg_tables where schemaname = 'public' order by tablename",
     );
@@ -31,13 +31,13 @@ describe("the schema", () => {
     expect(rows[0].options).toContain("security_invoker=true");
   });
 
-  it("lets anonymous callers run register_student and request_material and no other function of the API schemas", async () => {
+  it("lets anonymous callers run register_student, request_material and register_push_device and no other function of the API schemas", async () => {
     const { rows } = await db.query<{ name: string }>(
       `select n.nspname || '.' || p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')
        order by 1`,
     );
-    expect(rows.map((r) => r.name)).toEqual(["public.register_student", "public.request_material"]);
+    expect(rows.map((r) => r.name)).toEqual(["public.register_push_device", "public.register_student", "public.request_material"]);
   });
 
   it("embeds along a foreign key for every relation the screens use", async () => {
@@ -48,6 +48,7 @@ describe("the schema", () => {
     );
     expect(rows.map((r) => r.relation)).toEqual([
       "admin_activity_log.admin_id -> profiles",
+      "announcement_deliveries.announcement_id -> announcements",
       "announcements.posted_by -> profiles",
       "content_items.subject_id -> subjects",
       "content_items.uploaded_by -> profiles",

@@ -112,6 +112,8 @@ export async function loadFixture(db: Db): Promise<void> {
     insert into public.students (hall_ticket) values ('21X41A0501');
     insert into public.student_sessions (id, roll_number, branch_code, semester) values
       ('${IDS.session}', '21X41A0501', 'CSE', 7);
+    insert into public.push_devices (token, platform, branch_code, regulation_code) values ('fixture-token', 'web', 'CSE', 'R22');
+    insert into public.announcement_deliveries (announcement_id, status, sent) values ('${IDS.announcement}', 'sent', 3);
   `);
 }
 
