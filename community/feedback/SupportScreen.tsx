@@ -2,10 +2,11 @@
 
 import Link from "next/link";
 import { useState } from "react";
-import { Bug, CircleCheckBig, FileQuestionMark, Lightbulb, MessageCircle, Send, type LucideIcon } from "lucide-react";
+import { CircleCheckBig, Send } from "lucide-react";
 import { readSpace } from "@/foundation/space";
 import type { TicketCategory } from "@/foundation/backend/types";
 import { BackLink } from "@/foundation/ui/BackLink";
+import { CATEGORY_ICONS } from "@/foundation/ui/category-icons";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
@@ -17,14 +18,6 @@ import {
   submitFeedback,
   type FeedbackBackend,
 } from "@/community/feedback/model";
-
-/** Icon of each ticket category; the support desk shows the same ones. */
-export const CATEGORY_ICONS: Record<TicketCategory, LucideIcon> = {
-  general: MessageCircle,
-  bug: Bug,
-  content: FileQuestionMark,
-  feature: Lightbulb,
-};
 
 /** `/support`: "Feedback & Support". `backend` is for tests; the app uses the real operations. */
 export function SupportScreen({ backend = feedbackBackend }: { backend?: FeedbackBackend }) {

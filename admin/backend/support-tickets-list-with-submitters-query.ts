@@ -1,0 +1,18 @@
+import { call } from "@/foundation/backend/call";
+import type { Profile, Result, SupportTicket } from "@/foundation/backend/types";
+
+/** Who sent a ticket, as the support desk shows it. */
+export type Submitter = Pick<Profile, "full_name" | "email" | "role">;
+
+export interface TicketWithSubmitter extends SupportTicket {
+  /** The sender's profile; null for a student, or an account without one. */
+  profiles: Submitter | null;
+}
+
+/** Every ticket, newest first, each with its sender's profile embedded in the same read. */
+export function listSupportTicketsWithSubmitters(signal?: AbortSignal): Promise<Result<TicketWithSubmitter[]>> {
+  return call((db) => {
+    const query = db.from("support_tickets").select("*, profiles(full_name, email, role)").order("created_at", { ascending: false });
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,116 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import { ChevronLeft, Inbox, Ticket } from "lucide-react";
+import type { TicketStatus } from "@/foundation/backend/types";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { BackLink } from "@/foundation/ui/BackLink";
+import { EmptyState } from "@/foundation/ui/EmptyState";
+import { GateLoading, useGate } from "@/community/accounts/gate";
+import { TicketCard } from "@/admin/tickets/TicketCard";
+import { loadTickets, reloadTickets, ticketsBackend, type TicketsBackend } from "@/admin/tickets/tickets-backend";
+import { TABS, boardColumns, tabCounts, tabLabel, ticketsWithStatus, withTicketStatus, type DeskTicket, type Tab } from "@/admin/tickets/model";
+
+const COLUMN_DOTS: Record<TicketStatus, string> = {
+  open: "bg-red-500",
+  in_progress: "bg-blue-500",
+  resolved: "bg-green-500",
+};
+
+/** `/admin/tickets`: every support ticket with its sender, on a board by status or one status at a time. */
+export function TicketsScreen({ backend = ticketsBackend }: { backend?: TicketsBackend }) {
+  const access = useGate("/admin/tickets");
+  const [tickets, setTickets] = useState<DeskTicket[] | null>(null);
+  const [tab, setTab] = useState<Tab>("all");
+  const reads = useLatest();
+  const reloads = useLatest();
+
+  useEffect(() => {
+    if (access) void reads.run((signal) => loadTickets(backend, signal), setTickets);
+  }, [access, reads, backend]);
+
+  if (!access || !tickets) return <GateLoading path="/admin/tickets" />;
+
+  /** The card moves at once; a refused move is told, and the desk shows the backend's list if it can read it. */
+  async function move(ticket: DeskTicket, status: TicketStatus) {
+    setTickets((list) => list && withTicketStatus(list, ticket.id, status));
+    const { error } = await backend.setStatus(ticket.id, status);
+    if (!error) return;
+    console.error("Error updating status:", error);
+    window.alert(`Error updating status: ${error.message}`);
+    await reloads.run(
+      (signal) => reloadTickets(backend, signal),
+      (list) => list && setTickets(list),
+    );
+  }
+
+  const counts = tabCounts(tickets);
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-5">
+      <div className="flex flex-col gap-2">
+        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
+        <h1 className="flex items-center gap-2 font-display text-3xl font-black uppercase leading-none">
+          <Ticket aria-hidden className="h-7 w-7 shrink-0" />
+          Support CRM
+        </h1>
+      </div>
+
+      <div role="tablist" aria-label="Ticket status" className="no-scrollbar flex gap-1 overflow-x-auto rounded-2xl border-2 border-ink bg-white p-1">
+        {TABS.map((each) => (
+          <button
+            key={each}
+            type="button"
+            role="tab"
+            aria-selected={tab === each}
+            onClick={() => setTab(each)}
+            className={
+              "flex-auto shrink-0 whitespace-nowrap rounded-xl px-2 py-2 font-mono text-[11px] font-semibold " +
+              (tab === each ? "bg-ink text-accent" : "text-ink active:bg-ink/10")
+            }
+          >
+            {tabLabel(each, counts[each])}
+          </button>
+        ))}
+      </div>
+
+      {tab === "all" ? <Board tickets={tickets} onMove={move} /> : <StatusList tickets={ticketsWithStatus(tickets, tab)} onMove={move} />}
+    </div>
+  );
+}
+
+type Move = (ticket: DeskTicket, status: TicketStatus) => void;
+
+/** The three status columns side by side; on a phone each takes most of the width and they scroll sideways. */
+function Board({ tickets, onMove }: { tickets: DeskTicket[]; onMove: Move }) {
+  return (
+    <div role="region" aria-label="Ticket board" className="no-scrollbar -mx-4 flex snap-x snap-mandatory scroll-px-4 gap-3 overflow-x-auto px-4 pb-2">
+      {boardColumns(tickets).map((column) => (
+        <section key={column.status} aria-labelledby={`column-${column.status}`} className="flex w-[85%] shrink-0 snap-start flex-col gap-3">
+          <h2 id={`column-${column.status}`} className="flex items-center gap-2 font-display text-xl font-bold uppercase leading-none">
+            <span aria-hidden className={`h-2.5 w-2.5 rounded-full border border-ink ${COLUMN_DOTS[column.status]}`} />
+            {column.heading}
+          </h2>
+          {column.tickets.length === 0 ? (
+            <EmptyState icon={Inbox} title={column.emptyText} className="px-4 py-8" />
+          ) : (
+            <TicketList tickets={column.tickets} onMove={onMove} />
+          )}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function StatusList({ tickets, onMove }: { tickets: DeskTicket[]; onMove: Move }) {
+  return tickets.length === 0 ? <EmptyState icon={Inbox} title="No tickets found." /> : <TicketList tickets={tickets} onMove={onMove} />;
+}
+
+function TicketList({ tickets, onMove }: { tickets: DeskTicket[]; onMove: Move }) {
+  return (
+    <ul className="flex flex-col gap-3">
+      {tickets.map((ticket) => (
+        <TicketCard key={ticket.id} ticket={ticket} onMove={onMove} />
+      ))}
+    </ul>
+  );
+}
