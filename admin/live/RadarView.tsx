@@ -87,7 +87,7 @@ function TabButton({
       aria-selected={selected}
       onClick={onClick}
       className={
-        "flex items-center justify-center gap-2 rounded-xl border-2 border-ink px-3 py-2.5 text-sm font-bold transition " +
+        "flex items-center justify-center gap-2 rounded-xl border-2 border-ink px-3 py-2.5 text-sm font-bold transition-transform " +
         (selected ? "bg-ink text-accent" : "bg-white text-ink active:translate-y-px")
       }
     >
@@ -130,7 +130,7 @@ function LiveList({ entries, now }: { entries: LiveEntry[]; now: Date }) {
             <p className="truncate font-mono text-[11px] text-ink/60">{classLine(entry.branch, entry.semester)}</p>
           </div>
           <div className="shrink-0 text-right">
-            <p className="text-xs font-bold uppercase tracking-wide text-live">Online</p>
+            <p className="text-xs font-bold text-live">Online</p>
             <p className="font-mono text-[11px] text-ink/70">Active: {durationText(entry.onlineSince, null, now)}</p>
           </div>
         </li>
