@@ -133,9 +133,9 @@ describe("deleteContent", () => {
   });
 
   it.each([
-    ["a material that is gone already", "boss", MATERIALS - 1],
-    ["a suspended contributor, whom the rules refuse", "barred", 1],
-  ])("reports %s as a failure and writes no log entry", async (_what, name, n) => {
+    ["on a material that is gone already", "boss", MATERIALS - 1],
+    ["for a suspended contributor, whom the rules refuse", "barred", 1],
+  ])("answers a failure %s and writes no log entry", async (_what, name, n) => {
     const before = await storedRow("content_items", material(n));
     const logged = (await deletionEntries(material(n))).length;
     await signedInAs(name);

@@ -94,7 +94,8 @@ async function openScreen(backend: ContentBackend, data: ContentScreenData = { i
 }
 
 const titlesShown = () => within(screen.getByRole("list", { name: "PDFs" })).getAllByRole("listitem").map((card) => card.querySelector("p")!.textContent);
-const reportsShown = () => screen.queryAllByRole("listitem").map((card) => card.querySelector("p")!.textContent);
+/** The reports' titles; each card's first paragraph (its tag is no paragraph). */
+const reportsShown = () => within(screen.getByRole("list", { name: "Reports" })).getAllByRole("listitem").map((card) => card.querySelector("p")!.textContent);
 const binOf = (title: string) =>
   within(screen.getAllByRole("listitem").find((card) => card.textContent?.includes(title))!).getByRole("button", { name: "Delete Content" });
 const reportCard = (title: string) => within(screen.getAllByRole("listitem").find((card) => card.textContent?.includes(title))!);
@@ -224,24 +225,26 @@ describe("Reported", () => {
     const user = await openReports(backend);
     await user.click(reportCard(card).getByRole("button", { name: "Delete PDF" }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(`Error deleting content: ${message}`));
-    expect(reportsShown()).toHaveLength(2);
+    expect(reportsShown()).toEqual(["CN PYQ-2024", "Unknown Title"]);
     expect(writes).toEqual({ deleted: [], logged: [], resolved: [] });
+    await user.click(screen.getByRole("tab", { name: "Manage PDFs" }));
+    expect(titlesShown()).toHaveLength(3);
   });
 
-  it("dismisses a report, and keeps it with the backend's message when the update fails", async () => {
-    const refused = memoryBackend({ resolve: "The report could not be resolved." });
-    const user = await openReports(refused.backend);
-    await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
-    expect((await screen.findByRole("alert")).textContent).toBe("The report could not be resolved.");
-    expect(reportsShown()).toHaveLength(2);
-    cleanup();
-
+  it("dismisses a report without asking", async () => {
     const { backend, writes } = memoryBackend();
-    const again = await openReports(backend);
-    await again.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
-    await waitFor(() => expect(reportsShown()).toHaveLength(1));
+    const user = await openReports(backend);
+    await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
+    await waitFor(() => expect(reportsShown()).toEqual(["Unknown Title"]));
     expect(writes).toEqual({ deleted: [], logged: [], resolved: ["r-cn"] });
     expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it("keeps a report whose resolution fails and shows the backend's message", async () => {
+    const user = await openReports(memoryBackend({ resolve: "The report could not be resolved." }).backend);
+    await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("The report could not be resolved.");
+    expect(reportsShown()).toEqual(["CN PYQ-2024", "Unknown Title"]);
   });
 });
 
