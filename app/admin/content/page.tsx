@@ -1,6 +1,5 @@
-import { ComingSoonScreen } from "@/community/accounts/ComingSoonScreen";
+import { ContentScreen } from "@/admin/content/ContentScreen";
 
-// The gate runs as it will for the finished screen; its body is a placeholder until then.
 export default function Page() {
-  return <ComingSoonScreen path="/admin/content" />;
+  return <ContentScreen />;
 }

@@ -1,0 +1,138 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import { Activity, ChevronLeft, FileText, Flag, type LucideIcon } from "lucide-react";
+import type { ContentWithMeta } from "@/foundation/backend/types";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { BackLink } from "@/foundation/ui/BackLink";
+import { MessageBanner } from "@/foundation/ui/MessageBanner";
+import { GateLoading, useGate } from "@/community/accounts/gate";
+import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
+import { ActivityList } from "@/admin/content/ActivityList";
+import { ContentList } from "@/admin/content/ContentList";
+import { ReportList } from "@/admin/content/ReportList";
+import { contentBackend, type ContentBackend } from "@/admin/content/content-backend";
+import { loadContentScreen, type ContentScreenData } from "@/admin/content/content-load";
+import { deleteContent, type DeletionOutcome } from "@/admin/content/delete-content";
+import { deletionErrorText, targetOfItem, targetOfReport, withoutRow, type DeletionTarget, type PendingWrite } from "@/admin/content/model";
+
+type Tab = "manage" | "logs" | "reported";
+
+const TABS: { tab: Tab; label: string; icon: LucideIcon }[] = [
+  { tab: "manage", label: "Manage PDFs", icon: FileText },
+  { tab: "logs", label: "Activity Logs", icon: Activity },
+  { tab: "reported", label: "Reported", icon: Flag },
+];
+
+interface Props {
+  load?: typeof loadContentScreen;
+  backend?: ContentBackend;
+}
+
+/** `/admin/content`: find and delete materials, read the staff log, and settle reported PDFs. */
+export function ContentScreen({ load = loadContentScreen, backend = contentBackend }: Props) {
+  const access = useGate("/admin/content");
+  const [data, setData] = useState<ContentScreenData | null>(null);
+  const [tab, setTab] = useState<Tab>("manage");
+  const [search, setSearch] = useState("");
+  const [busy, setBusy] = useState<PendingWrite | null>(null);
+  const [error, setError] = useState("");
+  const reads = useLatest();
+
+  useEffect(() => {
+    if (access) void reads.run((signal) => load(signal), setData);
+  }, [access, reads, load]);
+
+  if (!access || !data) return <GateLoading path="/admin/content" />;
+  const adminId = access.account.id;
+
+  /** Runs a deletion and shows its outcome: the item leaves the list and the new log heads its tab. */
+  async function runDeletion(target: DeletionTarget): Promise<DeletionOutcome> {
+    const outcome = await deleteContent(target, adminId, backend, (text) => window.confirm(text));
+    if (outcome.kind === "failed") window.alert(deletionErrorText(outcome.message));
+    if (outcome.kind === "deleted") {
+      setData((shown) => shown && { ...shown, items: withoutRow(shown.items, target.id), activity: outcome.activity ?? shown.activity });
+    }
+    return outcome;
+  }
+
+  /** Marks the report resolved; it leaves the list only once the backend took it. */
+  async function resolve(report: PendingReport) {
+    const { error: failed } = await backend.resolveReport(report.id);
+    if (failed) {
+      console.error("Error resolving report:", failed);
+      setError(failed.message);
+      return;
+    }
+    setData((shown) => shown && { ...shown, reports: withoutRow(shown.reports, report.id) });
+  }
+
+  async function deleteItem(item: ContentWithMeta) {
+    if (busy) return;
+    setBusy({ id: item.id ?? "", action: "bin" });
+    setError("");
+    await runDeletion(targetOfItem(item));
+    setBusy(null);
+  }
+
+  // A declined confirmation settles the report too: staff looked at it and kept the PDF. A
+  // deletion that failed leaves the report waiting, since the PDF is still there.
+  async function deleteReported(report: PendingReport) {
+    if (busy) return;
+    setBusy({ id: report.id, action: "delete" });
+    setError("");
+    const outcome = await runDeletion(targetOfReport(report, data!.items));
+    if (outcome.kind !== "failed") await resolve(report);
+    setBusy(null);
+  }
+
+  async function dismiss(report: PendingReport) {
+    if (busy) return;
+    setBusy({ id: report.id, action: "dismiss" });
+    setError("");
+    await resolve(report);
+    setBusy(null);
+  }
+
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-5">
+      <div className="flex flex-col gap-2">
+        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
+        <h1 className="font-display text-3xl font-black uppercase leading-none">Content &amp; Logs</h1>
+      </div>
+
+      <div role="tablist" aria-label="Content and logs" className="grid grid-cols-3 gap-1 rounded-2xl border-2 border-ink bg-white p-1">
+        {TABS.map(({ tab: each, label, icon: Icon }) => {
+          const active = tab === each;
+          const look = !active ? "text-ink active:bg-ink/10" : each === "reported" ? "bg-red-600 text-white" : "bg-ink text-accent";
+          return (
+            <button
+              key={each}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              onClick={() => setTab(each)}
+              className={`flex flex-col items-center gap-1 rounded-xl px-1 py-2 font-mono text-[10px] font-semibold uppercase tracking-tight min-[380px]:text-[11px] ${look}`}
+            >
+              <Icon aria-hidden className="h-4 w-4" />
+              {label}
+            </button>
+          );
+        })}
+      </div>
+
+      <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
+
+      {tab === "manage" && <ContentList items={data.items} search={search} onSearch={setSearch} busy={busy !== null} onDelete={(item) => void deleteItem(item)} />}
+      {tab === "logs" && <ActivityList entries={data.activity} />}
+      {tab === "reported" && (
+        <ReportList
+          reports={data.reports}
+          busy={busy}
+          onDelete={(report) => void deleteReported(report)}
+          onDismiss={(report) => void dismiss(report)}
+        />
+      )}
+    </div>
+  );
+}
