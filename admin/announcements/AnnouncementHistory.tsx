@@ -4,7 +4,7 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import type { AnnouncementDelivery } from "@/admin/backend/announcement-deliveries-list-query";
 import { deliveryLine, priorityTone, shortDate, targetTag, type PriorityTone } from "@/admin/announcements/model";
 
-const TAG = "inline-flex items-center gap-1 rounded-md border px-1.5 py-px font-mono text-[10px] font-semibold uppercase";
+const TAG = "inline-flex items-center gap-1 rounded-md border px-1.5 py-px font-mono text-[10px] font-semibold";
 
 const PRIORITY_TAGS: Record<PriorityTone, string> = {
   urgent: "border-red-700 bg-red-50 text-red-700",
