@@ -54,13 +54,25 @@ async function sendOnce(sender: FcmSender, message: FcmMessage, options: Deliver
   return second.kind === "retry" ? { kind: "failed", reason: "FCM is overloaded or failing" } : second;
 }
 
-/** Runs `work` over `items` with at most `limit` running at once. */
+/**
+ * Runs `work` over `items` with at most `limit` running at once. After a failure no new item is
+ * started, and the failure is raised once the running ones have ended, so nothing is still
+ * sending when the outcome is recorded.
+ */
 async function eachBounded<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
+  let failure: { error: unknown } | null = null;
   const worker = async () => {
-    while (next < items.length) await work(items[next++]);
+    while (!failure && next < items.length) {
+      try {
+        await work(items[next++]);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 /** Sends to the targets' devices page by page, counting into `counts`; removes the devices FCM no longer knows. */
