@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { startFakeFcm, type FakeFcm } from "@/testing/fake-fcm";
 
 export const SUPERADMIN = { email: "superadmin@orvane.test", password: "e2e-superadmin-pass" };
 
@@ -20,6 +21,7 @@ async function freePort(): Promise<number> {
 
 let server: ChildProcess | undefined;
 let pdfDir: string | undefined;
+let fcm: FakeFcm | undefined;
 
 /** Starts the built app on a fresh in-memory backend with demo data, shared by every journey. */
 export async function setup(project: TestProject) {
@@ -28,6 +30,8 @@ export async function setup(project: TestProject) {
   }
   const port = await freePort();
   pdfDir = mkdtempSync(path.join(tmpdir(), "orvane-e2e-pdfs-"));
+  // Pushes go to a local stand-in for FCM, which journeys read over HTTP.
+  fcm = await startFakeFcm();
   server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
       ...process.env,
@@ -37,6 +41,8 @@ export async function setup(project: TestProject) {
       PDF_DIR: pdfDir,
       SUPERADMIN_EMAIL: SUPERADMIN.email,
       SUPERADMIN_PASSWORD: SUPERADMIN.password,
+      FCM_SERVICE_ACCOUNT_JSON: fcm.serviceAccountJson,
+      FCM_API_URL: fcm.url,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -59,6 +65,7 @@ export async function setup(project: TestProject) {
   });
   server.stderr!.on("data", (chunk: Buffer) => process.stderr.write(`[server] ${chunk}`));
   project.provide("baseUrl", `http://127.0.0.1:${port}`);
+  project.provide("fcmUrl", fcm.url);
 }
 
 export async function teardown() {
@@ -67,10 +74,13 @@ export async function teardown() {
     await new Promise((resolve) => server!.once("exit", resolve));
   }
   if (pdfDir) rmSync(pdfDir, { recursive: true, force: true });
+  await fcm?.close();
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The fake FCM the server sends pushes to. */
+    fcmUrl: string;
   }
 }

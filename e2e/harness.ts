@@ -11,6 +11,9 @@ export { SUPERADMIN } from "./global-setup";
 
 export const baseUrl = () => inject("baseUrl");
 
+/** The fake FCM the server pushes to (testing/fake-fcm.ts lists what it received). */
+export const fcmUrl = () => inject("fcmUrl");
+
 /** The demo catalogue's Cryptography and Information Security subject (semester 7). */
 export const CIS_ID = "57000000-0000-4000-8000-000000000001";
 

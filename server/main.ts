@@ -10,6 +10,9 @@ import { uploadRoutes } from "./upload/upload-route";
 import { uploadBackend, type UploadBackend } from "./upload/upload-backend";
 import { localBucket } from "./upload/local-bucket";
 import { s3Bucket } from "./upload/s3-bucket";
+import { notificationRoutes } from "./notifications/notifications-route";
+import { deliveryBackend } from "./notifications/delivery-backend";
+import { fcmSender } from "./notifications/fcm-sender";
 
 export interface RunningServer {
   url: string;
@@ -17,18 +20,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-// The embedded backend's routes answer the upload endpoint's calls in this process; the address
+// The embedded backend's routes answer the server routes' calls in this process; the address
 // only gives supabase-js something to build request URLs from.
 const IN_PROCESS_BACKEND_URL = "http://embedded-backend.internal";
 
-function backendForUploads(settings: ServerSettings, backend: EmbeddedBackend | null): UploadBackend {
-  if (!backend) return uploadBackend(settings.hostedBackendUrl, settings.serviceKey);
-  return uploadBackend(IN_PROCESS_BACKEND_URL, backend.serviceKey, async (input, init) => backend.routes.fetch(new Request(input, init)));
+/** How server code reaches the backend with the service key: over HTTP, or in process. */
+function serviceAccess(settings: ServerSettings, backend: EmbeddedBackend | null): [url: string, serviceKey: string, fetch?: typeof globalThis.fetch] {
+  if (!backend) return [settings.hostedBackendUrl, settings.serviceKey];
+  return [IN_PROCESS_BACKEND_URL, backend.serviceKey, async (input, init) => backend.routes.fetch(new Request(input, init))];
 }
 
 /**
- * Starts the one server process: the static app, the upload endpoint, the local PDF bucket and,
- * unless a hosted backend is set, the embedded backend.
+ * Starts the one server process: the static app, the upload endpoint, the push route, the local
+ * PDF bucket and, unless a hosted backend is set, the embedded backend.
  */
 export async function startServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServer> {
   const app = new Hono();
@@ -56,13 +60,24 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
     app.route("/", backend.routes);
   }
 
+  const callers: UploadBackend = uploadBackend(...serviceAccess(settings, backend));
   app.route(
     "/",
     uploadRoutes({
-      backend: backendForUploads(settings, backend),
+      backend: callers,
       bucket: settings.r2 ? s3Bucket(settings.r2) : localBucket(settings.pdfDir),
       maxFileBytes: Math.floor(settings.uploadMaxMb * 1024 * 1024),
       stagingDir: path.join(settings.dataDir, "upload-staging"),
+      allowedOrigins: settings.uploadAllowedOrigins,
+    }),
+  );
+  app.route(
+    "/",
+    notificationRoutes({
+      callers,
+      backend: deliveryBackend(...serviceAccess(settings, backend)),
+      sender: settings.fcm ? fcmSender(settings.fcm) : null,
+      webhookSecret: settings.notificationsWebhookSecret,
       allowedOrigins: settings.uploadAllowedOrigins,
     }),
   );
@@ -106,6 +121,11 @@ async function main() {
     throw err;
   }
   const running = await startServer(settings);
+  console.log(
+    settings.fcm
+      ? `Push notifications go out through FCM project ${settings.fcm.account.projectId}`
+      : "Push notifications are off (set FCM_SERVICE_ACCOUNT_JSON or FCM_SERVICE_ACCOUNT_FILE to send them)",
+  );
   console.log(`Orvane is running at ${running.url}` + (running.backend ? " (embedded backend)" : ` (backend ${settings.hostedBackendUrl})`));
   const stop = async () => {
     await running.close();

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadServerSettings, SettingsError } from "./settings";
+import { writeFileSync } from "node:fs";
 
 const cwd = mkdtempSync(path.join(tmpdir(), "orvane-settings-"));
 afterAll(() => rmSync(cwd, { recursive: true, force: true }));
@@ -60,5 +61,64 @@ describe("server settings", () => {
   ])("refuses %o with a message naming the setting", (env, message) => {
     expect(() => load(env)).toThrow(SettingsError);
     expect(() => load(env)).toThrow(message);
+  });
+
+  describe("push messaging", () => {
+    const KEY = "-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC-secret-part\n-----END PRIVATE KEY-----\n";
+    const account = (fields: Record<string, unknown> = {}) =>
+      JSON.stringify({ type: "service_account", project_id: "orvane-app", client_email: "sender@orvane-app.iam.gserviceaccount.com", private_key: KEY, ...fields });
+    const accountFile = (text: string) => {
+      const file = path.join(cwd, `account-${Math.random().toString(36).slice(2)}.json`);
+      writeFileSync(file, text);
+      return file;
+    };
+
+    it("is off without a service account, and takes one from JSON text or a file", () => {
+      expect(load({}).fcm).toBeNull();
+      const expected = {
+        account: { projectId: "orvane-app", clientEmail: "sender@orvane-app.iam.gserviceaccount.com", privateKey: KEY, tokenUri: "https://oauth2.googleapis.com/token" },
+        apiUrl: "https://fcm.googleapis.com",
+        tokenUrl: "https://oauth2.googleapis.com/token",
+      };
+      expect(load({ FCM_SERVICE_ACCOUNT_JSON: account() }).fcm).toEqual(expected);
+      expect(load({ FCM_SERVICE_ACCOUNT_FILE: path.basename(accountFile(account())) }).fcm).toEqual(expected);
+    });
+
+    it.each([
+      [{}, "https://fcm.googleapis.com", "https://oauth2.googleapis.com/token"],
+      [{ token_uri: "https://tokens.example/token" }, "https://fcm.googleapis.com", "https://tokens.example/token"],
+      [{ token_uri: "https://tokens.example/token", FCM_TOKEN_URL: "http://127.0.0.1:9/token", FCM_API_URL: "http://127.0.0.1:9/" }, "http://127.0.0.1:9", "http://127.0.0.1:9/token"],
+    ])("addresses FCM and its token endpoint from %o", ({ FCM_TOKEN_URL, FCM_API_URL, ...fields }: Record<string, string>, apiUrl, tokenUrl) => {
+      const env = { FCM_SERVICE_ACCOUNT_JSON: account(fields), ...(FCM_TOKEN_URL ? { FCM_TOKEN_URL } : {}), ...(FCM_API_URL ? { FCM_API_URL } : {}) };
+      expect(load(env).fcm).toMatchObject({ apiUrl, tokenUrl });
+    });
+
+    it.each([
+      ["JSON that does not parse", () => ({ FCM_SERVICE_ACCOUNT_JSON: account().slice(0, -5) }), /^FCM_SERVICE_ACCOUNT_JSON is not valid JSON$/],
+      ["a JSON array", () => ({ FCM_SERVICE_ACCOUNT_JSON: "[]" }), /^FCM_SERVICE_ACCOUNT_JSON is not a JSON object$/],
+      ["an account without its key and project", () => ({ FCM_SERVICE_ACCOUNT_JSON: account({ private_key: "", project_id: undefined }) }), /^FCM_SERVICE_ACCOUNT_JSON lacks project_id, private_key$/],
+      ["a key that is not PEM", () => ({ FCM_SERVICE_ACCOUNT_JSON: account({ private_key: "MIIEvQ-secret-part" }) }), /^FCM_SERVICE_ACCOUNT_JSON has a private_key that is not/],
+      ["a file with a broken account", () => ({ FCM_SERVICE_ACCOUNT_FILE: accountFile(account({ client_email: 7 })) }), /^FCM_SERVICE_ACCOUNT_FILE lacks client_email$/],
+      ["a file that is not there", () => ({ FCM_SERVICE_ACCOUNT_FILE: "missing.json" }), /^FCM_SERVICE_ACCOUNT_FILE cannot be read \(ENOENT\)/],
+      ["both ways at once", () => ({ FCM_SERVICE_ACCOUNT_JSON: account(), FCM_SERVICE_ACCOUNT_FILE: "account.json" }), /not both/],
+      ["an API address that is none", () => ({ FCM_SERVICE_ACCOUNT_JSON: account(), FCM_API_URL: "fcm.googleapis.com" }), /^FCM_API_URL/],
+      ["a short webhook secret", () => ({ NOTIFICATIONS_WEBHOOK_SECRET: "guessable" }), /^NOTIFICATIONS_WEBHOOK_SECRET must be at least 24/],
+    ])("refuses %s with one line naming the setting and none of the key", (_name, env, message) => {
+      const error = (() => {
+        try {
+          load(env());
+        } catch (err) {
+          return err;
+        }
+      })();
+      expect(error).toBeInstanceOf(SettingsError);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).not.toMatch(/secret-part|\n/);
+    });
+
+    it("keeps a long enough webhook secret", () => {
+      expect(load({}).notificationsWebhookSecret).toBe("");
+      expect(load({ NOTIFICATIONS_WEBHOOK_SECRET: " a-webhook-secret-of-enough-length " }).notificationsWebhookSecret).toBe("a-webhook-secret-of-enough-length");
+    });
   });
 });

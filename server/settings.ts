@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
 import path from "node:path";
+import { GOOGLE_TOKEN_URL, parseServiceAccount, ServiceAccountError, type ServiceAccount } from "./notifications/service-account";
 
 /** Server-side settings, read from the environment once at start and checked there. */
 export interface ServerSettings {
@@ -24,6 +25,18 @@ export interface ServerSettings {
   uploadAllowedOrigins: string[];
   /** Largest PDF the upload endpoint accepts, in MB (1 MB = 1024 × 1024 bytes). */
   uploadMaxMb: number;
+  /** Firebase Cloud Messaging; null when no service account is set, and announcements get no push. */
+  fcm: FcmSettings | null;
+  /** Bearer secret a hosted database webhook presents to the push route; "" accepts staff tokens only. */
+  notificationsWebhookSecret: string;
+}
+
+export interface FcmSettings {
+  account: ServiceAccount;
+  /** Base address of the messaging API (`{apiUrl}/v1/projects/...`). */
+  apiUrl: string;
+  /** Where access tokens are asked for. */
+  tokenUrl: string;
 }
 
 export interface R2Settings {
@@ -87,6 +100,46 @@ function r2(env: Env): R2Settings | null {
   return settings;
 }
 
+/**
+ * The messaging settings: a service account as JSON text or as a file, never both. A broken
+ * account stops the start here rather than at the first announcement.
+ */
+function fcm(env: Env, cwd: string): FcmSettings | null {
+  const json = text(env, "FCM_SERVICE_ACCOUNT_JSON");
+  const file = text(env, "FCM_SERVICE_ACCOUNT_FILE");
+  if (json && file) throw new SettingsError("Set FCM_SERVICE_ACCOUNT_JSON or FCM_SERVICE_ACCOUNT_FILE, not both");
+  if (!json && !file) return null;
+  const name = json ? "FCM_SERVICE_ACCOUNT_JSON" : "FCM_SERVICE_ACCOUNT_FILE";
+  let source = json;
+  if (file) {
+    try {
+      source = readFileSync(path.resolve(cwd, file), "utf8");
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? "unreadable";
+      throw new SettingsError(`FCM_SERVICE_ACCOUNT_FILE cannot be read (${code}): ${file}`);
+    }
+  }
+  let account: ServiceAccount;
+  try {
+    account = parseServiceAccount(source);
+  } catch (err) {
+    if (err instanceof ServiceAccountError) throw new SettingsError(`${name} ${err.message}`);
+    throw err;
+  }
+  return {
+    account,
+    apiUrl: url(env, "FCM_API_URL") || "https://fcm.googleapis.com",
+    tokenUrl: url(env, "FCM_TOKEN_URL") || account.tokenUri || GOOGLE_TOKEN_URL,
+  };
+}
+
+/** A guessable webhook secret would let anyone send pushes, so a short one is refused. */
+function webhookSecret(env: Env): string {
+  const secret = text(env, "NOTIFICATIONS_WEBHOOK_SECRET");
+  if (secret && secret.length < 24) throw new SettingsError("NOTIFICATIONS_WEBHOOK_SECRET must be at least 24 characters long");
+  return secret;
+}
+
 /** The HS256 secret of the embedded backend: from JWT_SECRET, else kept in the data folder (created once). */
 function jwtSecret(env: Env, dataDir: string): { secret: string; generated: boolean } {
   const given = text(env, "JWT_SECRET");
@@ -140,5 +193,7 @@ export function loadServerSettings(env: Env = process.env, cwd = process.cwd()):
       .map((o) => o.trim())
       .filter(Boolean),
     uploadMaxMb: positiveNumber(env, "UPLOAD_MAX_MB", 50),
+    fcm: fcm(env, cwd),
+    notificationsWebhookSecret: webhookSecret(env),
   };
 }

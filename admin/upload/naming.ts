@@ -5,6 +5,7 @@
 import { generateAutoTitle, generateStoragePath, getSubjectShortCode, type MaterialCategory } from "@/catalogue/naming";
 import type { MaterialType, UnitNames } from "@/foundation/backend/types";
 import { unitCount } from "@/catalogue/units";
+import { serverEndpointUrl, type PageLocation } from "@/admin/backend/server-endpoint";
 
 export type UploadCategory = MaterialCategory;
 export const UPLOAD_CATEGORIES = ["notes", "pyq", "imp"] as const satisfies readonly UploadCategory[];
@@ -132,19 +133,7 @@ export function planBatch<F>(subject: NamedSubject, kind: UploadKind, existing: 
 /** The upload endpoint's path on the web deployment. */
 export const UPLOAD_PATH = "/api/admin/upload";
 
-/** Where the page that runs the app lives. */
-export interface PageLocation {
-  protocol: string;
-  hostname: string;
-  port: string;
-}
-
-/**
- * The endpoint's address: the page's own origin, except inside the native shell, on a `file:`
- * page and on a local server on a port other than 3000, which have no endpoint of their own and
- * use the web deployment's.
- */
+/** The upload endpoint's address from a page; the rule is the one of every server route. */
 export function uploadEndpointUrl(page: PageLocation, nativeShell: boolean, webOrigin: string): string {
-  const elsewhere = nativeShell || page.protocol === "file:" || (page.hostname === "localhost" && page.port !== "3000");
-  return elsewhere ? `${webOrigin}${UPLOAD_PATH}` : UPLOAD_PATH;
+  return serverEndpointUrl(UPLOAD_PATH, page, nativeShell, webOrigin);
 }

@@ -8,6 +8,8 @@ export type BannerKind = "error" | "highlight";
 export interface BannerMessage {
   kind: BannerKind;
   text: string;
+  /** A second, plainer line under the text (what followed from the confirmed action). */
+  detail?: string;
 }
 
 /**
@@ -50,7 +52,10 @@ export function MessageBanner({
       }
     >
       <Icon aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
-      <span className="min-w-0 break-words">{message.text}</span>
+      <span className="min-w-0 break-words">
+        {message.text}
+        {message.detail && <span className="mt-0.5 block font-normal">{message.detail}</span>}
+      </span>
     </div>
   );
 }

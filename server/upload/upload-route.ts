@@ -1,8 +1,8 @@
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { UPLOAD_PATH } from "@/admin/upload/naming";
 import { gateAdmits, type GateProfile } from "@/community/accounts/gate-rules";
+import { corsForAllowedOrigins } from "@/server/allowed-origins";
 import { ObjectExistsError, type Bucket } from "./bucket";
 import { FORM_OVERHEAD_BYTES, receiveForm, tooLarge } from "./receive-form";
 import { Refusal } from "./refusal";
@@ -39,8 +39,6 @@ function refusedAccount(profile: GateProfile | null): string {
 export function uploadRoutes(options: UploadRouteOptions): Hono {
   const { backend, bucket, maxFileBytes, stagingDir } = options;
   const logError = options.logError ?? ((line: string) => console.error(line));
-  const allowed = new Set(options.allowedOrigins);
-  const allowCors = cors({ origin: [...allowed], allowMethods: ["POST", "OPTIONS"], allowHeaders: ["Authorization", "Content-Type"], maxAge: 600 });
 
   async function upload(request: Request): Promise<string> {
     const token = /^bearer\s+(\S+)$/i.exec(request.headers.get("authorization") ?? "")?.[1];
@@ -92,8 +90,7 @@ export function uploadRoutes(options: UploadRouteOptions): Hono {
   }
 
   const app = new Hono();
-  // Only listed origins get CORS headers; any other origin's preflight is answered without them.
-  app.use(UPLOAD_PATH, (c, next) => (allowed.has(c.req.header("origin") ?? "") ? allowCors(c, next) : next()));
+  app.use(UPLOAD_PATH, corsForAllowedOrigins(options.allowedOrigins));
   app.options(UPLOAD_PATH, (c) => c.body(null, 204));
   app.post(UPLOAD_PATH, async (c) => {
     try {

@@ -1,6 +1,5 @@
-import { ComingSoonScreen } from "@/community/accounts/ComingSoonScreen";
+import { AnnouncementsScreen } from "@/admin/announcements/AnnouncementsScreen";
 
-// The gate runs as it will for the finished screen; its body is a placeholder until then.
 export default function Page() {
-  return <ComingSoonScreen path="/admin/announcements" />;
+  return <AnnouncementsScreen />;
 }

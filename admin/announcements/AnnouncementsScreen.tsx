@@ -1,0 +1,96 @@
+"use client";
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ChevronLeft } from "lucide-react";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { BackLink } from "@/foundation/ui/BackLink";
+import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { GateLoading, useGate } from "@/community/accounts/gate";
+import { AnnouncementHistory } from "@/admin/announcements/AnnouncementHistory";
+import { ComposeForm } from "@/admin/announcements/ComposeForm";
+import { announcementsBackend, loadAnnouncements, type AnnouncementsBackend, type AnnouncementsData } from "@/admin/announcements/announcements-backend";
+import {
+  EMPTY_FORM,
+  PUBLISHED_MESSAGE,
+  announcementRecord,
+  deliveryFromReply,
+  pushResultText,
+  targetChoices,
+  type ComposeForm as Form,
+} from "@/admin/announcements/model";
+
+/** `/admin/announcements`: staff publish a message to students, with or without a push, and see the latest ones. */
+export function AnnouncementsScreen({ backend = announcementsBackend }: { backend?: AnnouncementsBackend }) {
+  const access = useGate("/admin/announcements");
+  const [data, setData] = useState<AnnouncementsData | null>(null);
+  const reads = useLatest();
+
+  useEffect(() => {
+    if (access) void reads.run((signal) => loadAnnouncements(backend, signal), setData);
+  }, [access, reads, backend]);
+
+  if (!access || !data) return <GateLoading path="/admin/announcements" />;
+  return <Announcements loaded={data} userId={access.account.id} backend={backend} />;
+}
+
+function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData; userId: string; backend: AnnouncementsBackend }) {
+  const [history, setHistory] = useState(loaded.history);
+  const [deliveries, setDeliveries] = useState(loaded.deliveries);
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [sending, setSending] = useState(false);
+  const [message, setMessage] = useState<BannerMessage | null>(null);
+  // A success waits for its push's answer before it clears; a later publication takes over the banner.
+  const [pushPending, setPushPending] = useState(false);
+  const publication = useRef(0);
+  const clearMessage = useCallback(() => setMessage(null), []);
+
+  async function publish() {
+    const mine = ++publication.current;
+    setSending(true);
+    setMessage(null);
+    setPushPending(false);
+    const { data: row, error } = await backend.publish(announcementRecord(form, userId));
+    setSending(false);
+    if (error || !row) {
+      console.error("Announcement publish failed:", error);
+      setMessage({ kind: "error", text: error?.message ?? "The announcement was not stored." });
+      return;
+    }
+    setHistory((list) => [row, ...list]);
+    setForm(EMPTY_FORM);
+    if (!row.send_notification) {
+      setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE });
+      return;
+    }
+    setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: "Sending the push..." });
+    setPushPending(true);
+    const reply = await backend.sendPush(row.id);
+    const delivery = deliveryFromReply(row.id, reply);
+    if (delivery) setDeliveries((known) => ({ ...known, [row.id]: delivery }));
+    if (mine !== publication.current) return;
+    setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: pushResultText(reply) });
+    setPushPending(false);
+  }
+
+  return (
+    <div className="flex flex-col gap-4 px-4 pt-5">
+      <div className="flex flex-col gap-2">
+        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
+        <h1 className="font-display text-3xl font-black uppercase leading-none">Announcements</h1>
+      </div>
+
+      <MessageBanner message={message} onClear={pushPending ? undefined : clearMessage} pinned />
+
+      <ComposeForm
+        form={form}
+        onChange={(change) => setForm((was) => ({ ...was, ...change }))}
+        onPublish={() => void publish()}
+        sending={sending}
+        branches={targetChoices(loaded.branches)}
+        regulations={targetChoices(loaded.regulations)}
+      />
+
+      <AnnouncementHistory history={history} deliveries={deliveries} />
+    </div>
+  );
+}

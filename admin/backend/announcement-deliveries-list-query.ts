@@ -1,0 +1,13 @@
+import { call } from "@/foundation/backend/call";
+import type { Tables } from "@/foundation/backend/database";
+import type { Result } from "@/foundation/backend/types";
+
+export type AnnouncementDelivery = Pick<Tables<"announcement_deliveries">, "announcement_id" | "status" | "sent" | "failed" | "removed">;
+
+/** How the pushes of these announcements went; announcements without a delivery have no row. */
+export function listAnnouncementDeliveries(announcementIds: readonly string[], signal?: AbortSignal): Promise<Result<AnnouncementDelivery[]>> {
+  return call((db) => {
+    const query = db.from("announcement_deliveries").select("announcement_id, status, sent, failed, removed").in("announcement_id", [...announcementIds]);
+    return signal ? query.abortSignal(signal) : query;
+  });
+}

@@ -1,0 +1,85 @@
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import type { Database, Tables } from "@/foundation/backend/database";
+import { BackendError } from "@/server/upload/upload-backend";
+
+// The push route's reads and writes, all with the service key: the announcement, its delivery
+// record (created once, which is what makes a second request send nothing), the devices its
+// targets select, and the removal of devices FCM no longer knows.
+
+export type PushAnnouncement = Pick<
+  Tables<"announcements">,
+  "id" | "title" | "body" | "priority" | "target_branch" | "target_regulation" | "send_notification"
+>;
+export type Delivery = Pick<Tables<"announcement_deliveries">, "status" | "sent" | "failed" | "removed">;
+export type DeliveryStatus = Delivery["status"];
+
+export interface DeviceTargets {
+  branch: string | null;
+  regulation: string | null;
+}
+
+export interface DeliveryBackend {
+  announcementOf(id: string): Promise<PushAnnouncement | null>;
+  /** Creates the delivery record; when one exists already, nothing is changed and it is answered instead. */
+  claim(announcementId: string): Promise<{ claimed: true } | { claimed: false; delivery: Delivery }>;
+  finish(announcementId: string, delivery: Delivery): Promise<void>;
+  /** Up to `limit` device tokens the targets select, in token order after `after`. */
+  devices(targets: DeviceTargets, after: string | null, limit: number): Promise<string[]>;
+  removeDevices(tokens: readonly string[]): Promise<void>;
+}
+
+/** Postgres' unique violation: the delivery record exists already. */
+const UNIQUE_VIOLATION = "23505";
+/** Tokens per delete request; each goes into the request's address. */
+const REMOVE_CHUNK = 20;
+
+export function deliveryBackend(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): DeliveryBackend {
+  const client = createClient<Database>(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: fetch ? { fetch } : undefined,
+  });
+
+  return {
+    async announcementOf(id) {
+      const { data, error } = await client
+        .from("announcements")
+        .select("id, title, body, priority, target_branch, target_regulation, send_notification")
+        .eq("id", id)
+        .maybeSingle();
+      if (error) throw new BackendError(`reading the announcement failed: ${error.message}`);
+      return data;
+    },
+    async claim(announcementId) {
+      const { error } = await client.from("announcement_deliveries").insert({ announcement_id: announcementId, status: "sending" });
+      if (!error) return { claimed: true };
+      if (error.code !== UNIQUE_VIOLATION) throw new BackendError(`recording the delivery failed: ${error.message}`);
+      const existing = await client.from("announcement_deliveries").select("status, sent, failed, removed").eq("announcement_id", announcementId).single();
+      if (existing.error) throw new BackendError(`reading the delivery failed: ${existing.error.message}`);
+      return { claimed: false, delivery: existing.data };
+    },
+    async finish(announcementId, delivery) {
+      const { error } = await client
+        .from("announcement_deliveries")
+        .update({ ...delivery, finished_at: new Date().toISOString() })
+        .eq("announcement_id", announcementId);
+      if (error) throw new BackendError(`recording the delivery's outcome failed: ${error.message}`);
+    },
+    async devices(targets, after, limit) {
+      let query = client.from("push_devices").select("token");
+      if (targets.branch !== null) query = query.eq("branch_code", targets.branch);
+      if (targets.regulation !== null) query = query.eq("regulation_code", targets.regulation);
+      if (after !== null) query = query.gt("token", after);
+      const { data, error } = await query.order("token").limit(limit);
+      if (error) throw new BackendError(`reading the devices failed: ${error.message}`);
+      return data.map((row) => row.token);
+    },
+    async removeDevices(tokens) {
+      for (let start = 0; start < tokens.length; start += REMOVE_CHUNK) {
+        const { error } = await client.from("push_devices").delete().in("token", tokens.slice(start, start + REMOVE_CHUNK));
+        if (error) throw new BackendError(`removing unregistered devices failed: ${error.message}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { Hono } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { NOTIFICATIONS_SEND_PATH, type PushAnswer } from "@/admin/announcements/push";
+import { gateAdmits, type GateProfile } from "@/community/accounts/gate-rules";
+import { corsForAllowedOrigins } from "@/server/allowed-origins";
+import { Refusal } from "@/server/upload/refusal";
+import type { UploadBackend } from "@/server/upload/upload-backend";
+import { DEFAULT_DELIVERY, deliver, type DeliveryOptions } from "./deliver";
+import type { DeliveryBackend } from "./delivery-backend";
+import type { FcmSender } from "./fcm-sender";
+
+// POST /api/notifications/send: the push of one announcement, asked for by the staff member who
+// published it or by the hosted database's webhook on insert. Each announcement is sent at most
+// once, whoever asks first; the others are told how it went.
+
+export interface NotificationRoutesOptions {
+  /** Who a staff bearer token belongs to, and that account's role and status. */
+  callers: Pick<UploadBackend, "accountOf" | "profileOf">;
+  backend: DeliveryBackend;
+  /** Null when no service account is set. */
+  sender: FcmSender | null;
+  /** The webhook's bearer secret; "" admits staff tokens only. */
+  webhookSecret: string;
+  allowedOrigins: readonly string[];
+  delivery?: DeliveryOptions;
+  /** Lines carry ids and messages only, never a token or a key. */
+  logError?: (line: string) => void;
+}
+
+/** The largest body taken: an id, or a webhook's record of one announcement. */
+const MAX_BODY_BYTES = 256 * 1024;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Equal texts, compared without giving their common prefix away by timing. */
+function sameSecret(given: string, secret: string): boolean {
+  const digest = (text: string) => createHash("sha256").update(text).digest();
+  return timingSafeEqual(digest(given), digest(secret));
+}
+
+function refusedAccount(profile: GateProfile | null): string {
+  if (profile?.status === "pending") return "This account is still waiting for approval";
+  if (profile?.status === "suspended") return "This account is suspended";
+  return "Only staff may send announcement pushes";
+}
+
+/** The announcement id of a body: `{ announcement_id }` or a database webhook's insert. */
+function announcementIdOf(body: unknown): string {
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new Refusal(400, "The body must be a JSON object");
+  const fields = body as Record<string, unknown>;
+  let id: unknown = fields.announcement_id;
+  if (id === undefined && "record" in fields) {
+    if (fields.type !== "INSERT" || fields.table !== "announcements") throw new Refusal(400, "Only inserts into announcements are sent");
+    id = (fields.record as Record<string, unknown> | null)?.id;
+  }
+  if (typeof id !== "string" || !UUID.test(id)) throw new Refusal(400, "announcement_id must be an announcement's id (a UUID)");
+  return id;
+}
+
+async function jsonBody(request: Request): Promise<unknown> {
+  if (Number(request.headers.get("content-length")) > MAX_BODY_BYTES) throw new Refusal(413, "The body is too large");
+  const text = await request.text();
+  if (text.length > MAX_BODY_BYTES) throw new Refusal(413, "The body is too large");
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Refusal(400, "The body must be JSON");
+  }
+}
+
+export function notificationRoutes(options: NotificationRoutesOptions): Hono {
+  const { callers, backend, sender, webhookSecret } = options;
+  const delivery = options.delivery ?? DEFAULT_DELIVERY;
+  const logError = options.logError ?? ((line: string) => console.error(line));
+
+  async function admit(request: Request): Promise<void> {
+    const token = /^bearer\s+(\S+)$/i.exec(request.headers.get("authorization") ?? "")?.[1];
+    if (!token) throw new Refusal(401, "Sign in first: the request carries no bearer token");
+    if (webhookSecret && sameSecret(token, webhookSecret)) return;
+    const accountId = await callers.accountOf(token);
+    if (!accountId) throw new Refusal(401, "The sign-in is invalid or has expired; sign in again");
+    const profile = await callers.profileOf(accountId);
+    if (!gateAdmits("role", profile)) throw new Refusal(403, refusedAccount(profile));
+  }
+
+  async function send(request: Request): Promise<[ContentfulStatusCode, PushAnswer | Record<string, unknown>]> {
+    await admit(request);
+    const id = announcementIdOf(await jsonBody(request));
+    const announcement = await backend.announcementOf(id);
+    if (!announcement) throw new Refusal(404, "No announcement has this id");
+    if (!announcement.send_notification) throw new Refusal(409, "This announcement does not ask for a push");
+    const claim = await backend.claim(id);
+    if (!claim.claimed) {
+      const { status, sent, failed, removed } = claim.delivery;
+      const error = status === "sending" ? "This announcement's push is being sent already" : "This announcement's push was sent already";
+      return [409, { error, status, sent, failed, removed }];
+    }
+    return [200, await deliver(announcement, backend, sender, delivery, logError)];
+  }
+
+  const app = new Hono();
+  app.use(NOTIFICATIONS_SEND_PATH, corsForAllowedOrigins(options.allowedOrigins));
+  app.options(NOTIFICATIONS_SEND_PATH, (c) => c.body(null, 204));
+  app.post(NOTIFICATIONS_SEND_PATH, async (c) => {
+    try {
+      const [status, body] = await send(c.req.raw);
+      return c.json(body, status);
+    } catch (err) {
+      if (err instanceof Refusal) return c.json({ error: err.message }, err.status);
+      logError(`push: ${err instanceof Error ? err.message : String(err)}`);
+      return c.json({ error: "The push failed on the server; see the server's log" }, 502);
+    }
+  });
+  return app;
+}
