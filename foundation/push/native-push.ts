@@ -1,10 +1,10 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, type CapacitorGlobal, type PluginListenerHandle } from "@capacitor/core";
 import type { PermissionState } from "@/foundation/push/model";
 import { PushUnavailable, within, type AskAnswer, type PushPlatform, type PushPlatformName } from "@/foundation/push/platform";
 
 // Push inside the native shell: the shell's push-notifications plugin, reached through the
 // Capacitor bridge by name. Only the calls used here are typed; a shell built without the plugin
-// answers every call as not implemented, which counts as a phone without push.
+// reports the plugin missing, which counts as a phone without push.
 
 const PLUGIN = "PushNotifications";
 const TOKEN_WAIT_MS = 20_000;
@@ -19,26 +19,25 @@ interface PushNotificationsPlugin {
   addListener(event: "registrationError", listener: (error: { error: string }) => void): Promise<PluginListenerHandle>;
 }
 
-// Registered once: the bridge refuses a second registration of the same name. Kept out of any
+/** The parts of the Capacitor bridge this adapter uses. */
+export type Bridge = Pick<CapacitorGlobal, "registerPlugin" | "isPluginAvailable" | "getPlatform">;
+
+// Registered once per bridge: it refuses a second registration of the same name. Kept out of any
 // promise's result, as the bridge's plugin object answers every property, `then` included.
-let registered: PushNotificationsPlugin | undefined;
-function plugin(): PushNotificationsPlugin {
-  registered ??= registerPlugin<PushNotificationsPlugin>(PLUGIN);
-  return registered;
-}
-
-function unimplemented(error: unknown): boolean {
-  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNIMPLEMENTED";
-}
-
-/** Runs a bridge call; the bridge saying the plugin is missing becomes `PushUnavailable`. */
-async function bridged<T>(run: () => Promise<T>): Promise<T> {
-  if (!Capacitor.isPluginAvailable(PLUGIN)) throw new PushUnavailable("The app was built without push notifications.");
-  try {
-    return await run();
-  } catch (error) {
-    throw unimplemented(error) ? new PushUnavailable(String((error as Error).message)) : error;
+const registered = new WeakMap<Bridge, PushNotificationsPlugin>();
+function pluginOf(bridge: Bridge): PushNotificationsPlugin {
+  let plugin = registered.get(bridge);
+  if (!plugin) {
+    plugin = bridge.registerPlugin<PushNotificationsPlugin>(PLUGIN);
+    registered.set(bridge, plugin);
   }
+  return plugin;
+}
+
+/** Runs a bridge call; a bridge that has no such plugin makes it `PushUnavailable`. */
+async function bridged<T>(bridge: Bridge, run: (plugin: PushNotificationsPlugin) => Promise<T>): Promise<T> {
+  if (!bridge.isPluginAvailable(PLUGIN)) throw new PushUnavailable("The app was built without push notifications.");
+  return run(pluginOf(bridge));
 }
 
 function stateOf(permission: NativePermission): PermissionState {
@@ -54,9 +53,8 @@ async function orUnavailable<T extends string>(run: () => Promise<T>): Promise<T
   }
 }
 
-async function token(): Promise<string> {
-  return bridged(async () => {
-    const push = plugin();
+async function token(bridge: Bridge): Promise<string> {
+  return bridged(bridge, async (push) => {
     let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
     const received = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
     const handles = await Promise.all([
@@ -72,11 +70,11 @@ async function token(): Promise<string> {
   });
 }
 
-export function nativePush(): PushPlatform {
+export function nativePush(bridge: Bridge = Capacitor): PushPlatform {
   return {
-    name: Capacitor.getPlatform() as PushPlatformName,
-    permission: () => orUnavailable(() => bridged(async () => stateOf((await plugin().checkPermissions()).receive))),
-    ask: (): Promise<AskAnswer> => orUnavailable(() => bridged(async () => stateOf((await plugin().requestPermissions()).receive))),
-    token,
+    name: bridge.getPlatform() as PushPlatformName,
+    permission: () => orUnavailable(() => bridged(bridge, async (push) => stateOf((await push.checkPermissions()).receive))),
+    ask: (): Promise<AskAnswer> => orUnavailable(() => bridged(bridge, async (push) => stateOf((await push.requestPermissions()).receive))),
+    token: () => token(bridge),
   };
 }
