@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { firebaseSettings } from "@/foundation/settings";
 import { pushConfigured } from "@/foundation/push/configured";
 
 const SIX = ["API_KEY", "AUTH_DOMAIN", "PROJECT_ID", "STORAGE_BUCKET", "MESSAGING_SENDER_ID", "APP_ID"];
 
-function configure({ missing, vapid }: { missing?: string; vapid: string }) {
-  for (const name of SIX) vi.stubEnv(`NEXT_PUBLIC_FIREBASE_${name}`, name === missing ? "  " : `value-${name}`);
+function configure({ blank, vapid }: { blank?: string; vapid: string }) {
+  for (const name of SIX) vi.stubEnv(`NEXT_PUBLIC_FIREBASE_${name}`, name === blank ? "  " : `value-${name}`);
   vi.stubEnv("NEXT_PUBLIC_FIREBASE_VAPID_KEY", vapid);
 }
 
@@ -15,15 +16,22 @@ afterEach(() => {
 });
 
 describe("whether push is configured", () => {
-  it.each<[string, { missing?: string; vapid: string }, boolean, boolean]>([
-    ["all six values and the push key, in a browser", { vapid: "BPk" }, false, true],
-    ["all six values without the push key, in a browser", { vapid: "" }, false, false],
-    ["all six values without the push key, in the native shell", { vapid: "" }, true, true],
-    ["the app id blank, in a browser", { missing: "APP_ID", vapid: "BPk" }, false, false],
-    ["the sender id missing, in the native shell", { missing: "MESSAGING_SENDER_ID", vapid: "BPk" }, true, false],
-  ])("%s -> %s", (_, settings, native, configured) => {
-    configure(settings);
+  it.each<[string, boolean, boolean]>([
+    ["BPk", false, true],
+    ["", false, false],
+    [" ", false, false],
+    ["", true, true],
+  ])("with all six values, push key %j, native shell %s -> %s", (vapid, native, configured) => {
+    configure({ vapid });
     if (native) vi.stubGlobal("androidBridge", { postMessage: () => undefined });
     expect(pushConfigured()).toBe(configured);
+  });
+
+  // The check reads the variables itself; each one it misses would offer a card that cannot work.
+  it.each(SIX)("not with %s blank, even in the native shell, and agreeing with the settings", (name) => {
+    configure({ blank: name, vapid: "BPk" });
+    vi.stubGlobal("androidBridge", { postMessage: () => undefined });
+    expect(pushConfigured()).toBe(false);
+    expect(Object.values(firebaseSettings()).filter((value) => value === "")).toHaveLength(1);
   });
 });
