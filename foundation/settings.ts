@@ -69,6 +69,14 @@ export function firebaseSettings(): FirebaseSettings {
   };
 }
 
+/**
+ * Public key the browser's push service checks the messaging server's pushes against; a plain
+ * browser cannot get a messaging token without it (the native shell can). "" when unset.
+ */
+export function firebaseVapidKey(): string {
+  return text(process.env.NEXT_PUBLIC_FIREBASE_VAPID_KEY);
+}
+
 /** Address the push worker loads the messaging client from; "" when unset. */
 export function firebaseMessagingClientUrl(): string {
   return text(process.env.NEXT_PUBLIC_FIREBASE_MESSAGING_CLIENT_URL);

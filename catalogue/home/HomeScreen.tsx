@@ -16,6 +16,7 @@ import { CardLink } from "@/foundation/ui/CardLink";
 import { Disclosure } from "@/foundation/ui/Disclosure";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { ExamAlertsSlot } from "@/foundation/push/ExamAlertsSlot";
 import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/materials";
 import type { ExamTimetable } from "@/catalogue/timetable-format";
 import { orderSubjectsByExam, type ExamCountdown } from "@/catalogue/exam-countdown";
@@ -208,6 +209,8 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
           )}
         </div>
       </section>
+
+      {space && <ExamAlertsSlot space={space} />}
 
       {completed.length > 0 && (
         <Disclosure

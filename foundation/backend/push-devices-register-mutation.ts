@@ -1,0 +1,15 @@
+import { call } from "@/foundation/backend/call";
+import type { FunctionArgs } from "@/foundation/backend/database";
+import type { Result } from "@/foundation/backend/types";
+
+/** Arguments of `register_push_device`: the token, its platform and the codes it should get alerts for. */
+export type RegisterPushDeviceArgs = FunctionArgs<"register_push_device">;
+
+/** Stores this device's messaging token, or refreshes its row when the token is known already. */
+export function registerPushDevice(args: RegisterPushDeviceArgs, signal?: AbortSignal): Promise<Result<null>> {
+  return call(async (db) => {
+    const request = db.rpc("register_push_device", args);
+    const { error } = await (signal ? request.abortSignal(signal) : request);
+    return { data: null, error };
+  });
+}
