@@ -1,0 +1,24 @@
+import { listPlatformSettings } from "@/foundation/backend/platform-settings-list-query";
+import type { BackendError, Result } from "@/foundation/backend/types";
+import type { SettingRow } from "@/foundation/backend/platform-settings-list-query";
+import { upsertPlatformSettings } from "@/admin/backend/platform-settings-upsert-mutation";
+import { SETTING_KEYS, partialSaveMessage, rowsToSave, type SettingsForm } from "@/admin/settings/model";
+
+/** What the settings screen reads and writes; tests hand it another. */
+export interface SettingsBackend {
+  read(signal?: AbortSignal): Promise<Result<SettingRow[]>>;
+  /** Saves the rows the form holds; null once every one of them was written. */
+  save(form: SettingsForm): Promise<BackendError | null>;
+}
+
+export const settingsBackend: SettingsBackend = {
+  read: (signal) => listPlatformSettings(SETTING_KEYS, signal),
+  async save(form) {
+    const rows = rowsToSave(form);
+    const { data, error } = await upsertPlatformSettings(rows);
+    if (error) return error;
+    const written = new Set((data ?? []).map((row) => row.key));
+    const saved = rows.filter((row) => written.has(row.key)).length;
+    return saved < rows.length ? { message: partialSaveMessage(saved, rows.length) } : null;
+  },
+};
