@@ -11,14 +11,17 @@ export interface SettingsBackend {
   save(form: SettingsForm): Promise<BackendError | null>;
 }
 
+/** Writes the rows the form holds in one upsert, and fails unless every one of them came back written. */
+export async function saveSettings(form: SettingsForm, upsert = upsertPlatformSettings): Promise<BackendError | null> {
+  const rows = rowsToSave(form);
+  const { data, error } = await upsert(rows);
+  if (error) return error;
+  const written = new Set((data ?? []).map((row) => row.key));
+  const saved = rows.filter((row) => written.has(row.key)).length;
+  return saved < rows.length ? { message: partialSaveMessage(saved, rows.length) } : null;
+}
+
 export const settingsBackend: SettingsBackend = {
   read: (signal) => listPlatformSettings(SETTING_KEYS, signal),
-  async save(form) {
-    const rows = rowsToSave(form);
-    const { data, error } = await upsertPlatformSettings(rows);
-    if (error) return error;
-    const written = new Set((data ?? []).map((row) => row.key));
-    const saved = rows.filter((row) => written.has(row.key)).length;
-    return saved < rows.length ? { message: partialSaveMessage(saved, rows.length) } : null;
-  },
+  save: (form) => saveSettings(form),
 };

@@ -2,7 +2,6 @@
 // read of four keys, kept on the phone as a small JSON record so an offline start still knows
 // them. A switch is on only for the text "true"; anything else, a missing row included, is off.
 
-import type { SettingRow } from "@/foundation/backend/platform-settings-list-query";
 import { normalizePath } from "@/foundation/shell/nav";
 
 // `show_download_counts` is read and kept with the others, but no student screen shows download
@@ -22,52 +21,30 @@ export interface StudentSettings {
   latestVersion: string | null;
 }
 
-/** Local storage key of the copy of the last successful read. */
+/** Local storage key of the copy of the last successful read: `{ read_at, values }`. */
 export const SETTINGS_CACHE_KEY = "orvane_platform_settings";
 
-const isOn = (value: string | null | undefined) => value === "true";
-
-export function settingsOf(values: SettingValues): StudentSettings {
+/** Takes any values, as a damaged cache may hold: only the text "true" is on, only text is a version. */
+export function settingsOf(values: Record<string, unknown>): StudentSettings {
   return {
-    showFileSize: isOn(values.show_file_size),
-    showDownloadCounts: isOn(values.show_download_counts),
-    maintenanceMode: isOn(values.maintenance_mode),
-    latestVersion: values.app_version ?? null,
+    showFileSize: values.show_file_size === "true",
+    showDownloadCounts: values.show_download_counts === "true",
+    maintenanceMode: values.maintenance_mode === "true",
+    latestVersion: typeof values.app_version === "string" ? values.app_version : null,
   };
 }
 
 /** Nothing read and nothing cached: every switch off, no announced version. */
 export const NO_SETTINGS: StudentSettings = settingsOf({});
 
-const isStudentKey = (key: string): key is StudentSettingKey => (STUDENT_SETTING_KEYS as readonly string[]).includes(key);
-
-export function valuesOfRows(rows: readonly SettingRow[]): SettingValues {
-  const values: SettingValues = {};
-  for (const row of rows) if (isStudentKey(row.key)) values[row.key] = row.value;
-  return values;
-}
-
-export function cacheText(values: SettingValues, readAt: Date): string {
-  return JSON.stringify({ read_at: readAt.toISOString(), values });
-}
-
-/** The values of a cached record; null for no record or one that is not of this shape. */
-export function parseCache(text: string | null): SettingValues | null {
-  if (!text) return null;
-  let record: unknown;
+/** The settings of a cached record; all off for no record or one that is not of its shape. */
+export function cachedSettingsOf(text: string | null): StudentSettings {
   try {
-    record = JSON.parse(text);
+    const values: unknown = JSON.parse(text ?? "null")?.values;
+    return values && typeof values === "object" ? settingsOf(values as Record<string, unknown>) : NO_SETTINGS;
   } catch {
-    return null;
+    return NO_SETTINGS;
   }
-  if (!record || typeof record !== "object" || !("values" in record)) return null;
-  const stored = record.values;
-  if (!stored || typeof stored !== "object" || Array.isArray(stored)) return null;
-  const values: SettingValues = {};
-  for (const [key, value] of Object.entries(stored)) {
-    if (isStudentKey(key) && (typeof value === "string" || value === null)) values[key] = value;
-  }
-  return values;
 }
 
 /**

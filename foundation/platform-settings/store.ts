@@ -1,24 +1,14 @@
-import { listPlatformSettings, type SettingRow } from "@/foundation/backend/platform-settings-list-query";
 import type { Result } from "@/foundation/backend/types";
-import {
-  NO_SETTINGS,
-  SETTINGS_CACHE_KEY,
-  STUDENT_SETTING_KEYS,
-  cacheText,
-  parseCache,
-  settingsOf,
-  valuesOfRows,
-  type StudentSettings,
-} from "@/foundation/platform-settings/model";
+import { SETTINGS_CACHE_KEY, settingsOf, type SettingValues, type StudentSettings } from "@/foundation/platform-settings/model";
+import { browserStorage, readCachedSettings, type SettingsStorage } from "@/foundation/platform-settings/cached";
 
 // The student side's copy of the platform settings. It is read from the backend once per app
 // start (when the first screen asks) and again only when a student asks for it ("Try again");
 // until an answer arrives, and whenever a read fails, the copy cached on the phone stands in.
 
 export interface PlatformSettingsSources {
-  read(keys: readonly string[]): Promise<Result<SettingRow[]>>;
-  /** The web view's localStorage, or null when it cannot be reached. */
-  storage(): Pick<Storage, "getItem" | "setItem"> | null;
+  read(): Promise<Result<SettingValues>>;
+  storage(): SettingsStorage | null;
   isOnline(): boolean;
   now(): Date;
 }
@@ -38,26 +28,16 @@ export function createPlatformSettingsStore(sources: PlatformSettingsSources): P
   let started = false;
   const watchers = new Set<(settings: StudentSettings) => void>();
 
-  function cached(): StudentSettings {
-    try {
-      const values = parseCache(sources.storage()?.getItem(SETTINGS_CACHE_KEY) ?? null);
-      return values ? settingsOf(values) : NO_SETTINGS;
-    } catch {
-      return NO_SETTINGS;
-    }
-  }
-
-  const current = () => answered ?? cached();
+  const current = () => answered ?? readCachedSettings(sources.storage());
 
   async function read(): Promise<StudentSettings> {
-    const { data, error } = await sources.read(STUDENT_SETTING_KEYS);
-    if (error || !data) {
-      console.warn("Platform settings unreadable, using the copy on this phone:", error?.message);
+    const { data: values, error } = await sources.read().catch((thrown: unknown) => ({ data: null, error: thrown }));
+    if (error || !values) {
+      console.warn("Platform settings unreadable, using the copy on this phone:", error);
       return current();
     }
-    const values = valuesOfRows(data);
     try {
-      sources.storage()?.setItem(SETTINGS_CACHE_KEY, cacheText(values, sources.now()));
+      sources.storage()?.setItem(SETTINGS_CACHE_KEY, JSON.stringify({ read_at: sources.now().toISOString(), values }));
     } catch {
       // A full or blocked storage only costs the offline copy.
     }
@@ -86,17 +66,9 @@ export function createPlatformSettingsStore(sources: PlatformSettingsSources): P
   };
 }
 
-function browserStorage(): Storage | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The app's one store, reading through the shared backend client. */
 export const platformSettings = createPlatformSettingsStore({
-  read: (keys) => listPlatformSettings(keys),
+  read: () => import("@/foundation/platform-settings/backend-read").then((m) => m.readSettingValues()),
   storage: browserStorage,
   isOnline: () => typeof navigator === "undefined" || navigator.onLine !== false,
   now: () => new Date(),
