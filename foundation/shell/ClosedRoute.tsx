@@ -86,7 +86,7 @@ function MaintenanceNotice() {
       className="flex items-center justify-center gap-1.5 bg-ink px-3 py-1.5 text-center font-mono text-[11px] font-semibold uppercase tracking-wider text-accent"
     >
       <Wrench aria-hidden className="h-3.5 w-3.5 shrink-0" />
-      Maintenance mode is on: students see the maintenance screen
+      Maintenance mode is on for students
     </p>
   );
 }

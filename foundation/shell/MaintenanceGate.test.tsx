@@ -63,7 +63,7 @@ describe("with maintenance mode on", () => {
   it("lets staff the role gate admits use a student route, under a notice", async () => {
     const { loadStore } = settingsStore([MAINTENANCE]);
     const { admitsStaff } = renderGate(loadStore, vi.fn(async () => true));
-    expect((await screen.findByRole("status")).textContent).toBe("Maintenance mode is on: students see the maintenance screen");
+    expect((await screen.findByRole("status")).textContent).toBe("Maintenance mode is on for students");
     expect(screen.getByText("Route content")).toBeTruthy();
     expect(admitsStaff).toHaveBeenCalledWith(expect.any(AbortSignal));
   });
