@@ -1,10 +1,11 @@
 // The settings screen's read and save through the app's shared client against a fresh embedded
 // backend, signed in as a superadmin made for it; and the save's check of what came back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createClient } from "@/foundation/backend/client";
 import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { failed, ok } from "@/testing/results";
+import { loadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
 import { saveSettings, settingsBackend } from "@/admin/settings/settings-backend";
 import { DEFAULT_FORM, formFromRows, type SettingsForm } from "@/admin/settings/model";
 
@@ -97,6 +98,15 @@ describe("saving on a fresh backend", () => {
     const rows = await stored();
     expect(rows.find((r) => r.key === "app_version")).toEqual({ key: "app_version", value: " 2.0.0 ", description: "Shown to students" });
     expect(rows.find((r) => r.key === "theme")).toEqual(row("theme", "dark"));
+  });
+
+  it("has the student screens of the same page read the saved values again", async () => {
+    const studentSide = await loadSettingsStore();
+    await studentSide.refresh();
+    expect(studentSide.current().maintenanceMode).toBe(false);
+
+    expect(await settingsBackend.save({ ...(await openForm()), maintenance_mode: "true" })).toBeNull();
+    await vi.waitFor(() => expect(studentSide.current().maintenanceMode).toBe(true));
   });
 
   it("answers the backend's refusal for an account the rules do not admit, writing nothing", async () => {

@@ -1,6 +1,7 @@
 import { listPlatformSettings } from "@/foundation/backend/platform-settings-list-query";
 import type { BackendError, Result } from "@/foundation/backend/types";
 import type { SettingRow } from "@/foundation/backend/platform-settings-list-query";
+import { loadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
 import { upsertPlatformSettings } from "@/admin/backend/platform-settings-upsert-mutation";
 import { SETTING_KEYS, partialSaveMessage, rowsToSave, type SettingsForm } from "@/admin/settings/model";
 
@@ -23,5 +24,11 @@ export async function saveSettings(form: SettingsForm, upsert = upsertPlatformSe
 
 export const settingsBackend: SettingsBackend = {
   read: (signal) => listPlatformSettings(SETTING_KEYS, signal),
-  save: (form) => saveSettings(form),
+  async save(form) {
+    const error = await saveSettings(form);
+    // The student screens of this page read their settings once per start; staff who go on to
+    // them should see what they just saved.
+    if (!error) void loadSettingsStore().then((store) => store.refresh());
+    return error;
+  },
 };
