@@ -3,8 +3,12 @@
 import type { ReactNode } from "react";
 import { HeaderBar } from "@/foundation/shell/HeaderBar";
 import { BottomNav } from "@/foundation/shell/BottomNav";
+import { MaintenanceGate } from "@/foundation/shell/MaintenanceGate";
 import { ScrollArea } from "@/foundation/shell/ScrollArea";
 import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
+
+// Asked only while maintenance mode closes a route, so the gate's code loads only then.
+const admitsStaff = (signal: AbortSignal) => import("@/community/accounts/staff-pass").then((m) => m.admitsStaff(signal));
 
 /**
  * The shell drawn around every route: HeaderBar, the scrolling content area, BottomNav and the
@@ -15,7 +19,9 @@ export function Shell({ children }: { children: ReactNode }) {
   return (
     <>
       <HeaderBar />
-      <ScrollArea>{children}</ScrollArea>
+      <ScrollArea>
+        <MaintenanceGate admitsStaff={admitsStaff}>{children}</MaintenanceGate>
+      </ScrollArea>
       <BottomNav />
       <FeedbackWidget />
     </>

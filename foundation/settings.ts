@@ -43,6 +43,11 @@ export function superadminPinSha256(): string {
   return text(process.env.NEXT_PUBLIC_SUPERADMIN_PIN_SHA256).toLowerCase();
 }
 
+/** This build's own version (package.json `version`, passed in by the build); "" when unset. */
+export function appVersion(): string {
+  return text(process.env.NEXT_PUBLIC_APP_VERSION);
+}
+
 /** Contact e-mail address shown on the static pages. */
 export function contactEmail(): string {
   return text(process.env.NEXT_PUBLIC_CONTACT_EMAIL);

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync 
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { STAMP_FILE, staleReason, writeStamp } from "./build-info";
+import { STAMP_FILE, publicEnv, staleReason, writeStamp } from "./build-info";
 
 const VARS = { NEXT_PUBLIC_SUPABASE_URL: "http://localhost:3000" };
 let root: string;
@@ -73,5 +73,27 @@ describe("staleReason", () => {
     put("catalogue/naming.ts", "saved during the build");
     writeStamp(VARS, buildStarted, root);
     expect(staleReason(VARS, root)).toBe("sources changed since the last build");
+  });
+});
+
+describe("the app's version in the bundle", () => {
+  const hosted = { NEXT_PUBLIC_SUPABASE_URL: "https://abc.supabase.co", NEXT_PUBLIC_SUPABASE_ANON_KEY: "anon" } as unknown as NodeJS.ProcessEnv;
+
+  it("is package.json's, over any variable of that name", async () => {
+    put("package.json", JSON.stringify({ name: "orvane", version: "2.3.4" }));
+    const env = await publicEnv({ ...hosted, NEXT_PUBLIC_APP_VERSION: "0.0.1" }, root);
+    expect(env.NEXT_PUBLIC_APP_VERSION).toBe("2.3.4");
+  });
+
+  it("makes the build stale when the version changes", async () => {
+    put("package.json", JSON.stringify({ version: "1.0.0" }));
+    writeStamp(await publicEnv(hosted, root), Date.now() - 60_000, root);
+    put("package.json", JSON.stringify({ version: "1.0.1" }));
+    expect(staleReason(await publicEnv(hosted, root), root)).toBe("the public settings changed");
+  });
+
+  it("is required", async () => {
+    put("package.json", JSON.stringify({ name: "orvane" }));
+    await expect(publicEnv(hosted, root)).rejects.toThrow("package.json has no version");
   });
 });

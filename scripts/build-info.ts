@@ -1,12 +1,14 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { loadServerSettings } from "@/server/settings";
 import { anonKeyFor } from "@/server/embedded/tokens";
 
 /** Folders and files whose change makes the static build stale. */
 const SOURCES = ["app", "foundation", "catalogue", "offline", "community", "admin", "worker", "public", "scripts",
   "next.config.ts", "postcss.config.mjs", "package-lock.json", "tsconfig.json"];
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Written after each build, relative to the project folder: the settings' hash and the build's start time. */
 export const STAMP_FILE = "out/.build-stamp.json";
 
@@ -22,14 +24,22 @@ function newestChange(entry: string): number {
   return newest;
 }
 
+/** The app's own version, from package.json; the profile screen compares it with the one staff announce. */
+export function packageVersion(root = projectDir): string {
+  const { version } = JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")) as { version?: unknown };
+  if (typeof version !== "string" || !version) throw new Error("package.json has no version");
+  return version;
+}
+
 /**
- * The public settings baked into the static bundle. With no hosted backend configured, the app
- * talks to the embedded backend on its own origin, whose anonymous key is derived from the data
- * folder's secret.
+ * The public settings baked into the static bundle, with the app's version. With no hosted
+ * backend configured, the app talks to the embedded backend on its own origin, whose anonymous
+ * key is derived from the data folder's secret.
  */
-export async function publicEnv(env = process.env): Promise<Record<string, string>> {
+export async function publicEnv(env = process.env, root = projectDir): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(env)) if (k.startsWith("NEXT_PUBLIC_") && v !== undefined) out[k] = v;
+  out.NEXT_PUBLIC_APP_VERSION = packageVersion(root);
   if (!out.NEXT_PUBLIC_SUPABASE_URL && !out.NEXT_PUBLIC_SUPABASE_ANON_KEY) {
     const settings = loadServerSettings(env);
     out.NEXT_PUBLIC_SUPABASE_ANON_KEY = await anonKeyFor(settings.jwtSecret);

@@ -13,7 +13,8 @@ export interface MaterialActions {
 
 /**
  * A note or paper card: tapping it opens the file; its buttons manage the offline copy. A note
- * is a full-width row, a paper a tile of the two-column grid.
+ * is a full-width row, a paper a tile of the two-column grid. The size shows only when staff
+ * switched file sizes on.
  */
 export function MaterialCard({
   item,
@@ -21,6 +22,7 @@ export function MaterialCard({
   kind,
   downloading,
   downloaded,
+  showSize,
   actions,
 }: {
   item: ContentItem;
@@ -28,10 +30,11 @@ export function MaterialCard({
   kind: "note" | "paper";
   downloading: boolean;
   downloaded: boolean;
+  showSize: boolean;
   actions: MaterialActions;
 }) {
   const open = () => void actions.open(item, title);
-  const size = sizeLabel(item.file_size_kb, kind === "note" ? NOTE_SIZE_FALLBACK : PAPER_SIZE_FALLBACK);
+  const size = showSize ? sizeLabel(item.file_size_kb, kind === "note" ? NOTE_SIZE_FALLBACK : PAPER_SIZE_FALLBACK) : null;
   const stateLine = (kind === "note" ? noteStateLine : paperStateLine)({ downloading, downloaded });
 
   const buttons = (
@@ -75,7 +78,7 @@ export function MaterialCard({
           </span>
           <div className="min-w-0 flex-1">
             <p className="truncate text-sm font-bold">{title}</p>
-            <p className="mt-0.5 font-mono text-[11px] text-ink/60">{size}</p>
+            {size && <p className="mt-0.5 font-mono text-[11px] text-ink/60">{size}</p>}
             <div className="mt-0.5">{state}</div>
           </div>
           {buttons}
@@ -83,7 +86,7 @@ export function MaterialCard({
       ) : (
         <>
           <p className="break-words text-sm font-bold leading-snug">{title}</p>
-          <p className="font-mono text-[11px] text-ink/60">{size}</p>
+          {size && <p className="font-mono text-[11px] text-ink/60">{size}</p>}
           <div className="mt-auto flex items-end justify-between gap-2">
             {state}
             {buttons}

@@ -13,6 +13,7 @@ import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { deferred } from "@/testing/deferred";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
 import { bridge, resetNativeBridge } from "@/testing/native-bridge";
+import { cacheSettings } from "@/testing/platform-settings";
 import { failed, ok } from "@/testing/results";
 
 // The screen's own timing rules (the delayed second look for a missing id, a late answer for an
@@ -246,6 +247,29 @@ describe("offline copies from the folder", () => {
     expect(requests).toEqual(["/pdfs/x/CD Unit-1-1.pdf", "/pdfs/x/CD Unit-1-2.pdf"]);
     expect(screen.getByText("Unit progress: 1/2 downloaded")).toBeTruthy();
     expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toMatchObject([{ filename: "CD Unit-1-2.pdf", subjectName: "Compiler Design" }]);
+  });
+});
+
+describe("file sizes on the cards", () => {
+  const paper: ContentItem = { ...note("s", "CD PYQ"), id: "s-paper", type: "pyq", unit_number: null, exam_year: 2024, file_url: "x/CD PYQ.pdf", file_size_kb: 0 };
+
+  // Staff switch sizes on in the platform settings; the student side keeps the copy it read last.
+  it.each<[string, string | null, string[]]>([
+    ["no setting stored", null, []],
+    ["the switch off", "false", []],
+    ["anything but the text true", "TRUE", []],
+    // The paper folder comes first; its paper has no size, so the stand-in shows.
+    ["the switch on", "true", ["0.8 MB", "0.1 MB"]],
+  ])("with %s (%j) the paper and note cards show %j", async (_case, switchValue, sizes) => {
+    if (switchValue !== null) cacheSettings({ show_file_size: switchValue });
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    render(<SubjectScreen load={load} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: [note("s", "CD Unit-1-1"), paper] });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /PREVIOUS YEAR PAPERS/ })));
+    expect(screen.getByText("CD PYQ - 2024")).toBeTruthy();
+
+    await waitFor(() => expect(screen.queryAllByText(/ MB$/).map((size) => size.textContent)).toEqual(sizes));
   });
 });
 

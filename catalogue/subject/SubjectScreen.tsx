@@ -5,6 +5,7 @@ import { useRouter } from "next/navigation";
 import { ArrowLeft, FileText } from "lucide-react";
 import type { ContentItem } from "@/foundation/backend/types";
 import { materialUrl } from "@/foundation/settings";
+import { usePlatformSettings } from "@/foundation/platform-settings/use-platform-settings";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { Button } from "@/foundation/ui/Button";
 import { getSubjectShortCode } from "@/catalogue/naming";
@@ -50,6 +51,7 @@ export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: Subje
   const files = useMemo(() => folderFiles<ContentItem>(notes, papers), [notes, papers]);
   const { saved, refresh, markSaved } = useSavedMap(files);
   const exam = useExamBadge(loadExamRules);
+  const { showFileSize } = usePlatformSettings();
   const [downloading, setDownloading] = useState<Readonly<Record<string, boolean>>>({});
   const [pack, setPack] = useState<PackProgress | null>(null);
 
@@ -57,7 +59,7 @@ export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: Subje
   const sections = useMemo(() => unitSections(notes, subject?.total_units, shortCode), [notes, subject?.total_units, shortCode]);
   const cardState = (item: ContentItem) => {
     const name = getFileName(item.file_url);
-    return { downloading: downloading[name] === true, downloaded: isMarkedDownloaded(saved, item, name) };
+    return { downloading: downloading[name] === true, downloaded: isMarkedDownloaded(saved, item, name), showSize: showFileSize };
   };
   const progress = folderProgress(files.length, files.filter((item) => cardState(item).downloaded).length);
   const examBadge = subject && exam ? exam.rules.subjectFolderExamBadge(subject, exam.timetable, new Date()) : "";

@@ -14,6 +14,7 @@ import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import type { Profile } from "@/foundation/backend/types";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { UpdateHint } from "@/foundation/profile/UpdateHint";
 import { CACHE_CLEARED_MESSAGE, accountInitial, accountName, roleLabel } from "@/foundation/profile/model";
 
 /**
@@ -72,6 +73,8 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
       <h1 className="font-display text-3xl font-black uppercase leading-none">Your Profile &amp; Space</h1>
+
+      <UpdateHint />
 
       <section className="rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
         <div className="flex items-center gap-3">

@@ -1,6 +1,5 @@
-import { ComingSoonScreen } from "@/community/accounts/ComingSoonScreen";
+import { SettingsScreen } from "@/admin/settings/SettingsScreen";
 
-// The gate runs as it will for the finished screen; its body is a placeholder until then.
 export default function Page() {
-  return <ComingSoonScreen path="/admin/settings" />;
+  return <SettingsScreen />;
 }

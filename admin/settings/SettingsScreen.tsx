@@ -1,0 +1,134 @@
+"use client";
+
+import { useCallback, useEffect, useState } from "react";
+import { ChevronLeft, LoaderCircle, Save } from "lucide-react";
+import { useLatest } from "@/foundation/hooks/use-latest";
+import { BackLink } from "@/foundation/ui/BackLink";
+import { Button } from "@/foundation/ui/Button";
+import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { TextField } from "@/foundation/ui/TextField";
+import { GateLoading, useGate } from "@/community/accounts/gate";
+import { settingsBackend, type SettingsBackend } from "@/admin/settings/settings-backend";
+import {
+  DEFAULT_FORM,
+  SAVED_TEXT,
+  SECTIONS,
+  TIP_JAR_KEY,
+  formFromRows,
+  isTicked,
+  switchValue,
+  type SettingControl,
+  type SettingsForm,
+} from "@/admin/settings/model";
+
+/** `/admin/settings`: the app-wide switches and texts staff keep in `platform_settings`. */
+export function SettingsScreen({ backend = settingsBackend }: { backend?: SettingsBackend }) {
+  const access = useGate("/admin/settings");
+  const [form, setForm] = useState<SettingsForm | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<BannerMessage | null>(null);
+  const load = useLatest();
+  const clearMessage = useCallback(() => setMessage(null), []);
+
+  useEffect(() => {
+    if (!access) return;
+    void load.run(
+      async (signal) => {
+        const { data, error } = await backend.read(signal);
+        // Not shown: the form keeps its defaults and can still be saved.
+        if (error && !signal.aborted) console.error("Error loading settings:", error);
+        return data ? formFromRows(data) : { ...DEFAULT_FORM };
+      },
+      setForm,
+    );
+  }, [access, backend, load]);
+
+  if (!access || !form) return <GateLoading path="/admin/settings" />;
+
+  const set = (key: SettingControl["key"], value: string) => setForm((current) => current && { ...current, [key]: value });
+
+  async function save(event: React.FormEvent) {
+    event.preventDefault();
+    if (!form || saving) return;
+    setSaving(true);
+    setMessage(null);
+    const error = await backend.save(form);
+    setSaving(false);
+    if (error) {
+      console.error("Error saving settings:", error);
+      setMessage({ kind: "error", text: error.message });
+      return;
+    }
+    try {
+      localStorage.setItem(TIP_JAR_KEY, switchValue(isTicked(form.show_tip_jar)));
+    } catch {
+      // The local copy is a convenience; the settings themselves are saved.
+    }
+    setMessage({ kind: "highlight", text: SAVED_TEXT });
+  }
+
+  return (
+    <form onSubmit={save} className="flex flex-col gap-5 px-4 pt-5">
+      <div className="flex flex-col gap-2">
+        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
+        <h1 className="font-display text-3xl font-black uppercase leading-none">Platform Settings</h1>
+      </div>
+
+      <MessageBanner message={message} onClear={clearMessage} pinned />
+
+      {SECTIONS.map((section) => (
+        <section key={section.title} className="flex flex-col gap-3">
+          <h2 className="font-display text-xl font-bold uppercase leading-tight tracking-wide">{section.title}</h2>
+          <div className="flex flex-col gap-4 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+            {section.controls.map((control) => (
+              <Control key={control.key} control={control} value={form[control.key]} onChange={(value) => set(control.key, value)} />
+            ))}
+          </div>
+        </section>
+      ))}
+
+      <Button type="submit" disabled={saving} className="w-full">
+        {saving ? <LoaderCircle aria-hidden className="h-5 w-5 animate-spin" /> : <Save aria-hidden className="h-5 w-5" />}
+        {saving ? "Saving..." : "Save Settings"}
+      </Button>
+    </form>
+  );
+}
+
+function Control({ control, value, onChange }: { control: SettingControl; value: string | undefined; onChange: (value: string) => void }) {
+  const helpId = `${control.key}-help`;
+  const help = control.help && (
+    <p id={helpId} className="text-xs text-ink/60">
+      {control.help}
+    </p>
+  );
+  if (control.kind === "switch") {
+    return (
+      <div className="flex flex-col gap-1">
+        <label className="flex items-start gap-3 text-sm font-bold">
+          <input
+            type="checkbox"
+            checked={isTicked(value)}
+            onChange={(e) => onChange(switchValue(e.target.checked))}
+            aria-describedby={helpId}
+            className="mt-0.5 h-5 w-5 shrink-0 accent-ink"
+          />
+          {control.label}
+        </label>
+        <div className="pl-8">{help}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="flex flex-col gap-1.5">
+      <TextField
+        label={control.label}
+        placeholder={control.placeholder}
+        value={value ?? ""}
+        onChange={(e) => onChange(e.target.value)}
+        aria-describedby={control.help ? helpId : undefined}
+      />
+      {help}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import { Sparkles } from "lucide-react";
+import { Button, buttonClass } from "@/foundation/ui/Button";
+
+/** The store listing when the app runs in the native shell, else null. */
+export type StoreListing = () => Promise<string | null>;
+
+const nativeStoreListing: StoreListing = () => import("@/foundation/profile/store-listing").then((m) => m.nativeStoreListing());
+
+/**
+ * "A newer version is available": inside the native shell with the store listing (the installed
+ * app updates from there), in a browser with a reload, which fetches the newer web app.
+ */
+export default function UpdateCard({ version, storeListing = nativeStoreListing }: { version: string; storeListing?: StoreListing }) {
+  // undefined until the shell is known, so neither action flashes before the right one.
+  const [listing, setListing] = useState<string | null | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    storeListing()
+      .catch(() => null)
+      .then((url) => live && setListing(url));
+    return () => {
+      live = false;
+    };
+  }, [storeListing]);
+
+  return (
+    <section className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-accent p-3 shadow-[3px_3px_0_#111]">
+      <Sparkles aria-hidden className="h-5 w-5 shrink-0" />
+      <p className="min-w-0 flex-1 text-sm font-bold">A newer version ({version}) is available.</p>
+      {listing ? (
+        <a href={listing} target="_blank" rel="noopener noreferrer" className={buttonClass("primary", "shrink-0 px-3 py-2")}>
+          Update
+        </a>
+      ) : listing === null ? (
+        <Button onClick={() => window.location.reload()} className="shrink-0 px-3 py-2">
+          Reload
+        </Button>
+      ) : null}
+    </section>
+  );
+}
