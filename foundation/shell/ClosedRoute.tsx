@@ -14,17 +14,14 @@ export type StaffCheck = (signal: AbortSignal) => Promise<boolean>;
  * `admitsStaff` decides, asked again on every route change so a sign-in or sign-out counts) get
  * the route under a notice. Until the check answers, the maintenance screen shows.
  */
-export default function ClosedRoute({
-  path,
-  admitsStaff,
-  loadStore,
-  children,
-}: {
+export interface ClosedRouteProps {
   path: string;
   admitsStaff: StaffCheck;
   loadStore: LoadSettingsStore;
   children: ReactNode;
-}) {
+}
+
+export default function ClosedRoute({ path, admitsStaff, loadStore, children }: ClosedRouteProps) {
   const [staff, setStaff] = useState(false);
 
   useEffect(() => {

@@ -1,13 +1,21 @@
 "use client";
 
-import { Suspense, lazy, type ReactNode } from "react";
+import { Suspense, lazy, type ComponentType, type ReactNode } from "react";
 import { usePathname } from "next/navigation";
 import { maintenanceCloses } from "@/foundation/platform-settings/model";
 import { loadSettingsStore, usePlatformSettings, type LoadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
-import type { StaffCheck } from "@/foundation/shell/ClosedRoute";
+import type { ClosedRouteProps, StaffCheck } from "@/foundation/shell/ClosedRoute";
 
-// Loaded only when maintenance mode closes a route, so the routes carry just this switch.
-const ClosedRoute = lazy(() => import("@/foundation/shell/ClosedRoute"));
+// Loaded only when maintenance mode closes a route, so the routes carry just this switch. Should
+// its code not arrive (offline before it was ever fetched), the route shows as usual: nothing it
+// does offline needs the backend that maintenance is about.
+const ClosedRoute = lazy(
+  (): Promise<{ default: ComponentType<ClosedRouteProps> }> =>
+    import("@/foundation/shell/ClosedRoute").catch((error) => {
+      console.warn("Maintenance screen unavailable:", error);
+      return { default: ({ children }: ClosedRouteProps) => <>{children}</> };
+    }),
+);
 
 /** The route's content, or what a route closed by maintenance mode shows instead (see ClosedRoute). */
 export function MaintenanceGate({

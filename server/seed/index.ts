@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import { DEFAULT_FORM } from "@/admin/settings/model";
 import type { Db, Tx } from "@/server/embedded/database";
 import { createUser } from "@/server/embedded/auth/index";
 import { findUserByEmail } from "@/server/embedded/auth/users";
@@ -27,15 +28,6 @@ export interface SeedResult {
   superadminCreated: boolean;
   superadminId: string;
 }
-
-const SETTING_DEFAULTS: Record<string, string> = {
-  maintenance_mode: "false",
-  app_version: "1.0.0",
-  show_tip_jar: "false",
-  upi_id: "",
-  admob_banner_id: "",
-  admob_interstitial_id: "",
-};
 
 /** Writes every demo PDF under its storage path in `pdfDir`; returns each file's size in bytes. */
 export async function writeDemoPdfs(pdfDir: string): Promise<Map<string, number>> {
@@ -141,7 +133,8 @@ async function seedSettings(tx: Tx, today: Date) {
     `insert into public.platform_settings (key, value, description) values ($1, $2, $3) on conflict (key) do nothing`,
     [TIMETABLE_SETTING_KEY, JSON.stringify(demoTimetable(today)), TIMETABLE_SETTING_DESCRIPTION],
   );
-  for (const [key, value] of Object.entries(SETTING_DEFAULTS)) {
+  // The settings screen's defaults, stored so the demo starts with every key it shows.
+  for (const [key, value] of Object.entries(DEFAULT_FORM)) {
     await tx.query(`insert into public.platform_settings (key, value) values ($1, $2) on conflict (key) do nothing`, [
       key,
       value,
