@@ -72,6 +72,7 @@ describe("pushResultText", () => {
     ["some devices failing", { status: 200, body: { status: "sent", sent: 10, failed: 2, removed: 1 } }, "Push sent to 10 devices; 2 failed."],
     ["no device targeted", { status: 200, body: { status: "sent", sent: 0, failed: 0, removed: 0 } }, "No device matches these targets, so no push was sent."],
     ["no messaging service", { status: 200, body: { status: "not_configured" } }, "Push notifications are not configured, so no push was sent."],
+    ["a push that goes on after the answer", { status: 202, body: { status: "sending" } }, "The push is still being sent; the history shows its counts once it is done."],
     [
       "a refused service account",
       { status: 200, body: { status: "failed", sent: 0, failed: 0, removed: 0, error: "FCM sign-in failed" } },
@@ -92,6 +93,7 @@ describe("deliveryFromReply and deliveryLine", () => {
     ["a partial delivery", { status: 200, body: { status: "sent", sent: 4, failed: 2, removed: 2 } }, "4 sent · 2 failed"],
     ["a failed one", { status: 200, body: { status: "failed", sent: 0, failed: 2, removed: 0 } }, "0 sent · 2 failed"],
     ["no messaging service", { status: 200, body: { status: "not_configured" } }, "Not sent: push not configured"],
+    ["a push that goes on after the answer", { status: 202, body: { status: "sending" } }, "Sending…"],
     ["a refusal, which says nothing about the delivery", { status: 409, body: { error: "This announcement does not ask for a push" } }, null],
     ["no answer", { unreachable: "offline" }, null],
   ])("shows %s under its tag", (_name, reply, line) => {

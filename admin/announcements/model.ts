@@ -82,15 +82,16 @@ function errorOf(body: unknown): string | null {
 function isPushAnswer(body: unknown): body is PushAnswer {
   if (!body || typeof body !== "object") return false;
   const { status, sent, failed } = body as Record<string, unknown>;
-  return status === "not_configured" || ((status === "sent" || status === "failed") && typeof sent === "number" && typeof failed === "number");
+  return status === "not_configured" || status === "sending" || ((status === "sent" || status === "failed") && typeof sent === "number" && typeof failed === "number");
 }
 
 /** The line the screen shows under "Announcement sent successfully!" once the push route answered. */
 export function pushResultText(reply: PushReply): string {
   if ("unreachable" in reply) return `The push could not be sent: ${reply.unreachable}`;
   const { status, body } = reply;
-  if (status !== 200 || !isPushAnswer(body)) return `The push could not be sent: ${errorOf(body) ?? `the server answered ${status}`}`;
+  if ((status !== 200 && status !== 202) || !isPushAnswer(body)) return `The push could not be sent: ${errorOf(body) ?? `the server answered ${status}`}`;
   if (body.status === "not_configured") return "Push notifications are not configured, so no push was sent.";
+  if (body.status === "sending") return "The push is still being sent; the history shows its counts once it is done.";
   if (body.status === "failed") return `The push could not be sent: ${body.error ?? `all ${devices(body.failed)} failed`}`;
   if (body.sent === 0 && body.failed === 0) return "No device matches these targets, so no push was sent.";
   return body.failed ? `Push sent to ${devices(body.sent)}; ${body.failed} failed.` : `Push sent to ${devices(body.sent)}.`;
@@ -100,7 +101,7 @@ export function pushResultText(reply: PushReply): string {
 export function deliveryFromReply(announcementId: string, reply: PushReply): AnnouncementDelivery | null {
   if ("unreachable" in reply || !isPushAnswer(reply.body)) return null;
   const answer = reply.body;
-  if (answer.status === "not_configured") return { announcement_id: announcementId, status: "not_configured", sent: 0, failed: 0, removed: 0 };
+  if (answer.status === "not_configured" || answer.status === "sending") return { announcement_id: announcementId, status: answer.status, sent: 0, failed: 0, removed: 0 };
   return { announcement_id: announcementId, status: answer.status, sent: answer.sent, failed: answer.failed, removed: answer.removed };
 }
 

@@ -9,5 +9,8 @@ export interface PushCounts {
   removed: number;
 }
 
-/** A 200 answer: how the push went, or that no messaging service is configured. */
-export type PushAnswer = { status: "not_configured" } | ({ status: "sent" | "failed"; error?: string } & PushCounts);
+/**
+ * How the push went, or that no messaging service is configured (200); or, for a push to more
+ * devices than a request should wait for, that it goes on after the answer (202).
+ */
+export type PushAnswer = { status: "not_configured" } | { status: "sending" } | ({ status: "sent" | "failed"; error?: string } & PushCounts);

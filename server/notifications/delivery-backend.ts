@@ -21,7 +21,11 @@ export interface DeviceTargets {
 
 export interface DeliveryBackend {
   announcementOf(id: string): Promise<PushAnnouncement | null>;
-  /** Creates the delivery record; when one exists already, nothing is changed and it is answered instead. */
+  /**
+   * Creates the delivery record; when one exists already, nothing is changed and it is answered
+   * instead, except that a record left `sending` longer than any push takes (its server stopped
+   * midway) is taken over, so the announcement is not stuck unsent for good.
+   */
   claim(announcementId: string): Promise<{ claimed: true } | { claimed: false; delivery: Delivery }>;
   finish(announcementId: string, delivery: Delivery): Promise<void>;
   /** Up to `limit` device tokens the targets select, in token order after `after`. */
@@ -31,6 +35,8 @@ export interface DeliveryBackend {
 
 /** Postgres' unique violation: the delivery record exists already. */
 const UNIQUE_VIOLATION = "23505";
+/** A push still `sending` after this long was abandoned by the server that claimed it. */
+export const ABANDONED_AFTER_MS = 30 * 60 * 1000;
 /** Tokens per delete request; each goes into the request's address. */
 const REMOVE_CHUNK = 20;
 
@@ -55,9 +61,28 @@ export function deliveryBackend(url: string, serviceKey: string, fetch?: typeof 
       const { error } = await client.from("announcement_deliveries").insert({ announcement_id: announcementId, status: "sending" });
       if (!error) return { claimed: true };
       if (error.code !== UNIQUE_VIOLATION) throw new BackendError(`recording the delivery failed: ${error.message}`);
-      const existing = await client.from("announcement_deliveries").select("status, sent, failed, removed").eq("announcement_id", announcementId).single();
+      const existing = await client
+        .from("announcement_deliveries")
+        .select("status, sent, failed, removed, started_at")
+        .eq("announcement_id", announcementId)
+        .single();
       if (existing.error) throw new BackendError(`reading the delivery failed: ${existing.error.message}`);
-      return { claimed: false, delivery: existing.data };
+      const { started_at, ...delivery } = existing.data;
+      if (delivery.status === "sending" && Date.now() - Date.parse(started_at) > ABANDONED_AFTER_MS) {
+        // Only one of several servers taking it over at once wins: the update matches only the
+        // record as it was read. Devices reached before get the push again under the same tag,
+        // which replaces the notification they show rather than adding a second.
+        const taken = await client
+          .from("announcement_deliveries")
+          .update({ started_at: new Date().toISOString(), sent: 0, failed: 0, removed: 0 })
+          .eq("announcement_id", announcementId)
+          .eq("status", "sending")
+          .eq("started_at", started_at)
+          .select("announcement_id");
+        if (taken.error) throw new BackendError(`taking over the delivery failed: ${taken.error.message}`);
+        if (taken.data.length === 1) return { claimed: true };
+      }
+      return { claimed: false, delivery };
     },
     async finish(announcementId, delivery) {
       const { error } = await client

@@ -306,6 +306,39 @@ describe("what is asked", () => {
     expect(fake.log().attempts).toEqual([]);
   });
 
+  it("takes over a push its server abandoned midway, and only that", async () => {
+    await devices([["phone-12", null, null]]);
+    const abandoned = await announcement();
+    const running = await announcement();
+    await backend.db.query(
+      `insert into public.announcement_deliveries (announcement_id, status, sent, started_at)
+       values ($1, 'sending', 5, now() - interval '31 minutes'), ($2, 'sending', 5, now() - interval '5 minutes')`,
+      [abandoned, running],
+    );
+
+    expect(await post({ announcement_id: abandoned })).toEqual({ status: 200, body: { status: "sent", sent: 1, failed: 0, removed: 0 } });
+    expect(await post({ announcement_id: running })).toMatchObject({ status: 409, body: { status: "sending", sent: 5 } });
+    expect(fake.log().attempts).toEqual(["phone-12"]);
+  });
+
+  it("answers a push that takes long at once and records its outcome when it ends", async () => {
+    const slow = await startFakeFcm({ sendDelayMs: 150 });
+    try {
+      const app = routeWith({ sender: senderFor(slow), answerWithinMs: 50 });
+      await devices([
+        ["phone-10", null, null],
+        ["phone-11", null, null],
+      ]);
+      const id = await announcement();
+
+      expect(await post({ announcement_id: id }, tokens.superadmin, app)).toEqual({ status: 202, body: { status: "sending" } });
+      expect(await deliveryOf(id)).toMatchObject([{ status: "sending", finished: false }]);
+      await expect.poll(() => deliveryOf(id), { timeout: 5000 }).toEqual([{ status: "sent", sent: 2, failed: 0, removed: 0, finished: true }]);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it("signs in once for many deliveries", async () => {
     const app = routeWith({ sender: senderFor(fake) });
     await devices([["phone-9", null, null]]);

@@ -24,12 +24,18 @@ export interface NotificationRoutesOptions {
   webhookSecret: string;
   allowedOrigins: readonly string[];
   delivery?: DeliveryOptions;
+  /**
+   * How long the answer waits for the push to finish. A push to many devices takes longer than a
+   * request should stay open; it then goes on after a 202 and its record tells how it went.
+   */
+  answerWithinMs?: number;
   /** Lines carry ids and messages only, never a token or a key. */
   logError?: (line: string) => void;
 }
 
 /** The largest body taken: an id, or a webhook's record of one announcement. */
 const MAX_BODY_BYTES = 256 * 1024;
+const ANSWER_WITHIN_MS = 10_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Equal texts, compared without giving their common prefix away by timing. */
@@ -71,6 +77,7 @@ async function jsonBody(request: Request): Promise<unknown> {
 export function notificationRoutes(options: NotificationRoutesOptions): Hono {
   const { callers, backend, sender, webhookSecret } = options;
   const delivery = options.delivery ?? DEFAULT_DELIVERY;
+  const answerWithinMs = options.answerWithinMs ?? ANSWER_WITHIN_MS;
   const logError = options.logError ?? ((line: string) => console.error(line));
 
   async function admit(request: Request): Promise<void> {
@@ -95,7 +102,13 @@ export function notificationRoutes(options: NotificationRoutesOptions): Hono {
       const error = status === "sending" ? "This announcement's push is being sent already" : "This announcement's push was sent already";
       return [409, { error, status, sent, failed, removed }];
     }
-    return [200, await deliver(announcement, backend, sender, delivery, logError)];
+    const pushed = deliver(announcement, backend, sender, delivery, logError);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillSending = new Promise<"sending">((resolve) => (timer = setTimeout(() => resolve("sending"), answerWithinMs)));
+    const first = await Promise.race([pushed, stillSending]).finally(() => clearTimeout(timer));
+    if (first !== "sending") return [200, first];
+    pushed.catch((err) => logError(`push: ${id}: ${err instanceof Error ? err.message : String(err)}`));
+    return [202, { status: "sending" }];
   }
 
   const app = new Hono();
