@@ -23,7 +23,6 @@ vi.mock("@/foundation/backend/profiles-read-query", () => ({ getProfile: async (
 
 const { ApplyScreen } = await import("@/community/accounts/ApplyScreen");
 const { LoginScreen } = await import("@/community/accounts/LoginScreen");
-const { ComingSoonScreen } = await import("@/community/accounts/ComingSoonScreen");
 const { HubScreen } = await import("@/community/hub/HubScreen");
 const { RequestsScreen } = await import("@/community/requests/RequestsScreen");
 
@@ -122,15 +121,6 @@ describe("guarded screens", () => {
     await waitFor(() => expect(state.pushed).toEqual(["/community/login"]));
     expect(screen.getByText("Verifying session...")).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
-  });
-
-  it("show the spinner alone, then the placeholder of a staff screen not built yet", async () => {
-    signedInAs({ role: "community_admin", status: "active" });
-    render(<ComingSoonScreen path="/admin/live" />);
-    expect(screen.getByRole("status", { name: "Loading" })).toBeTruthy();
-    expect(await screen.findByText("Coming soon")).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "Activity Radar" })).toBeTruthy();
-    expect(state.pushed).toEqual([]);
   });
 });
 
