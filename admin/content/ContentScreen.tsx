@@ -1,11 +1,12 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { Activity, ChevronLeft, FileText, Flag, type LucideIcon } from "lucide-react";
+import { Activity, ChevronLeft, FileText, Flag } from "lucide-react";
 import type { ContentWithMeta } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
+import { SegmentedTabs, type SegmentedTab } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
 import { ActivityList } from "@/admin/content/ActivityList";
@@ -18,10 +19,10 @@ import { deletionErrorText, targetOfItem, targetOfReport, withoutRow, type Delet
 
 type Tab = "manage" | "logs" | "reported";
 
-const TABS: { tab: Tab; label: string; icon: LucideIcon }[] = [
+const TABS: readonly SegmentedTab<Tab>[] = [
   { tab: "manage", label: "Manage PDFs", icon: FileText },
   { tab: "logs", label: "Activity Logs", icon: Activity },
-  { tab: "reported", label: "Reported", icon: Flag },
+  { tab: "reported", label: "Reported", icon: Flag, chosenClass: "bg-red-600 text-white" },
 ];
 
 interface Props {
@@ -101,25 +102,7 @@ export function ContentScreen({ load = loadContentScreen, backend = contentBacke
         <h1 className="font-display text-3xl font-black uppercase leading-none">Content &amp; Logs</h1>
       </div>
 
-      <div role="tablist" aria-label="Content and logs" className="grid grid-cols-3 gap-1 rounded-2xl border-2 border-ink bg-white p-1">
-        {TABS.map(({ tab: each, label, icon: Icon }) => {
-          const active = tab === each;
-          const look = !active ? "text-ink active:bg-ink/10" : each === "reported" ? "bg-red-600 text-white" : "bg-ink text-accent";
-          return (
-            <button
-              key={each}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              onClick={() => setTab(each)}
-              className={`flex flex-col items-center gap-1 rounded-xl px-1 py-2 font-mono text-[10px] font-semibold uppercase tracking-tight min-[380px]:text-[11px] ${look}`}
-            >
-              <Icon aria-hidden className="h-4 w-4" />
-              {label}
-            </button>
-          );
-        })}
-      </div>
+      <SegmentedTabs label="Content and logs" tabs={TABS} chosen={tab} onChoose={setTab} className="grid grid-cols-3 gap-1" />
 
       <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 

@@ -7,6 +7,7 @@ import { useLatest } from "@/foundation/hooks/use-latest";
 import { superadminPinSha256 } from "@/foundation/settings";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { BranchForm, RegulationForm, UniversityForm } from "@/admin/taxonomy/AddForms";
 import { PinDialog } from "@/admin/taxonomy/PinDialog";
@@ -160,23 +161,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
         <h1 className="font-display text-3xl font-black uppercase leading-none">Taxonomy</h1>
       </div>
 
-      <div role="tablist" aria-label="Taxonomy" className="grid grid-cols-2 gap-1 rounded-2xl min-[360px]:grid-cols-4 border-2 border-ink bg-white p-1">
-        {TABS.map(({ tab: each, label }) => (
-          <button
-            key={each}
-            type="button"
-            role="tab"
-            aria-selected={tab === each}
-            onClick={() => chooseTab(each)}
-            className={
-              "rounded-xl px-0.5 py-2 font-mono text-[10px] font-semibold uppercase tracking-tight min-[380px]:text-[11px] " +
-              (tab === each ? "bg-ink text-accent" : "text-ink active:bg-ink/10")
-            }
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedTabs label="Taxonomy" tabs={TABS} chosen={tab} onChoose={chooseTab} className="grid grid-cols-2 gap-1 min-[360px]:grid-cols-4" />
 
       <MessageBanner message={message} onClear={clearMessage} clearAfterMs={MESSAGE_MS} clearErrors pinned />
 

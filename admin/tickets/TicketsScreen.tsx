@@ -6,6 +6,7 @@ import type { TicketStatus } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
+import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { TicketCard } from "@/admin/tickets/TicketCard";
 import { loadTickets, reloadTickets, ticketsBackend, type TicketsBackend } from "@/admin/tickets/tickets-backend";
@@ -55,23 +56,14 @@ export function TicketsScreen({ backend = ticketsBackend }: { backend?: TicketsB
         </h1>
       </div>
 
-      <div role="tablist" aria-label="Ticket status" className="no-scrollbar flex gap-1 overflow-x-auto rounded-2xl border-2 border-ink bg-white p-1">
-        {TABS.map((each) => (
-          <button
-            key={each}
-            type="button"
-            role="tab"
-            aria-selected={tab === each}
-            onClick={() => setTab(each)}
-            className={
-              "flex-auto shrink-0 whitespace-nowrap rounded-xl px-2 py-2 font-mono text-[11px] font-semibold " +
-              (tab === each ? "bg-ink text-accent" : "text-ink active:bg-ink/10")
-            }
-          >
-            {tabLabel(each, counts[each])}
-          </button>
-        ))}
-      </div>
+      <SegmentedTabs
+        label="Ticket status"
+        tabs={TABS.map((each) => ({ tab: each, label: tabLabel(each, counts[each]) }))}
+        chosen={tab}
+        onChoose={setTab}
+        className="no-scrollbar flex gap-1 overflow-x-auto"
+        tabClassName="flex-auto shrink-0"
+      />
 
       {tab === "all" ? <Board tickets={tickets} onMove={move} /> : <StatusList tickets={ticketsWithStatus(tickets, tab)} onMove={move} />}
     </div>
