@@ -1,9 +1,7 @@
 "use client";
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ChevronLeft } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { AnnouncementHistory } from "@/admin/announcements/AnnouncementHistory";
@@ -18,6 +16,7 @@ import {
   targetChoices,
   type ComposeForm as Form,
 } from "@/admin/announcements/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 /** `/admin/announcements`: staff publish a message to students, with or without a push, and see the latest ones. */
 export function AnnouncementsScreen({ backend = announcementsBackend }: { backend?: AnnouncementsBackend }) {
@@ -74,10 +73,7 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Announcements</h1>
-      </div>
+      <StaffHeader title="Announcements" />
 
       <MessageBanner message={message} onClear={pushPending ? undefined : clearMessage} pinned />
 

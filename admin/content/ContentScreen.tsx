@@ -1,10 +1,9 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { Activity, ChevronLeft, FileText, Flag } from "lucide-react";
+import { Activity, FileText, Flag } from "lucide-react";
 import type { ContentWithMeta } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { SegmentedTabs, type SegmentedTab } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
@@ -16,6 +15,7 @@ import { contentBackend, type ContentBackend } from "@/admin/content/content-bac
 import { loadContentScreen, type ContentScreenData } from "@/admin/content/content-load";
 import { deleteContent, type DeletionOutcome } from "@/admin/content/delete-content";
 import { deletionErrorText, targetOfItem, targetOfReport, withoutRow, type DeletionTarget, type PendingWrite } from "@/admin/content/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 type Tab = "manage" | "logs" | "reported";
 
@@ -97,10 +97,7 @@ export function ContentScreen({ load = loadContentScreen, backend = contentBacke
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Content &amp; Logs</h1>
-      </div>
+      <StaffHeader title="Content & Logs" />
 
       <SegmentedTabs label="Content and logs" tabs={TABS} chosen={tab} onChoose={setTab} className="grid grid-cols-3 gap-1" />
 

@@ -1,9 +1,8 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { ChevronLeft, CircleCheck, ShieldBan, UserRound } from "lucide-react";
+import { CircleCheck, ShieldBan, UserRound } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { Button } from "@/foundation/ui/Button";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
@@ -14,6 +13,7 @@ import { setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";
 import { loadContributors } from "@/admin/contributors/contributors-load";
 import { collegeLine, contributorName, statusControl, uploadsLine, withStatus, type BadgeTone } from "@/admin/contributors/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 const BADGE_TONES: Record<BadgeTone, string> = {
   highlight: "border-ink bg-accent text-ink",
@@ -58,10 +58,7 @@ export function ContributorsScreen({ load = loadContributors, setStatus = setAcc
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Contributors</h1>
-      </div>
+      <StaffHeader title="Contributors" />
 
       <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
 

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { CalendarX2 } from "lucide-react";
 import { SEMESTERS } from "@/foundation/space-setup/model";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { Button } from "@/foundation/ui/Button";
 import { Chip } from "@/foundation/ui/Chip";
 import { EmptyState } from "@/foundation/ui/EmptyState";
@@ -34,6 +33,7 @@ import {
   type ExamGroupSubject,
   type SubjectChange,
 } from "@/admin/exams/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 interface Props {
   backend?: ExamsBackend;
@@ -123,15 +123,15 @@ export function ExamsScreen({ backend = examsBackend, now = () => new Date() }: 
 
   return (
     <div className="flex flex-col gap-5 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Admin" />
-        <div className="flex items-end justify-between gap-3">
-          <h1 className="font-display text-3xl font-black uppercase leading-none">Exam Timetable &amp; Schedule</h1>
+      <StaffHeader
+        title="Exam Timetable & Schedule"
+        back={{ label: "Admin" }}
+        action={
           <Button onClick={save} disabled={!canSave} className="shrink-0 px-3 py-2">
             {saving ? "Saving..." : "Save All"}
           </Button>
-        </div>
-      </div>
+        }
+      />
 
       <MessageBanner message={message} onClear={clearMessage} clearAfterMs={SAVED_TEXT_MS} pinned />
       <MessageBanner message={notice} />

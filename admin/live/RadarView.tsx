@@ -2,11 +2,11 @@
 
 import { useMemo, type ReactNode } from "react";
 import { Activity, Clock, Database, Globe, Users, type LucideIcon } from "lucide-react";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Spinner } from "@/foundation/ui/Spinner";
 import type { StudentSession } from "@/foundation/backend/types";
 import { classLine, dateText, durationText, liveEntries, sessionClassLine, timeText, type LiveEntry, type PresenceState } from "@/admin/live/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 export type RadarTab = "live" | "history";
 
@@ -36,14 +36,13 @@ export function RadarView({ tab, live, history, historyLoading, onChoose }: Prop
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back to Dashboard" />
-        <h1 className="flex items-center gap-2 font-display text-3xl font-black uppercase leading-none">
-          <Activity aria-hidden className="h-7 w-7 shrink-0 text-live" strokeWidth={2.5} />
-          Activity Radar
-        </h1>
+      <StaffHeader
+        title="Activity Radar"
+        icon={<Activity aria-hidden className="h-7 w-7 shrink-0 text-live" strokeWidth={2.5} />}
+        back={{ label: "Back to Dashboard" }}
+      >
         <p className="text-sm text-ink/70">Monitor real-time student activity and historical sessions.</p>
-      </div>
+      </StaffHeader>
 
       <div role="tablist" aria-label="Activity" className="grid grid-cols-2 gap-2">
         <TabButton icon={Globe} label="Live Now" selected={tab === "live"} onClick={() => onChoose("live")}>

@@ -1,9 +1,8 @@
 "use client";
 
 import { useCallback, useEffect, useState } from "react";
-import { ChevronLeft, LoaderCircle, Save } from "lucide-react";
+import { LoaderCircle, Save } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { Button } from "@/foundation/ui/Button";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
 import { TextField } from "@/foundation/ui/TextField";
@@ -20,6 +19,7 @@ import {
   type SettingControl,
   type SettingsForm,
 } from "@/admin/settings/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 /** `/admin/settings`: the app-wide switches and texts staff keep in `platform_settings`. */
 export function SettingsScreen({ backend = settingsBackend }: { backend?: SettingsBackend }) {
@@ -69,10 +69,7 @@ export function SettingsScreen({ backend = settingsBackend }: { backend?: Settin
 
   return (
     <form onSubmit={save} className="flex flex-col gap-5 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Platform Settings</h1>
-      </div>
+      <StaffHeader title="Platform Settings" />
 
       <MessageBanner message={message} onClear={clearMessage} pinned />
 

@@ -1,11 +1,9 @@
 "use client";
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ChevronLeft } from "lucide-react";
 import type { Result } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { superadminPinSha256 } from "@/foundation/settings";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
 import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
@@ -35,6 +33,7 @@ import {
   type Tab,
   type TaxonomySubject,
 } from "@/admin/taxonomy/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 /** `/admin/taxonomy`: staff add universities, regulations and branches, and add, edit and delete subjects. */
 export function TaxonomyScreen({ backend = taxonomyBackend }: { backend?: TaxonomyBackend }) {
@@ -156,10 +155,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
 
   return (
     <div ref={top} className="flex flex-col gap-5 px-4 pb-8 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Taxonomy</h1>
-      </div>
+      <StaffHeader title="Taxonomy" />
 
       <SegmentedTabs label="Taxonomy" tabs={TABS} chosen={tab} onChoose={chooseTab} className="grid grid-cols-2 gap-1 min-[360px]:grid-cols-4" />
 

@@ -1,16 +1,16 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { ChevronLeft, Inbox, Ticket } from "lucide-react";
+import { Inbox, Ticket } from "lucide-react";
 import type { TicketStatus } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { TicketCard } from "@/admin/tickets/TicketCard";
 import { loadTickets, reloadTickets, ticketsBackend, type TicketsBackend } from "@/admin/tickets/tickets-backend";
 import { TABS, boardColumns, tabCounts, tabLabel, ticketsWithStatus, withTicketStatus, type DeskTicket, type Tab } from "@/admin/tickets/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 const COLUMN_DOTS: Record<TicketStatus, string> = {
   open: "bg-red-500",
@@ -48,13 +48,7 @@ export function TicketsScreen({ backend = ticketsBackend }: { backend?: TicketsB
   const counts = tabCounts(tickets);
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" icon={ChevronLeft} />
-        <h1 className="flex items-center gap-2 font-display text-3xl font-black uppercase leading-none">
-          <Ticket aria-hidden className="h-7 w-7 shrink-0" />
-          Support CRM
-        </h1>
-      </div>
+      <StaffHeader title="Support CRM" icon={<Ticket aria-hidden className="h-7 w-7 shrink-0" />} />
 
       <SegmentedTabs
         label="Ticket status"

@@ -4,7 +4,6 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "next/navigation";
 import { FileUp, LoaderCircle, Sparkles } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { BackLink } from "@/foundation/ui/BackLink";
 import { Button } from "@/foundation/ui/Button";
 import { Chip } from "@/foundation/ui/Chip";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
@@ -33,6 +32,7 @@ import {
   type Progress,
   type UploadSubject,
 } from "@/admin/upload/model";
+import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 type Phase = "idle" | "uploading" | "success";
 
@@ -124,10 +124,7 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
 
   return (
     <form onSubmit={publish} className="flex flex-col gap-5 px-4 pb-8 pt-5">
-      <div className="flex flex-col gap-2">
-        <BackLink href="/admin" label="Back" />
-        <h1 className="font-display text-3xl font-black uppercase leading-none">Automatic Notes Upload</h1>
-      </div>
+      <StaffHeader title="Automatic Notes Upload" back={{ label: "Back" }} />
 
       <div ref={errorArea} className="scroll-mt-20 empty:hidden">
         {isCorsSetupError(error) ? (
