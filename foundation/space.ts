@@ -4,6 +4,8 @@
 // the earlier `quillora_` names side by side; nothing is migrated or deleted, and readers fall
 // back to the earlier names.
 
+import { parseJsonObject } from "@/foundation/json-object";
+
 export interface StudentSpace {
   roll: string;
   reg_id: string;
@@ -76,12 +78,7 @@ function readCookieText(): string | null {
 
 /** Parses stored text; anything but a JSON object counts as no space. */
 export function parseSpace(text: string): StoredSpace | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as StoredSpace) : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObject(text) as StoredSpace | null;
 }
 
 /**

@@ -2,6 +2,8 @@
 // replaced on every write. The home screen reads it to offer "Resume Reading"; the reader writes
 // it (reader/last-read-writer.ts).
 
+import { parseJsonObject } from "@/foundation/json-object";
+
 export const LAST_READ_KEY = "orvane_last_read";
 /** Fired on the window (no detail) after every write. */
 export const LAST_READ_EVENT = "orvane_last_read_updated";
@@ -34,15 +36,8 @@ export function readLastRead(): LastReadRecord | null {
   } catch {
     return null;
   }
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null) return null;
-  const record = value as Record<string, unknown>;
+  const record = parseJsonObject(text);
+  if (!record) return null;
   if (typeof record.file !== "string" || record.file === "") return null;
   return {
     file: record.file,

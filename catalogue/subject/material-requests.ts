@@ -3,6 +3,7 @@
 // stored text may be anything (an older app, a hand edit, a write cut short); whatever does not
 // read as such an object, or an entry that is not a count, counts as no vote.
 
+import { parseJsonObject } from "@/foundation/json-object";
 import type { MaterialRequest } from "@/catalogue/backend/content-requests-vote-mutation";
 
 /** The local storage key of the votes sent. */
@@ -20,15 +21,9 @@ const isCount = (value: unknown): value is number => typeof value === "number" &
 
 /** The votes in the stored text, keeping only entries whose value is a count. */
 export function parseRemembered(text: string | null): RememberedRequests {
-  if (text === null) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-  return Object.fromEntries(Object.entries(value).filter(([, count]) => isCount(count)));
+  const value = parseJsonObject(text);
+  if (!value) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, number] => isCount(entry[1])));
 }
 
 /** The stored text once the vote for `key` is remembered with `count`; other readable votes are kept. */

@@ -2,6 +2,7 @@
 // read of four keys, kept on the phone as a small JSON record so an offline start still knows
 // them. A switch is on only for the text "true"; anything else, a missing row included, is off.
 
+import { parseJsonObject } from "@/foundation/json-object";
 import { normalizePath } from "@/foundation/shell/nav";
 
 // `show_download_counts` is read and kept with the others, but no student screen shows download
@@ -39,12 +40,8 @@ export const NO_SETTINGS: StudentSettings = settingsOf({});
 
 /** The settings of a cached record; all off for no record or one that is not of its shape. */
 export function cachedSettingsOf(text: string | null): StudentSettings {
-  try {
-    const values: unknown = JSON.parse(text ?? "null")?.values;
-    return values && typeof values === "object" ? settingsOf(values as Record<string, unknown>) : NO_SETTINGS;
-  } catch {
-    return NO_SETTINGS;
-  }
+  const values = parseJsonObject(text)?.values;
+  return values && typeof values === "object" ? settingsOf(values as Record<string, unknown>) : NO_SETTINGS;
 }
 
 /**

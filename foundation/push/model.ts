@@ -2,6 +2,7 @@
 // platforms: what was decided on this phone, when the card is offered, and when the stored token
 // must be sent again because the space's codes moved on.
 
+import { parseJsonObject } from "@/foundation/json-object";
 import type { StoredSpace } from "@/foundation/space";
 
 /** The one local-storage key of this feature, holding a `PushRecord` as JSON. */
@@ -34,15 +35,9 @@ function optionalText(value: unknown): value is string | undefined {
 
 /** Reads a stored record; anything but a well-formed one (bad JSON, unknown decision) is none. */
 export function parsePushRecord(text: string | null): PushRecord | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const { decision, token, branch_code, reg_code } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (!value) return null;
+  const { decision, token, branch_code, reg_code } = value;
   if (typeof decision !== "string" || !DECISIONS.includes(decision)) return null;
   if (!optionalText(token) || !optionalText(branch_code) || !optionalText(reg_code)) return null;
   return { decision: decision as PushDecision, token, branch_code, reg_code };
