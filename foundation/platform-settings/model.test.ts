@@ -58,6 +58,8 @@ describe("maintenanceCloses", () => {
     ["/admin/settings/", false],
     ["/community", false],
     ["/community/login", false],
+    ["/privacy", false],
+    ["/deletion/", false],
     // Only whole path segments open a route.
     ["/reader-tips", true],
     ["/administrator", true],

@@ -46,9 +46,10 @@ export function cachedSettingsOf(text: string | null): StudentSettings {
 
 /**
  * Whether maintenance mode closes `path`. Staff areas (the sign-in among them) stay open, and so
- * do the saved files and the reader, which work from the phone alone.
+ * do the saved files and the reader, which work from the phone alone, and the privacy and
+ * account-deletion pages, which must stay readable whatever the app's state.
  */
 export function maintenanceCloses(path: string): boolean {
   const current = normalizePath(path);
-  return !["/admin", "/community", "/saved", "/read"].some((open) => current === open || current.startsWith(`${open}/`));
+  return !["/admin", "/community", "/saved", "/read", "/privacy", "/deletion"].some((open) => current === open || current.startsWith(`${open}/`));
 }
