@@ -3,6 +3,7 @@ import type { Announcement } from "@/foundation/backend/types";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import type { AnnouncementDelivery } from "@/admin/backend/announcement-deliveries-list-query";
 import { deliveryLine, priorityTone, shortDate, targetTag, type PriorityTone } from "@/admin/announcements/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 const TAG = "inline-flex items-center gap-1 rounded-md border px-1.5 py-px font-mono text-[10px] font-semibold";
 
@@ -28,7 +29,7 @@ export function AnnouncementHistory({ history, deliveries }: { history: Announce
             const target = targetTag(announcement);
             const delivery = announcement.send_notification ? deliveries[announcement.id] : undefined;
             return (
-              <li key={announcement.id} className="flex flex-col gap-2 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_0_#111]">
+              <li key={announcement.id} className={panelClass("flex flex-col gap-2 p-4")}>
                 {announcement.is_active !== true && <span className={`${TAG} self-start border-ink bg-ink text-white`}>Archived</span>}
                 <div className="min-w-0">
                   <p className="break-words font-bold">{announcement.title}</p>

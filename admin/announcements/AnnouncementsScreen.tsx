@@ -1,6 +1,6 @@
 "use client";
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
 import { GateLoading, useGate } from "@/community/accounts/gate";
@@ -15,6 +15,7 @@ import {
   pushResultText,
   targetChoices,
   type ComposeForm as Form,
+  type PushReply,
 } from "@/admin/announcements/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 
@@ -40,11 +41,12 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
   const [message, setMessage] = useState<BannerMessage | null>(null);
   // A success waits for its push's answer before it clears; a later publication takes over the banner.
   const [pushPending, setPushPending] = useState(false);
-  const publication = useRef(0);
+  // A later publication takes over the banner from an earlier one whose push is still answering.
+  const publications = useLatest();
   const clearMessage = useCallback(() => setMessage(null), []);
 
-  async function publish() {
-    const mine = ++publication.current;
+  /** Stores the announcement and, when it asks for one, its push; answers the push's reply, if any. */
+  async function store(): Promise<PushReply | null> {
     setSending(true);
     setMessage(null);
     setPushPending(false);
@@ -53,22 +55,29 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
     if (error || !row) {
       console.error("Announcement publish failed:", error);
       setMessage({ kind: "error", text: error?.message ?? "The announcement was not stored." });
-      return;
+      return null;
     }
     setHistory((list) => [row, ...list]);
     setForm(EMPTY_FORM);
     if (!row.send_notification) {
       setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE });
-      return;
+      return null;
     }
     setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: "Sending the push..." });
     setPushPending(true);
     const reply = await backend.sendPush(row.id);
+    // The history keeps every push's counts, also one a later publication overtook.
     const delivery = deliveryFromReply(row.id, reply);
     if (delivery) setDeliveries((known) => ({ ...known, [row.id]: delivery }));
-    if (mine !== publication.current) return;
-    setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: pushResultText(reply) });
-    setPushPending(false);
+    return reply;
+  }
+
+  function publish() {
+    return publications.run(store, (reply) => {
+      if (!reply) return;
+      setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: pushResultText(reply) });
+      setPushPending(false);
+    });
   }
 
   return (

@@ -1,10 +1,11 @@
 import type { FormEvent } from "react";
-import { Bell, LoaderCircle, Send } from "lucide-react";
+import { Bell, Send } from "lucide-react";
 import { Button } from "@/foundation/ui/Button";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { SelectField } from "@/foundation/ui/SelectField";
 import { TextField, fieldClass } from "@/foundation/ui/TextField";
 import { PRIORITY_CHOICES, type ComposeForm as Form, type TargetChoice } from "@/admin/announcements/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 interface Props {
   form: Form;
@@ -20,7 +21,7 @@ export function ComposeForm({ form, onChange, onPublish, sending, branches, regu
   return (
     <form
       aria-label="Compose Message"
-      className="flex flex-col gap-4 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_0_#111]"
+      className={panelClass("flex flex-col gap-4 p-4")}
       onSubmit={(event: FormEvent) => {
         event.preventDefault();
         onPublish();
@@ -90,18 +91,9 @@ export function ComposeForm({ form, onChange, onPublish, sending, branches, regu
           ))}
         </SelectField>
       </fieldset>
-      <Button type="submit" disabled={sending} className="w-full">
-        {sending ? (
-          <>
-            <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" />
-            Sending...
-          </>
-        ) : (
-          <>
-            <Send aria-hidden className="h-4 w-4" />
-            Publish Announcement
-          </>
-        )}
+      <Button type="submit" working={sending} workingLabel="Sending..." className="w-full">
+        <Send aria-hidden className="h-4 w-4" />
+        Publish Announcement
       </Button>
     </form>
   );

@@ -3,6 +3,7 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
 import { Tag } from "@/admin/content/Tag";
 import { actionTag, activitySentence, activitySubjectLine } from "@/admin/content/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** Activity Logs: the loaded staff actions, newest first. */
 export function ActivityList({ entries }: { entries: ActivityEntry[] }) {
@@ -13,7 +14,7 @@ export function ActivityList({ entries }: { entries: ActivityEntry[] }) {
         const tag = actionTag(entry.action);
         const subject = activitySubjectLine(entry);
         return (
-          <li key={entry.id} className="flex flex-col gap-1.5 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+          <li key={entry.id} className={panelClass("flex flex-col gap-1.5 p-4")}>
             <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
               <Tag tone={tag.tone}>{tag.text}</Tag>
               <time dateTime={entry.created_at} className="font-mono text-[10px] text-ink/60">

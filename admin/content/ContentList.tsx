@@ -5,6 +5,7 @@ import { IconButton } from "@/foundation/ui/IconButton";
 import { fieldClass } from "@/foundation/ui/TextField";
 import { Tag } from "@/admin/content/Tag";
 import { displayTitle, filterContent, subjectTag } from "@/admin/content/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** Manage PDFs: the loaded materials, narrowed by the search text, each with its bin. */
 export function ContentList({
@@ -41,7 +42,7 @@ export function ContentList({
       ) : (
         <ul aria-label="PDFs" className="flex flex-col gap-3">
           {shown.map((item) => (
-            <li key={item.id} className="flex flex-col gap-2 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+            <li key={item.id} className={panelClass("flex flex-col gap-2 p-4")}>
               <div className="flex items-start gap-3">
                 <p className="line-clamp-2 min-w-0 flex-1 text-sm font-bold [overflow-wrap:anywhere]">{displayTitle(item)}</p>
                 <IconButton icon={Trash2} label="Delete Content" disabled={busy} onClick={() => onDelete(item)} />

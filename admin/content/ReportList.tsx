@@ -5,6 +5,7 @@ import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
 import { Tag } from "@/admin/content/Tag";
 import { reportTitle, type PendingWrite } from "@/admin/content/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** Reported: the pending reports, newest first, each deleted or dismissed. */
 export function ReportList({
@@ -23,7 +24,7 @@ export function ReportList({
   return (
     <ul aria-label="Reports" className="flex flex-col gap-3">
       {reports.map((report) => (
-        <li key={report.id} className="flex flex-col gap-3 rounded-2xl border-2 border-red-700 bg-white p-4 shadow-[3px_3px_0_#111]">
+        <li key={report.id} className={panelClass("flex flex-col gap-3 p-4", "alert")}>
           <div className="flex flex-col items-start gap-1.5">
             <Tag tone="warning">Reported</Tag>
             <p className="text-sm font-bold [overflow-wrap:anywhere]">{reportTitle(report)}</p>

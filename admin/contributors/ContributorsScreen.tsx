@@ -14,6 +14,7 @@ import type { Contributor } from "@/admin/backend/profiles-list-contributors-que
 import { loadContributors } from "@/admin/contributors/contributors-load";
 import { collegeLine, contributorName, statusControl, uploadsLine, withStatus, type BadgeTone } from "@/admin/contributors/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 const BADGE_TONES: Record<BadgeTone, string> = {
   highlight: "border-ink bg-accent text-ink",
@@ -71,7 +72,7 @@ export function ContributorsScreen({ load = loadContributors, setStatus = setAcc
             const college = collegeLine(contributor);
             const ActionIcon = control.action?.icon === "suspend" ? ShieldBan : CircleCheck;
             return (
-              <li key={contributor.id} className="flex flex-col gap-3 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+              <li key={contributor.id} className={panelClass("flex flex-col gap-3 p-4")}>
                 <div className="flex items-start gap-3">
                   <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-paper">
                     <UserRound aria-hidden className="h-5 w-5" />

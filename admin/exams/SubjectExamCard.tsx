@@ -11,6 +11,7 @@ import {
   type ExamGroupSubject,
   type SubjectChange,
 } from "@/admin/exams/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** One subject of the selection with its exam dates and session. */
 export function SubjectExamCard({
@@ -24,7 +25,7 @@ export function SubjectExamCard({
 }) {
   const nameId = useId();
   return (
-    <article aria-labelledby={nameId} className="rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+    <article aria-labelledby={nameId} className={panelClass("p-4")}>
       <div className="flex items-center gap-2">
         {subject.code && (
           <span className="rounded-md border border-ink bg-accent px-1.5 py-0.5 font-mono text-[11px] font-semibold">{subject.code}</span>

@@ -2,6 +2,7 @@
 
 import { useMemo, type ReactNode } from "react";
 import { Activity, Clock, Database, Globe, Users, type LucideIcon } from "lucide-react";
+import { panelClass } from "@/foundation/ui/CardLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Spinner } from "@/foundation/ui/Spinner";
 import type { StudentSession } from "@/foundation/backend/types";
@@ -24,7 +25,7 @@ interface Props {
   onChoose(tab: RadarTab): void;
 }
 
-const CARD = "flex rounded-2xl border-2 border-ink bg-white px-4 py-3 shadow-[3px_3px_0_#111]";
+const CARD = panelClass("flex px-4 py-3");
 
 /**
  * Everything the radar draws. Durations are worked out on each drawing, so every sync and every

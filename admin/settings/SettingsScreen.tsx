@@ -1,7 +1,7 @@
 "use client";
 
 import { useCallback, useEffect, useState } from "react";
-import { LoaderCircle, Save } from "lucide-react";
+import { Save } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
@@ -20,6 +20,7 @@ import {
   type SettingsForm,
 } from "@/admin/settings/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** `/admin/settings`: the app-wide switches and texts staff keep in `platform_settings`. */
 export function SettingsScreen({ backend = settingsBackend }: { backend?: SettingsBackend }) {
@@ -76,7 +77,7 @@ export function SettingsScreen({ backend = settingsBackend }: { backend?: Settin
       {SECTIONS.map((section) => (
         <section key={section.title} className="flex flex-col gap-3">
           <h2 className="font-display text-xl font-bold uppercase leading-tight tracking-wide">{section.title}</h2>
-          <div className="flex flex-col gap-4 rounded-2xl border-2 border-ink bg-white p-4 shadow-[3px_3px_0_#111]">
+          <div className={panelClass("flex flex-col gap-4 p-4")}>
             {section.controls.map((control) => (
               <Control key={control.key} control={control} value={form[control.key]} onChange={(value) => set(control.key, value)} />
             ))}
@@ -84,9 +85,9 @@ export function SettingsScreen({ backend = settingsBackend }: { backend?: Settin
         </section>
       ))}
 
-      <Button type="submit" disabled={saving} className="w-full">
-        {saving ? <LoaderCircle aria-hidden className="h-5 w-5 animate-spin" /> : <Save aria-hidden className="h-5 w-5" />}
-        {saving ? "Saving..." : "Save Settings"}
+      <Button type="submit" working={saving} workingLabel="Saving..." className="w-full">
+        <Save aria-hidden className="h-5 w-5" />
+        Save Settings
       </Button>
     </form>
   );

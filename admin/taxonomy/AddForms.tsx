@@ -26,6 +26,15 @@ function useAddForm<Values>(empty: Values, { onAdd }: AddProps<Values>) {
   return { values, set, submit };
 }
 
+function AddButton({ busy, children }: { busy: boolean; children: string }) {
+  return (
+    <Button type="submit" working={busy}>
+      <Plus aria-hidden className="h-4 w-4" />
+      {children}
+    </Button>
+  );
+}
+
 export function UniversityForm(props: AddProps<{ name: string }>) {
   const { values, set, submit } = useAddForm({ name: "" }, props);
   return (
@@ -37,10 +46,7 @@ export function UniversityForm(props: AddProps<{ name: string }>) {
         value={values.name}
         onChange={(e) => set({ name: e.target.value })}
       />
-      <Button type="submit" working={props.busy}>
-        <Plus aria-hidden className="h-4 w-4" />
-        Add University
-      </Button>
+      <AddButton busy={props.busy}>Add University</AddButton>
     </FormCard>
   );
 }
@@ -65,10 +71,7 @@ export function RegulationForm({ universities, ...props }: AddProps<RegulationIn
         value={values.label ?? ""}
         onChange={(e) => set({ label: e.target.value })}
       />
-      <Button type="submit" working={props.busy}>
-        <Plus aria-hidden className="h-4 w-4" />
-        Add Regulation
-      </Button>
+      <AddButton busy={props.busy}>Add Regulation</AddButton>
     </FormCard>
   );
 }
@@ -85,10 +88,7 @@ export function BranchForm(props: AddProps<BranchInsert>) {
         value={values.label ?? ""}
         onChange={(e) => set({ label: e.target.value })}
       />
-      <Button type="submit" working={props.busy}>
-        <Plus aria-hidden className="h-4 w-4" />
-        Add Branch
-      </Button>
+      <AddButton busy={props.busy}>Add Branch</AddButton>
     </FormCard>
   );
 }

@@ -2,6 +2,7 @@ import type { TicketCategory, TicketStatus } from "@/foundation/backend/types";
 import { Button } from "@/foundation/ui/Button";
 import { CATEGORY_ICONS } from "@/foundation/ui/category-icons";
 import { categoryKind, statusButtons, submitterLines, ticketDate, type DeskTicket } from "@/admin/tickets/model";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 const CATEGORY_TONES: Record<TicketCategory, string> = {
   bug: "bg-red-50 text-red-600",
@@ -16,7 +17,7 @@ export function TicketCard({ ticket, onMove }: { ticket: DeskTicket; onMove: (ti
   const Icon = CATEGORY_ICONS[kind];
   const sender = submitterLines(ticket);
   return (
-    <li className="flex flex-col gap-3 rounded-2xl border-2 border-ink bg-white p-3.5 shadow-[3px_3px_0_#111]">
+    <li className={panelClass("flex flex-col gap-3 p-3.5")}>
       <div className="flex items-center justify-between gap-2">
         <span className="flex min-w-0 items-center gap-2">
           <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg border-2 border-ink ${CATEGORY_TONES[kind]}`}>

@@ -2,7 +2,7 @@
 
 import { Suspense, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "next/navigation";
-import { FileUp, LoaderCircle, Sparkles } from "lucide-react";
+import { FileUp, Sparkles } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
 import { Chip } from "@/foundation/ui/Chip";
@@ -223,9 +223,14 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
 
       {uploading && progress && <ProgressBox progress={progress} />}
 
-      <Button type="submit" className="w-full" disabled={uploading || files.length === 0 || !subject}>
-        {uploading && <LoaderCircle aria-hidden className="h-5 w-5 animate-spin" />}
-        {publishLabel(files.length, uploading)}
+      <Button
+        type="submit"
+        className="w-full"
+        disabled={files.length === 0 || !subject}
+        working={uploading}
+        workingLabel={publishLabel(files.length, true)}
+      >
+        {publishLabel(files.length, false)}
       </Button>
     </form>
   );

@@ -2,6 +2,7 @@ import Link from "next/link";
 import type { ReactNode } from "react";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /**
  * The frame of the account pages: "Back Home", then one card with the heading, its line, the
@@ -23,7 +24,7 @@ export function AccountCard({
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
       <BackLink label="Back Home" />
-      <section className="flex flex-col gap-4 rounded-2xl border-2 border-ink bg-white p-5 shadow-[3px_3px_0_#111]">
+      <section className={panelClass("flex flex-col gap-4 p-5")}>
         <div>
           <h1 className="font-display text-3xl font-black uppercase leading-none">{heading}</h1>
           <p className="mt-2 text-sm text-ink/70">{line}</p>

@@ -2,7 +2,9 @@
 
 import { useEffect, useState } from "react";
 import { Sparkles } from "lucide-react";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button, buttonClass } from "@/foundation/ui/Button";
+import { panelClass } from "@/foundation/ui/CardLink";
 
 /** The store listing when the app runs in the native shell, else null. */
 export type StoreListing = () => Promise<string | null>;
@@ -17,18 +19,14 @@ export default function UpdateCard({ version, storeListing = nativeStoreListing 
   // undefined until the shell is known, so neither action flashes before the right one.
   const [listing, setListing] = useState<string | null | undefined>(undefined);
 
+  const listingRead = useLatest();
+
   useEffect(() => {
-    let live = true;
-    storeListing()
-      .catch(() => null)
-      .then((url) => live && setListing(url));
-    return () => {
-      live = false;
-    };
-  }, [storeListing]);
+    void listingRead.run(() => storeListing().catch(() => null), setListing);
+  }, [listingRead, storeListing]);
 
   return (
-    <section className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-accent p-3 shadow-[3px_3px_0_#111]">
+    <section className={panelClass("flex items-center gap-3 p-3", "accent")}>
       <Sparkles aria-hidden className="h-5 w-5 shrink-0" />
       <p className="min-w-0 flex-1 text-sm font-bold">A newer version ({version}) is available.</p>
       {listing ? (

@@ -5,6 +5,7 @@ import { BellRing, CircleCheck, X } from "lucide-react";
 import { Capacitor } from "@capacitor/core";
 import type { StoredSpace } from "@/foundation/space";
 import { registerPushDevice } from "@/foundation/backend/push-devices-register-mutation";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import { whenIdle } from "@/foundation/hooks/when-idle";
 import { Button } from "@/foundation/ui/Button";
 import { cardClass } from "@/foundation/ui/CardLink";
@@ -48,45 +49,46 @@ export function ExamAlerts({ space, platform, register = registerPushDevice }: E
   const [error, setError] = useState<string | null>(null);
   const refreshedFor = useRef<string | null>(null);
 
+  const permissionRead = useLatest();
+  const refresh = useLatest();
+
   useEffect(() => {
-    let live = true;
     const stored = readPushRecord();
     setRecord(stored);
-    device.permission().then(
-      (state) => {
-        if (!live) return;
-        setPermission(state);
-        setStep(cardShows({ configured: pushConfigured(), hasSpace: true, permission: state, record: stored }) ? "offer" : "hidden");
-      },
-      (failure: unknown) => console.warn("Notification permission unreadable:", failure),
-    );
-    return () => {
-      live = false;
-    };
-  }, [device]);
+    permissionRead
+      .run(
+        () => device.permission(),
+        (state) => {
+          setPermission(state);
+          setStep(cardShows({ configured: pushConfigured(), hasSpace: true, permission: state, record: stored }) ? "offer" : "hidden");
+        },
+      )
+      .catch((failure: unknown) => console.warn("Notification permission unreadable:", failure));
+  }, [device, permissionRead]);
 
   useEffect(() => {
     const key = `${codes.branch_code}|${codes.reg_code}`;
     if (!registrationDue(permission, record, codes) || refreshedFor.current === key) return;
-    let live = true;
-    const cancel = whenIdle(() => {
+    return whenIdle(() => {
       refreshedFor.current = key;
-      storeToken(device, register, codes).then(
-        (stored) => {
-          writePushRecord(stored);
-          if (live) setRecord(stored);
+      // What is stored on the phone follows the outcome even if the card has gone meanwhile.
+      const stored = storeToken(device, register, codes).then(
+        (saved) => {
+          writePushRecord(saved);
+          return saved;
         },
         (failure: unknown) => {
           if (failure instanceof PushUnavailable) writePushRecord({ decision: "unavailable" });
           else console.warn("Exam alerts not refreshed:", failure);
+          return null;
         },
       );
+      void refresh.run(
+        () => stored,
+        (saved) => saved && setRecord(saved),
+      );
     });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [permission, record, codes, device, register]);
+  }, [permission, record, codes, device, register, refresh]);
 
   useEffect(() => {
     if (step !== "on") return;

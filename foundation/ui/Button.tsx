@@ -20,20 +20,32 @@ export function buttonClass(variant: Variant = "primary", extra = ""): string {
 
 /**
  * The app's button: ink with accent text, outlined, or a red outline. Not a submit button unless
- * asked. While `working` it shows a small spinner instead of its text and cannot be pressed.
+ * asked. While `working` it cannot be pressed and shows a small spinner instead of its content,
+ * or beside `workingLabel` ("Saving...") when it has one.
  */
 export function Button({
   variant = "primary",
   className = "",
   type = "button",
   working = false,
+  workingLabel,
   disabled,
   children,
   ...rest
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: Variant; working?: boolean }) {
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: Variant; working?: boolean; workingLabel?: string }) {
+  const content = !working ? (
+    children
+  ) : workingLabel ? (
+    <>
+      <LoaderCircle aria-hidden className="h-5 w-5 animate-spin" />
+      {workingLabel}
+    </>
+  ) : (
+    <LoaderCircle role="status" aria-label="Working" className="h-5 w-5 animate-spin" />
+  );
   return (
     <button type={type} className={buttonClass(variant, className)} disabled={disabled || working} aria-busy={working || undefined} {...rest}>
-      {working ? <LoaderCircle role="status" aria-label="Working" className="h-5 w-5 animate-spin" /> : children}
+      {content}
     </button>
   );
 }
