@@ -4,6 +4,7 @@ import Link from "next/link";
 import { useEffect, useState, type ReactNode } from "react";
 import { Bookmark, Wrench } from "lucide-react";
 import type { LoadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
+import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 
 /** Whether the signed-in visitor is staff who may use the app while it is closed to students. */
@@ -23,18 +24,19 @@ export interface ClosedRouteProps {
 
 export default function ClosedRoute({ path, admitsStaff, loadStore, children }: ClosedRouteProps) {
   const [staff, setStaff] = useState(false);
+  // A check overtaken by a newer one (the next route) is dropped.
+  const staffCheck = useLatest();
 
   useEffect(() => {
-    // A check overtaken by a newer one (the next route) is dropped.
-    const controller = new AbortController();
-    admitsStaff(controller.signal)
-      .catch((error) => {
-        console.warn("Staff check failed:", error);
-        return false;
-      })
-      .then((admitted) => controller.signal.aborted || setStaff(admitted));
-    return () => controller.abort();
-  }, [path, admitsStaff]);
+    void staffCheck.run(
+      (signal) =>
+        admitsStaff(signal).catch((error) => {
+          console.warn("Staff check failed:", error);
+          return false;
+        }),
+      setStaff,
+    );
+  }, [path, admitsStaff, staffCheck]);
 
   // The content keeps its place in the tree, so the notice coming or going never remounts it.
   return (
