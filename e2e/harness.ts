@@ -48,6 +48,13 @@ export interface PageOptions {
   offline?: boolean;
   /** Viewport width in CSS pixels; phones from 320 to 390 px wide are the ones that matter. */
   width?: number;
+  /**
+   * Lets the app register its offline worker. Off by default: a worker would precache the whole
+   * build in every journey's context and answer requests that journeys intercept with `page.route`.
+   */
+  serviceWorker?: boolean;
+  /** Another server than the journeys' shared one. */
+  baseURL?: string;
 }
 
 /** A new browser context at phone size (390×844 unless `width` says otherwise), opened at `route` (or blank when none is given). */
@@ -56,7 +63,8 @@ export async function newPage(route?: string, options: PageOptions = {}): Promis
     viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
-    baseURL: baseUrl(),
+    baseURL: options.baseURL ?? baseUrl(),
+    serviceWorkers: options.serviceWorker ? "allow" : "block",
   });
   contexts.push(context);
   if (options.storage) {

@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { newPage, screenshot, serviceClient } from "./harness";
 
 // The exam-alert card on the home screen of a build without messaging settings (the test
-// build): with a space set up there is no card, and nothing ever asks for notification permission.
+// build): with a space set up there is no card, and nothing ever asks for notification permission
+// or a messaging token. The app's offline worker (the same script) is still registered.
 
 let space: string;
 
@@ -39,11 +40,11 @@ async function watchPushCalls(page: Page): Promise<void> {
 
 describe("exam alerts without messaging settings", () => {
   it("shows no card and never asks for notification permission", async () => {
-    const page = await newPage(undefined, { storage: { orvane_profile: space } });
+    const page = await newPage(undefined, { storage: { orvane_profile: space }, serviceWorker: true });
     await watchPushCalls(page);
-    const workerRequests: string[] = [];
+    const messagingRequests: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("firebase-messaging-sw")) workerRequests.push(request.url());
+      if (/firebase-(app|messaging)-compat|fcmregistrations|installations/.test(request.url())) messagingRequests.push(request.url());
     });
     await page.goto("/");
 
@@ -57,9 +58,9 @@ describe("exam alerts without messaging settings", () => {
     expect(await page.evaluate(() => Notification.permission)).toBe("default");
     expect(await page.evaluate(() => (window as unknown as { __pushCalls: { permission: number; worker: string[] } }).__pushCalls)).toEqual({
       permission: 0,
-      worker: [],
+      worker: ["/firebase-messaging-sw.js"],
     });
-    expect(workerRequests).toEqual([]);
+    expect(messagingRequests).toEqual([]);
     await screenshot(page, "push-card-unconfigured-home");
   });
 });

@@ -1,7 +1,8 @@
 import { spawnSync } from "node:child_process";
 import { publicEnv, writeStamp } from "./build-info";
+import { buildWorker } from "./worker-build";
 
-/** Builds the static app into out/ with the public settings, then records what it was built from. */
+/** Builds the static app into out/ with the public settings and its service worker, then records what it was built from. */
 export async function build(): Promise<void> {
   const vars = await publicEnv();
   const copied = spawnSync("npx", ["tsx", "scripts/copy-pdf-assets.ts"], { stdio: "inherit" });
@@ -9,6 +10,8 @@ export async function build(): Promise<void> {
   const startedAt = Date.now();
   const result = spawnSync("npx", ["next", "build"], { stdio: "inherit", env: { ...process.env, ...vars } });
   if (result.status !== 0) throw new Error(`next build failed with exit code ${result.status}`);
+  const worker = await buildWorker("out", vars);
+  console.log(`Service worker: ${worker.count} files (${(worker.size / 1024 / 1024).toFixed(1)} MB) precached as build ${worker.buildId}`);
   writeStamp(vars, startedAt);
 }
 

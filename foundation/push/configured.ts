@@ -3,14 +3,10 @@
 // `firebaseSettings()` and `firebaseVapidKey()` in foundation/settings.ts, but directly: importing
 // that module would bring every other setting into the home route's first load with it.
 
+import { inNativeShell } from "@/foundation/native-shell";
+
 function set(value: string | undefined): boolean {
   return (value ?? "").trim() !== "";
-}
-
-/** Inside the native shell, the way the Capacitor bridge itself tells (its injected bridge objects). */
-function inNativeShell(): boolean {
-  const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
 }
 
 /**
@@ -27,5 +23,5 @@ export function pushConfigured(): boolean {
     process.env.NEXT_PUBLIC_FIREBASE_APP_ID,
   ];
   if (!six.every(set)) return false;
-  return set(process.env.NEXT_PUBLIC_FIREBASE_VAPID_KEY) || (typeof window !== "undefined" && inNativeShell());
+  return set(process.env.NEXT_PUBLIC_FIREBASE_VAPID_KEY) || inNativeShell();
 }

@@ -2,7 +2,8 @@
 // The browser adapter over a fake browser; the messaging client (which needs the vendor's
 // servers) is replaced by a stand-in that records what it was given.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { webPush, WORKER_URL } from "@/foundation/push/web-push";
+import { webPush } from "@/foundation/push/web-push";
+import { WORKER_URL } from "@/foundation/service-worker/address";
 
 const messaging = vi.hoisted(() => ({
   supported: true,

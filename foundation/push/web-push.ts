@@ -1,12 +1,12 @@
 import { firebaseSettings, firebaseVapidKey } from "@/foundation/settings";
 import type { PermissionState } from "@/foundation/push/model";
 import { PushUnavailable, within, type AskAnswer, type PushPlatform } from "@/foundation/push/platform";
+import { WORKER_SCOPE, WORKER_URL } from "@/foundation/service-worker/address";
 
 // Push in a plain browser: the Notification permission, the messaging worker at the site root
 // (the name under which the messaging client looks for it) and the messaging client itself,
 // which is fetched only when a token is wanted.
 
-export const WORKER_URL = "/firebase-messaging-sw.js";
 const WORKER_START_MS = 15_000;
 
 function hasPush(): boolean {
@@ -19,7 +19,7 @@ function stateOf(permission: NotificationPermission): PermissionState {
 
 /** Registers the worker (the same script at the same scope is the registration already there) and waits for it to run. */
 async function runningWorker(): Promise<ServiceWorkerRegistration> {
-  const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: "/" });
+  const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: WORKER_SCOPE });
   await within(navigator.serviceWorker.ready, WORKER_START_MS, "The alert service did not start.");
   return registration;
 }

@@ -1,6 +1,6 @@
 "use client";
 
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { CircleAlert, CircleCheck } from "lucide-react";
 
 export type BannerKind = "error" | "highlight";
@@ -17,7 +17,7 @@ export interface BannerMessage {
  * cleared (or, with `clearErrors`, goes the way a highlight does); a highlight (a confirmation)
  * asks to be cleared through `onClear` once `clearAfterMs` has passed, and each new message
  * object starts that time again. `onClear` should keep its identity between renders, or every
- * render starts the time again. A `pinned` banner stays at the top of the scrolling area, for
+ * render starts the time again. An `action` (a button) follows the text. A `pinned` banner stays at the top of the scrolling area, for
  * screens whose controls sit far down a long list or form.
  */
 export function MessageBanner({
@@ -26,12 +26,15 @@ export function MessageBanner({
   clearAfterMs = 3000,
   clearErrors = false,
   pinned = false,
+  action,
 }: {
   message: BannerMessage | null;
   onClear?: () => void;
   clearAfterMs?: number;
   clearErrors?: boolean;
   pinned?: boolean;
+  /** Controls drawn after the text, such as the button that acts on it. */
+  action?: ReactNode;
 }) {
   useEffect(() => {
     if (!message || !onClear || (message.kind === "error" && !clearErrors)) return;
@@ -56,6 +59,7 @@ export function MessageBanner({
         {message.text}
         {message.detail && <span className="mt-0.5 block font-normal">{message.detail}</span>}
       </span>
+      {action}
     </div>
   );
 }
