@@ -1,4 +1,4 @@
-// The images the web manifest and the push worker name, as files of public/: each is there, has
+// The images the web manifest, the push worker and the page frame name, as files of public/: each is there, has
 // the size it is declared with, and the two with special jobs (the status-bar badge, the
 // maskable icon) can do them.
 import { existsSync, readFileSync } from "node:fs";
@@ -21,8 +21,10 @@ const manifest = JSON.parse(readFileSync("public/manifest.json", "utf8")) as {
 
 /** Android draws a notification's badge from its alpha channel alone. */
 const BADGE: ImageEntry = { src: "/icons/badge-72x72.png", sizes: "72x72", type: "image/png" };
+/** The page frame's favicon link declares its size too. */
+const FAVICON: ImageEntry = { src: "/icons/favicon.png", sizes: "32x32", type: "image/png" };
 
-const named = [...manifest.icons, ...manifest.screenshots, ...manifest.shortcuts.flatMap((s) => s.icons), BADGE];
+const named = [...manifest.icons, ...manifest.screenshots, ...manifest.shortcuts.flatMap((s) => s.icons), BADGE, FAVICON];
 const fileOf = (src: string) => path.join("public", src);
 const read = (src: string) => decodePng(readFileSync(fileOf(src)));
 
