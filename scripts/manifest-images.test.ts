@@ -24,7 +24,11 @@ const BADGE: ImageEntry = { src: "/icons/badge-72x72.png", sizes: "72x72", type:
 /** The page frame's favicon link declares its size too. */
 const FAVICON: ImageEntry = { src: "/icons/favicon.png", sizes: "32x32", type: "image/png" };
 
-const named = [...manifest.icons, ...manifest.screenshots, ...manifest.shortcuts.flatMap((s) => s.icons), BADGE, FAVICON];
+const named = [
+  ...new Map(
+    [...manifest.icons, ...manifest.screenshots, ...manifest.shortcuts.flatMap((s) => s.icons), BADGE, FAVICON].map((e) => [`${e.src} ${e.sizes}`, e]),
+  ).values(),
+];
 const fileOf = (src: string) => path.join("public", src);
 const read = (src: string) => decodePng(readFileSync(fileOf(src)));
 
