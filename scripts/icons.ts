@@ -82,7 +82,7 @@ export function findMark(logo: RgbaImage): Mark {
 /**
  * Draws a `size`-pixel square whose centre shows the mark's centre and whose `markRadius` pixels
  * show the mark's radius. Each output pixel averages the source area it covers (`sample` gives a
- * source pixel's channels, also outside the logo), which is the sharpest honest way to shrink.
+ * source pixel's channels, also outside the logo): shrinking by area average leaves no jagged edges.
  */
 function render(mark: Mark, size: number, markRadius: number, sample: (x: number, y: number) => Colour): RgbaImage {
   const step = mark.radius / markRadius;
