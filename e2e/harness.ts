@@ -1,11 +1,12 @@
 import { afterAll, inject, onTestFinished } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadServerSettings } from "@/server/settings";
 import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
+import { launchChromium } from "@/scripts/chromium";
 
 export { SUPERADMIN } from "./global-setup";
 
@@ -20,25 +21,13 @@ export const CIS_ID = "57000000-0000-4000-8000-000000000001";
 /** The superadmin PIN the journeys type; `npm run build:test` builds the app with its digest. */
 export const SUPERADMIN_PIN = "2468";
 
-/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"].filter(Boolean) as string[];
-  const found = candidates.find((p) => existsSync(p));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
+export { chromiumPath } from "@/scripts/chromium";
 
 let browser: Browser | undefined;
 const contexts: BrowserContext[] = [];
 
 async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run",
-    ],
-  });
+  browser ??= await launchChromium();
   return browser;
 }
 
