@@ -46,6 +46,13 @@ describe("the app after one visit, with no network", () => {
     expect(app.filter((p) => /^\/(api|rest|auth|realtime|pdfs|vendor)\//.test(p))).toEqual([]);
   });
 
+  it("leaves Chromium nothing against installing the app but the journey's incognito context", async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors", {})) as { installabilityErrors: { errorId: string }[] };
+    await cdp.detach();
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+  });
+
   it("never answers the upload endpoint itself", async () => {
     const answered = page.waitForResponse((r) => r.url().includes("/api/admin/upload"));
     const status = await page.evaluate(() => fetch("/api/admin/upload", { method: "POST" }).then((r) => r.status));
