@@ -290,6 +290,25 @@ describe("exam badge", () => {
 
     expect(await screen.findByText("4 days to exams")).toBeTruthy();
   });
+
+  // Offline with nothing more to fetch: the built-in table names the subject's final on 10 November.
+  const cis: Subject = { ...subject("57000000-0000-4000-8000-000000000001", "Cryptography and Information Security"), code: "A57055" };
+  it.each<[string, string | null, string]>([
+    ["nothing cached", null, "9 days to exams"],
+    ["a cache that does not parse", "{oops", "9 days to exams"],
+    ["a cached table without the subject", JSON.stringify(byId(config("other", { mid1_date: day(0) }))), "7 days to exams"],
+  ])("offline with %s counts down from the built-in or cached table", async (_case, cached, badge) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    if (cached !== null) localStorage.setItem("orvane_exam_timetable_v2", cached);
+    const { load, answer } = controlledLoads();
+    route.id = cis.id;
+    render(<SubjectScreen load={load} />);
+    await answer(cis.id, { subject: cis, items: [] });
+
+    expect(await screen.findByText(badge)).toBeTruthy();
+    expect(screen.getByText("EXAM PREP HUB")).toBeTruthy();
+  });
 });
 
 describe("I Need This", () => {
