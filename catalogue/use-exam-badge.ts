@@ -5,11 +5,10 @@ import { useLatest } from "@/foundation/hooks/use-latest";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import type { ExamTimetable } from "@/catalogue/timetable-format";
 
-// The exam timetable behind a screen's countdowns. Home imports the timetable code with its own
-// and orders its subjects by it; the subject folder fetches that code after its first frame, so
-// that the built-in table and the rules stay out of the page's first load. Both hand the hook a
-// function that answers with the code, and the hook loads the timetable once that has arrived,
-// then again each time the timetable-updated event says the stored one changed.
+// The exam timetable behind a screen's countdowns. Home orders its subjects by it, the subject
+// folder words its badge from it. Both hand the hook a function that answers with the timetable
+// code (which tests replace), and the hook loads the timetable once that has arrived, then again
+// each time the timetable-updated event says the stored one changed.
 
 /** What the hook needs of the timetable code; a screen adds the countdown rule it draws with. */
 export interface TimetableRules {

@@ -3,13 +3,16 @@
 // one and handing a file to another app; plus the events and the last-read position that screens
 // follow. The store, the native bridge and the file opener are loaded inside
 // these functions on their first call, so a page that imports this module starts without them.
+// Should that code not arrive (offline before it was ever fetched), each function answers as for
+// a failed operation (nothing on the phone, nothing saved, nothing opened) and logs why; none
+// throws, and the next call fetches the code again.
 
 import type { ContentItem } from "@/foundation/backend/types";
 import { materialUrl } from "@/foundation/settings";
 import { getFileName } from "@/offline/file-names";
 import type { OpenElsewhereOptions } from "@/offline/open-elsewhere";
 import type { OfflineManagerApi } from "@/offline/store";
-import { loadOfflineStore } from "@/offline/store-loader";
+import { loadOfflineStore, loadOpenElsewhere } from "@/offline/store-loader";
 
 export { getFileName };
 export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
@@ -28,10 +31,21 @@ export interface SaveAs {
 /** Whether each material is on the phone, under its file name and under its `file_url` alike. */
 export type SavedMap = Readonly<Record<string, boolean>>;
 
+/** The store, or null (logged) when its code cannot be had. */
+async function offlineStore(): Promise<OfflineManagerApi | null> {
+  try {
+    return await loadOfflineStore();
+  } catch (error) {
+    console.error("Offline store unavailable:", error);
+    return null;
+  }
+}
+
 /** Which of these materials are on the phone; items without a file are left out. */
 export async function savedMap(items: readonly Pick<ContentItem, "file_url">[]): Promise<SavedMap> {
-  const store = await loadOfflineStore();
+  const store = await offlineStore();
   const map: Record<string, boolean> = {};
+  if (!store) return map;
   for (const item of items) {
     if (!item.file_url) continue;
     const name = getFileName(item.file_url);
@@ -45,11 +59,18 @@ export async function savedMap(items: readonly Pick<ContentItem, "file_url">[]):
 /** Whether a material is on the phone. */
 export async function isSaved(item: Pick<ContentItem, "file_url">): Promise<boolean> {
   if (!item.file_url) return false;
-  return (await loadOfflineStore()).isFileDownloaded(getFileName(item.file_url));
+  const store = await offlineStore();
+  return store ? store.isFileDownloaded(getFileName(item.file_url)) : false;
 }
 
 async function download(store: OfflineManagerApi, item: Material, name: string): Promise<boolean> {
-  return Boolean(await store.downloadFile(materialUrl(item.file_url), name));
+  try {
+    return Boolean(await store.downloadFile(materialUrl(item.file_url), name));
+  } catch (error) {
+    // The store answers its own failures; this is the filesystem's code not arriving.
+    console.error("Offline download unavailable:", error);
+    return false;
+  }
 }
 
 function record(store: OfflineManagerApi, item: Material, name: string, as: SaveAs): void {
@@ -62,7 +83,8 @@ function record(store: OfflineManagerApi, item: Material, name: string, as: Save
  */
 export async function saveMaterial(item: Material, as: SaveAs): Promise<boolean> {
   if (!item.file_url) return false;
-  const store = await loadOfflineStore();
+  const store = await offlineStore();
+  if (!store) return false;
   const name = getFileName(item.file_url);
   const stored = await download(store, item, name);
   if (stored) record(store, item, name, as);
@@ -82,7 +104,8 @@ export async function savePack(
   subjectName: string,
   onStep?: (item: PackItem, position: number) => void,
 ): Promise<string[]> {
-  const store = await loadOfflineStore();
+  const store = await offlineStore();
+  if (!store) return items.map((item) => getFileName(item.file_url));
   const failed: string[] = [];
   for (const [index, item] of items.entries()) {
     onStep?.(item, index + 1);
@@ -95,14 +118,18 @@ export async function savePack(
 
 /** Deletes a material's file and record from the phone; a file that is not there is no error. */
 export async function removeMaterial(item: Pick<ContentItem, "file_url">): Promise<void> {
-  await (await loadOfflineStore()).deleteFile(getFileName(item.file_url));
+  await (await offlineStore())?.deleteFile(getFileName(item.file_url));
 }
 
 /**
  * Hands a file of the offline folder to another app on a phone; in a browser, and when the phone's
  * opener fails, opens `fallbackUrl` in a new browsing context. Answers whether the file went somewhere.
  */
-export async function openElsewhere(fileName: string, options?: OpenElsewhereOptions): Promise<boolean> {
-  const elsewhere = await import("@/offline/open-elsewhere");
-  return elsewhere.openElsewhere(fileName, options);
+export async function openElsewhere(fileName: string, options: OpenElsewhereOptions = {}): Promise<boolean> {
+  const open = await loadOpenElsewhere().catch((error: unknown) => console.error("Could not open the file elsewhere:", error));
+  if (open) return open(fileName, options);
+  // Without the opener's code this is a browser (the shell carries all of its code), where an
+  // address given as it is can still be opened.
+  const { fallbackUrl } = options;
+  return typeof fallbackUrl === "string" && window.open(fallbackUrl, "_blank") !== null;
 }

@@ -19,8 +19,17 @@ export function serverEndpointUrl(path: string, page: PageLocation, nativeShell:
   return elsewhere ? `${webOrigin}${path}` : path;
 }
 
-/** The address of `path` from this page; the native bridge loads only when a route is called. */
+/**
+ * The address of `path` from this page; the native bridge loads only when a route is called. The
+ * shell carries all of the app's code, so a bridge whose code cannot be fetched means a browser.
+ */
 export async function serverEndpoint(path: string): Promise<string> {
-  const { Capacitor } = await import("@capacitor/core");
-  return serverEndpointUrl(path, window.location, Capacitor.isNativePlatform(), webOrigin());
+  const nativeShell = await import("@capacitor/core").then(
+    ({ Capacitor }) => Capacitor.isNativePlatform(),
+    (error: unknown) => {
+      console.warn("Native bridge unavailable:", error);
+      return false;
+    },
+  );
+  return serverEndpointUrl(path, window.location, nativeShell, webOrigin());
 }

@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ComponentType } from "react";
 import { Folder } from "lucide-react";
 import type { RequestButtonProps } from "@/catalogue/subject/RequestButton";
 import { requestKey } from "@/catalogue/subject/material-requests";
+import { lazyOptional } from "@/foundation/lazy-optional";
 
 // The dashed places of material that is not uploaded yet, each with its "I Need This" vote. The
 // button sits on a row of its own so that the line above keeps its width on a 320 px phone.
@@ -10,21 +10,14 @@ import { requestKey } from "@/catalogue/subject/material-requests";
 // place for it, which keeps it out of the route's first load; a slot of the button's height
 // stands in meanwhile. Should it not load (offline before it was ever fetched), the place shows
 // no button, as there is no sending a vote then anyway.
-const RequestButton = lazy(
-  (): Promise<{ default: ComponentType<RequestButtonProps> }> =>
-    import("@/catalogue/subject/RequestButton").then(
-      (module) => ({ default: module.RequestButton }),
-      () => ({ default: () => null }),
-    ),
-);
+const RequestButton = lazyOptional(() => import("@/catalogue/subject/RequestButton").then((m) => m.RequestButton), {
+  what: "I Need This button",
+  placeholder: <div className="mt-2 h-7" />,
+});
 
 function Vote({ request, send }: RequestButtonProps) {
-  return (
-    <Suspense fallback={<div className="mt-2 h-7" />}>
-      {/* A new material (another subject on the same screen) starts from its own remembered vote. */}
-      <RequestButton key={requestKey(request)} request={request} send={send} />
-    </Suspense>
-  );
+  // A new material (another subject on the same screen) starts from its own remembered vote.
+  return <RequestButton key={requestKey(request)} request={request} send={send} />;
 }
 
 const dashedBox = "rounded-2xl border-2 border-dashed border-ink/30 px-4 py-3";

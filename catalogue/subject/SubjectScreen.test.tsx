@@ -14,6 +14,7 @@ import { deferred } from "@/testing/deferred";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
 import { bridge, resetNativeBridge } from "@/testing/native-bridge";
 import { cacheSettings } from "@/testing/platform-settings";
+import { missingOfflineCode } from "@/testing/offline-code";
 import { failed, ok } from "@/testing/results";
 
 // The screen's own timing rules (the delayed second look for a missing id, a late answer for an
@@ -29,6 +30,9 @@ vi.mock("next/navigation", () => ({
 
 // The phone side of "Open in other apps": the platform check and the file-opener plugin.
 vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
+
+// The offline store's and the opener's code, which a test can make fail to arrive.
+vi.mock("@/offline/store-loader", () => import("@/testing/offline-code").then((m) => m.storeLoaderModule()));
 
 // A browser has one Blob, the one fetch returns and IndexedDB stores; jsdom's own would not survive
 // the filesystem's write, so the platform's is put back.
@@ -93,6 +97,7 @@ beforeEach(async () => {
   await Filesystem.rmdir({ path: "pdf_cache", directory: Directory.Data, recursive: true }).catch(() => undefined);
   vi.stubGlobal("navigator", { ...navigator, onLine: false });
   resetNativeBridge();
+  missingOfflineCode.clear();
   requests = [];
   answered = Promise.resolve();
   missing.clear();
@@ -159,12 +164,14 @@ describe("subject folder timing", () => {
   });
 
   it.each([
-    ["in a browser opens the file's address", false, null, true],
-    ["on a phone hands the stored copy to the file opener, without a content type", true, null, false],
-    ["on a phone falls back to the file's address when the opener fails", true, new Error("no app"), true],
-  ])("%s", async (_case, native, openerError, addressOpened) => {
+    ["in a browser opens the file's address", false, null, true, true],
+    ["on a phone hands the stored copy to the file opener, without a content type", true, null, false, true],
+    ["on a phone falls back to the file's address when the opener fails", true, new Error("no app"), true, true],
+    ["in a browser opens the file's address when the opener's code does not arrive", false, null, true, false],
+  ])("%s", async (_case, native, openerError, addressOpened, openerCode) => {
     bridge.native = native;
     if (openerError) bridge.open.mockRejectedValue(openerError);
+    if (!openerCode) missingOfflineCode.add("opener");
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const openWindow = vi.spyOn(window, "open").mockReturnValue(null);
     const record = { filename: "CD Unit-1-1.pdf", title: "CD Unit-1-1", subjectName: "Compiler Design", sizeKb: 100, downloadedAt: 1 };
@@ -250,6 +257,34 @@ describe("offline copies from the folder", () => {
   });
 });
 
+describe("without the offline store's code", () => {
+  it("draws the folder, still opens a tapped note in the reader and ends the pack; the next tap fetches the code again", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    missingOfflineCode.add("store");
+    const { load, answer } = controlledLoads();
+    route.id = "s";
+    render(<SubjectScreen load={load} />);
+    await answer("s", { subject: subject("s", "Compiler Design"), items: [note("s", "CD Unit-1-1"), note("s", "CD Unit-1-2")] });
+    expect(screen.getAllByText("Tap to Read (Auto-downloads)")).toHaveLength(2);
+    const card = () => screen.getByText("CD Unit-1-1").closest<HTMLElement>('[role="button"]')!;
+
+    await act(async () => fireEvent.click(card()));
+    await waitFor(() => expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1"]]));
+    expect(screen.getAllByText("Tap to Read (Auto-downloads)")).toHaveLength(2);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Download All" })));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith("Subject pack: not saved:", ["CD Unit-1-1.pdf", "CD Unit-1-2.pdf"]));
+    expect(screen.getByRole("button", { name: "Download All" }).hasAttribute("disabled")).toBe(false);
+    expect(logged).toHaveBeenCalledWith("Offline store unavailable:", expect.objectContaining({ name: "ChunkLoadError" }));
+    expect(requests).toEqual([]);
+
+    missingOfflineCode.clear();
+    await act(async () => fireEvent.click(card()));
+    expect(await screen.findByText("Saved Offline · Tap to Read")).toBeTruthy();
+    expect(requests).toEqual(["/pdfs/x/CD Unit-1-1.pdf"]);
+  });
+});
+
 describe("file sizes on the cards", () => {
   const paper: ContentItem = { ...note("s", "CD PYQ"), id: "s-paper", type: "pyq", unit_number: null, exam_year: 2024, file_url: "x/CD PYQ.pdf", file_size_kb: 0 };
 
@@ -289,6 +324,25 @@ describe("exam badge", () => {
     act(() => void window.dispatchEvent(new Event("orvane_timetable_updated")));
 
     expect(await screen.findByText("4 days to exams")).toBeTruthy();
+  });
+
+  // Offline with nothing more to fetch: the built-in table names the subject's final on 10 November.
+  const cis: Subject = { ...subject("57000000-0000-4000-8000-000000000001", "Cryptography and Information Security"), code: "A57055" };
+  it.each<[string, string | null, string]>([
+    ["nothing cached", null, "9 days to exams"],
+    ["a cache that does not parse", "{oops", "9 days to exams"],
+    ["a cached table without the subject", JSON.stringify(byId(config("other", { mid1_date: day(0) }))), "7 days to exams"],
+  ])("offline with %s counts down from the built-in or cached table", async (_case, cached, badge) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW);
+    if (cached !== null) localStorage.setItem("orvane_exam_timetable_v2", cached);
+    const { load, answer } = controlledLoads();
+    route.id = cis.id;
+    render(<SubjectScreen load={load} />);
+    await answer(cis.id, { subject: cis, items: [] });
+
+    expect(await screen.findByText(badge)).toBeTruthy();
+    expect(screen.getByText("EXAM PREP HUB")).toBeTruthy();
   });
 });
 

@@ -14,6 +14,7 @@ import { getFileName, isSaved, openElsewhere, removeMaterial, saveMaterial, save
 import { readerHref } from "@/offline/reader-link";
 import { loadSubjectFolder } from "@/catalogue/backend/subject-folder-load";
 import { MaterialCard, type MaterialActions } from "@/catalogue/subject/MaterialCard";
+import { examRules } from "@/catalogue/subject/exam-rules";
 import { EmptyPaperFolder, EmptyUnit } from "@/catalogue/subject/MissingMaterial";
 import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { PackCard } from "@/catalogue/subject/PackCard";
@@ -34,8 +35,10 @@ import {
   type PackProgress,
 } from "@/catalogue/subject/model";
 
-/** The timetable rules and the built-in table, fetched after the first frame. */
-const loadExamRules = () => import("@/catalogue/subject/exam-rules").then((m) => m.examRules);
+// The timetable rules and the built-in table are part of the page rather than fetched after it:
+// the badge must still show from the phone's copy or the built-in table when nothing more can be
+// fetched. Only the backend's newer timetable needs the network (and the backend client's code).
+const examRulesAtHand = async () => examRules;
 
 /** The cached copy to another app on a phone; anywhere else, or when that fails, the file's address. */
 const openInOtherApp = (item: ContentItem) => openElsewhere(getFileName(item.file_url), { fallbackUrl: materialUrl(item.file_url) });
@@ -50,7 +53,7 @@ export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: Subje
   const { loading, subject, notes, papers } = useSubjectFolder(load);
   const files = useMemo(() => folderFiles<ContentItem>(notes, papers), [notes, papers]);
   const { saved, refresh, markSaved } = useSavedMap(files);
-  const exam = useExamBadge(loadExamRules);
+  const exam = useExamBadge(examRulesAtHand);
   const { showFileSize } = usePlatformSettings();
   const [downloading, setDownloading] = useState<Readonly<Record<string, boolean>>>({});
   const [pack, setPack] = useState<PackProgress | null>(null);

@@ -2,9 +2,7 @@ import { loadExamTimetable, TIMETABLE_UPDATED_EVENT } from "@/catalogue/timetabl
 import { findExamEntry, nearestExam, type CountdownSubject } from "@/catalogue/exam-countdown";
 import type { ExamTimetable } from "@/catalogue/timetable-format";
 
-// What the folder's exam badge needs of the timetable code. The screen fetches this one module
-// after its first frame; the timetable modules themselves are only imported statically, so they
-// are bundled like any other module wherever they are used.
+// What the folder's exam badge needs of the timetable code, in the subject page's own bundle.
 
 /**
  * The subject folder's wording of the same countdown: a subject without an entry reads

@@ -72,19 +72,22 @@ describe("ProfileScreen", () => {
     expect([backend.signedOut, backend.refreshed]).toEqual([1, 1]);
   });
 
-  it.each([
-    ["cleared, it says so", true, [["Offline notes cache cleared."]]],
-    ["not cleared, it says nothing", false, []],
-  ])("clears the offline list through the function given: %s", async (_what, cleared, alerts) => {
+  const codeMissing = new Error("Failed to load chunk");
+  it.each<[string, () => Promise<boolean>, string[][], unknown[][]]>([
+    ["cleared, it says so", () => Promise.resolve(true), [["Offline notes cache cleared."]], []],
+    ["not cleared, it says nothing", () => Promise.resolve(false), [], []],
+    ["its code did not arrive, it says nothing and logs why", () => Promise.reject(codeMissing), [], [["Error clearing the offline list:", codeMissing]]],
+  ])("clears the offline list through the function given: %s", async (_what, answer, alerts, logged) => {
     const user = userEvent.setup();
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
-    const clear = vi.fn(() => Promise.resolve(cleared));
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const clear = vi.fn(answer);
     render(<Screen clear={clear} />);
     await user.click(screen.getByRole("button", { name: /Clear Offline Notes Cache/ }));
     expect(clear).toHaveBeenCalledOnce();
-    // The screen's own continuation was queued on this answer first, so it has run once this resolves.
-    await clear.mock.results[0]?.value;
-    expect(alert.mock.calls).toEqual(alerts);
+    // The answer is handled in a few promise steps, all run before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([alert.mock.calls, error.mock.calls]).toEqual([alerts, logged]);
   });
 
   it("shows the space just saved even when storing it failed", async () => {

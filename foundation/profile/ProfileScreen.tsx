@@ -65,7 +65,12 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
   }
 
   async function handleClearCache() {
-    if (await clearOfflineList()) window.alert(CACHE_CLEARED_MESSAGE);
+    // A list that could not be cleared (storage refused, or its code did not arrive) stays as it was, without a word.
+    const cleared = await clearOfflineList().catch((error: unknown) => {
+      console.error("Error clearing the offline list:", error);
+      return false;
+    });
+    if (cleared) window.alert(CACHE_CLEARED_MESSAGE);
   }
 
   const closeSetup = useCallback(() => setSetupOpen(false), []);

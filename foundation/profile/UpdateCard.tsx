@@ -22,7 +22,15 @@ export default function UpdateCard({ version, storeListing = nativeStoreListing 
   const listingRead = useLatest();
 
   useEffect(() => {
-    void listingRead.run(() => storeListing().catch(() => null), setListing);
+    // Without the bridge's code this is a browser, where a reload is the update.
+    void listingRead.run(
+      () =>
+        storeListing().catch((error: unknown) => {
+          console.warn("Store listing unavailable:", error);
+          return null;
+        }),
+      setListing,
+    );
   }, [listingRead, storeListing]);
 
   return (

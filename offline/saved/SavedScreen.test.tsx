@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
 import { SavedScreen } from "@/offline/saved/SavedScreen";
 import { bridge, resetNativeBridge } from "@/testing/native-bridge";
+import { missingOfflineCode } from "@/testing/offline-code";
 
 // The saved screen on the real offline store (its browser filesystem on fake IndexedDB, nothing
 // downloaded): folders from the stored records, the history entry of an open folder, deleting,
@@ -17,6 +18,9 @@ vi.mock("next/navigation", () => ({ useRouter: () => router }));
 // no browser implementation.
 vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
+// The offline store's and the opener's code, which a test can make fail to arrive.
+vi.mock("@/offline/store-loader", () => import("@/testing/offline-code").then((m) => m.storeLoaderModule()));
+
 const records = [
   { filename: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", subjectName: "Cryptography and Information Security", sizeKb: 1024, isPyq: false, downloadedAt: 2 },
   { filename: "cd_pyq.pdf", title: "2023 Question Paper (PYQ)", subjectName: "Compiler Design", sizeKb: 512, isPyq: true, downloadedAt: 3 },
@@ -27,6 +31,7 @@ beforeEach(() => {
   localStorage.setItem("orvane_offline_files", JSON.stringify(records));
   vi.stubGlobal("navigator", { ...navigator, onLine: false });
   resetNativeBridge();
+  missingOfflineCode.clear();
 });
 
 afterEach(() => {
@@ -115,6 +120,23 @@ describe("saved screen", () => {
     await renderSaved();
     await waitFor(() => expect(logged).toHaveBeenCalledWith("Error syncing offline files:", failure));
     expect(screen.getByRole("button", { name: /Cryptography and Information Security/ }).textContent).toContain("1 files");
+  });
+
+  it("without the store's and the opener's code lists the stored records, says a file cannot be handed on, and keeps one it cannot delete", async () => {
+    missingOfflineCode.add("store").add("opener");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+
+    await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
+    await act(async () => fireEvent.click(screen.getByTitle("Delete note")));
+
+    await waitFor(() => expect(logged).toHaveBeenCalledWith("Offline file not deleted:", expect.objectContaining({ name: "ChunkLoadError" })));
+    expect(screen.getByText("CD PYQ-2023")).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toHaveLength(2);
   });
 
   it("shows the empty library with a way to the subjects", async () => {

@@ -16,7 +16,7 @@ import { sizeMb } from "@/catalogue/card-titles";
 import { readerHref } from "@/offline/reader-link";
 import { readRecords, type OfflineFileRecord } from "@/offline/records";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
-import { loadOfflineStore } from "@/offline/store-loader";
+import { loadOfflineStore, loadOpenElsewhere } from "@/offline/store-loader";
 import {
   buildFolders,
   emptyFilterLine,
@@ -40,13 +40,20 @@ import {
  * copy elsewhere. When neither works the student is told to install a PDF reader.
  */
 async function openInOtherApp(fileName: string): Promise<void> {
-  // The opener and the native bridge behind it are loaded on the first tap.
-  const { openElsewhere } = await import("@/offline/open-elsewhere");
-  const opened = await openElsewhere(fileName, {
-    fallbackUrl: async () => (await loadOfflineStore()).getOfflineFileDataUri(fileName),
-    // A phone whose opener failed has no app for the file; a new window would not help.
-    fallbackAfterOpenerFails: false,
-  });
+  // The opener and the native bridge behind it are loaded on the first tap; should that code not
+  // arrive, the file cannot go anywhere either.
+  const opened = await loadOpenElsewhere().then(
+    (openElsewhere) =>
+      openElsewhere(fileName, {
+        fallbackUrl: async () => (await loadOfflineStore()).getOfflineFileDataUri(fileName),
+        // A phone whose opener failed has no app for the file; a new window would not help.
+        fallbackAfterOpenerFails: false,
+      }),
+    (error: unknown) => {
+      console.error("Could not open the file elsewhere:", error);
+      return false;
+    },
+  );
   if (opened) return;
   console.error("Could not open the file in another app:", fileName);
   window.alert(EXTERNAL_OPEN_FAILED);
@@ -105,7 +112,11 @@ export function SavedScreen() {
 
   async function deleteFile(record: OfflineFileRecord) {
     if (!window.confirm("Delete this offline file?")) return;
-    await (await loadOfflineStore()).deleteFile(record.filename);
+    // Without the store's code the file stays, and the list read again shows it still there.
+    await loadOfflineStore().then(
+      (store) => store.deleteFile(record.filename),
+      (error: unknown) => console.error("Offline file not deleted:", error),
+    );
     await sync();
   }
 
