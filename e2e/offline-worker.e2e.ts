@@ -66,15 +66,18 @@ describe("the app after one visit, with no network", () => {
     await page.context().setOffline(false);
   });
 
+  // Reads fail at once with no network (nothing retries them), so each screen is past its
+  // loading line within seconds; the retries once held search there for fourteen.
   it.each([
     ["/", "Find your notes"],
     ["/browse/", "Browse Subjects"],
     ["/search/", "Search Subjects & Acronyms"],
     ["/saved/", "Saved Offline"],
+    [`/subject/?id=${CIS_ID}`, "Subject not found"],
   ])("cold-starts %s", async (route, heading) => {
     await page.context().setOffline(true);
     await page.goto(route);
-    await page.getByRole("heading", { name: heading }).waitFor();
+    await page.getByRole("heading", { name: heading }).waitFor({ timeout: 5_000 });
     await page.getByText("OFFLINE", { exact: true }).waitFor();
   });
 

@@ -1,16 +1,16 @@
 "use client";
 
-import { useEffect, useState, type ComponentType } from "react";
+import { useEffect, useState } from "react";
 import { whenIdle } from "@/foundation/hooks/when-idle";
+import { lazyOptional } from "@/foundation/lazy-optional";
 import { canRegisterWorker } from "@/foundation/service-worker/can-register";
 import type { AppUpdate, RegisterOptions } from "@/foundation/service-worker/register";
-
-type Notice = ComponentType<{ onReload: () => void; onLater: () => void }>;
 
 // Everything but this component loads after the first paint: the registration with
 // workbox-window once the page is idle, the notice only when there is an update to offer.
 const loadRegister = () => import("@/foundation/service-worker/register");
-const loadNotice = () => import("@/foundation/service-worker/UpdateNotice").then((m) => m.UpdateNotice);
+// Without the notice the update still applies on the next start.
+const UpdateNotice = lazyOptional(() => import("@/foundation/service-worker/UpdateNotice").then((m) => m.UpdateNotice), { what: "The update notice" });
 
 /**
  * Registers the offline worker once the first screen has painted, and offers a new version of
@@ -19,7 +19,6 @@ const loadNotice = () => import("@/foundation/service-worker/UpdateNotice").then
  */
 export function AppUpdates({ enabled = canRegisterWorker, ...options }: { enabled?: () => boolean } & RegisterOptions) {
   const [update, setUpdate] = useState<AppUpdate | null>(null);
-  const [Notice, setNotice] = useState<Notice | null>(null);
 
   useEffect(() => {
     if (!enabled()) return;
@@ -32,15 +31,6 @@ export function AppUpdates({ enabled = canRegisterWorker, ...options }: { enable
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (!update || Notice) return;
-    loadNotice().then(
-      (component) => setNotice(() => component),
-      // Without the notice the update still applies on the next start.
-      (error: unknown) => console.warn("The update notice could not be loaded:", error),
-    );
-  }, [update, Notice]);
-
-  if (!update || !Notice) return null;
-  return <Notice onReload={() => update.apply()} onLater={() => setUpdate(null)} />;
+  if (!update) return null;
+  return <UpdateNotice onReload={() => update.apply()} onLater={() => setUpdate(null)} />;
 }
