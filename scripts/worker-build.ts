@@ -84,6 +84,15 @@ export function workerPrelude(env: Record<string, string | undefined>, buildId: 
   return Object.entries(globals).map(([name, text]) => `self.${name} = ${JSON.stringify(text)};`).join("\n") + "\n";
 }
 
+/**
+ * Workbox's warnings, but for a pattern with no files: that is fine (a build may have no decoder
+ * files, say), while a file left out of the precache because of its size is not.
+ */
+function failOnProblems(step: string, warnings: string[]): void {
+  const problems = warnings.filter((w) => !w.includes("doesn't match any files"));
+  if (problems.length > 0) throw new Error(`${step}: ${problems.join("; ")}`);
+}
+
 export interface WorkerBuild {
   buildId: string;
   /** Files precached, and their total size in bytes. */
@@ -95,10 +104,7 @@ export interface WorkerBuild {
 export async function buildWorker(outDir: string, env: Record<string, string | undefined> = process.env): Promise<WorkerBuild> {
   copyMessagingClient(outDir);
   const { manifestEntries, count, size, warnings } = await getManifest(globOptions(outDir));
-  // A pattern with no files is fine (a build may have no decoder files, say); a file left out of
-  // the precache because of its size is not.
-  const serious = warnings.filter((w) => !w.includes("doesn't match any files"));
-  if (serious.length > 0) throw new Error(`precache list: ${serious.join("; ")}`);
+  failOnProblems("precache list", warnings);
   // Named by what is precached, so an unchanged build keeps its cache and a changed one starts anew.
   const listing = JSON.stringify(manifestEntries.map((e) => [e.url, e.revision]).sort());
   const buildId = createHash("sha256").update(listing).digest("hex").slice(0, 12);
@@ -119,8 +125,7 @@ export async function buildWorker(outDir: string, env: Record<string, string | u
     const swSrc = path.join(staging, WORKER_FILE);
     writeFileSync(swSrc, workerPrelude(env, buildId) + bundled.outputFiles[0].text);
     const result = await injectManifest({ ...globOptions(outDir), swSrc, swDest: path.join(outDir, WORKER_FILE) });
-    const problems = result.warnings.filter((w) => !w.includes("doesn't match any files"));
-    if (problems.length > 0) throw new Error(`worker build: ${problems.join("; ")}`);
+    failOnProblems("worker build", result.warnings);
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
