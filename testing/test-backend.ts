@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import WebSocket from "ws";
 import type { Db } from "@/server/embedded/database";
 import { restRoutes } from "@/server/embedded/rest";
-import { authRoutes } from "@/server/embedded/auth";
+import { authRoutes, type AuthLimits } from "@/server/embedded/auth";
 import { attachRealtime, type Realtime, type RealtimeOptions } from "@/server/embedded/realtime";
 import { freshDatabase } from "@/testing/test-database";
 import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
@@ -31,14 +31,14 @@ export interface TestBackend {
  * and closes it again.
  */
 export async function startTestBackend(
-  options: { db?: Db; accessTokenSeconds?: number; realtime?: Partial<RealtimeOptions> } = {},
+  options: { db?: Db; accessTokenSeconds?: number; authLimits?: Partial<AuthLimits>; realtime?: Partial<RealtimeOptions> } = {},
 ): Promise<TestBackend> {
   const db = options.db ?? (await freshDatabase());
   const jwtSecret = randomBytes(32).toString("hex");
 
   const app = new Hono();
   app.route("/rest/v1", restRoutes(db, { jwtSecret }));
-  app.route("/auth/v1", authRoutes(db, { jwtSecret, accessTokenSeconds: options.accessTokenSeconds }));
+  app.route("/auth/v1", authRoutes(db, { jwtSecret, accessTokenSeconds: options.accessTokenSeconds, limits: options.authLimits }));
 
   const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }) as Server;
   await new Promise<void>((resolve, reject) => {

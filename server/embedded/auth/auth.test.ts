@@ -166,19 +166,35 @@ describe("access tokens at the REST API", () => {
 });
 
 describe("refresh and sign-out", () => {
-  it("rotates the refresh token and refuses the used one", async () => {
+  it("rotates the refresh token along one session", async () => {
     const { session, user } = await signedUp(backend.client());
-    const client = backend.client();
-    const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
+    const first = await backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(first.error).toBeNull();
     expect(first.data.session!.refresh_token).not.toBe(session.refresh_token);
     expect(first.data.user?.id).toBe(user.id);
     expect(decodeJwt(first.data.session!.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
+    const second = await backend.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
+    expect(second.error).toBeNull();
+  });
 
+  it("ends the whole session when a used refresh token comes back", async () => {
+    const { email, password, session } = await signedUp(backend.client());
+    const elsewhere = await backend.client().auth.signInWithPassword({ email, password });
+    const first = await backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
+    const second = await backend.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
+    expect(second.error).toBeNull();
+
+    // A copy of the first token turns up: the chain has leaked, so nothing of its session lives on.
     const reused = await backend.client().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(reused.error).toMatchObject({ status: 400, code: "refresh_token_already_used" });
-    const next = await backend.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
-    expect(next.error).toBeNull();
+    for (const { access_token } of [session, first.data.session!, second.data.session!]) {
+      expect((await backend.client().auth.getUser(access_token)).error?.name).toBe("AuthSessionMissingError");
+    }
+    for (const refresh_token of [first.data.session!.refresh_token, second.data.session!.refresh_token]) {
+      expect((await backend.client().auth.refreshSession({ refresh_token })).error).toMatchObject({ status: 400 });
+    }
+    // The account's other sign-in is a session of its own and stays.
+    expect((await backend.client().auth.getUser(elsewhere.data.session!.access_token)).error).toBeNull();
   });
 
   it("refuses an unknown refresh token", async () => {

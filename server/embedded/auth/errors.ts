@@ -21,6 +21,13 @@ export class AuthFailure extends Error {
   }
 }
 
+/** GoTrue's answer to a caller over one of its rate limits; `Retry-After` says when to try again. */
+export class RateLimited extends AuthFailure {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, "over_request_rate_limit", "Request rate limit reached");
+  }
+}
+
 export const invalidCredentials = () => new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
 
 export const badJwt = (reason: string) => new AuthFailure(403, "bad_jwt", `invalid JWT: ${reason}`);

@@ -3,28 +3,37 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { Db } from "@/server/embedded/database";
 import { verifyToken, TokenError, type Claims } from "@/server/embedded/tokens";
-import { AuthFailure, badJwt, invalidCredentials } from "./errors";
+import { clientAddress } from "@/server/embedded/limits/client-address";
+import { JsonLimitError, MAX_JSON_DEPTH, parseJsonWithin } from "@/server/embedded/limits/json-limits";
+import { AuthFailure, RateLimited, badJwt, invalidCredentials } from "./errors";
+import { AuthRateLimits, DEFAULT_AUTH_LIMITS, type AuthLimits } from "./rate-limits";
 import { endSessions, refreshSession, sessionExists, startSession, type LogoutScope } from "./sessions";
 import { findUserByEmail, findUserById, hashPassword, insertUser, passwordMatches, userJson } from "./users";
 import { checkNewPassword, normalizeEmail, userMetadata } from "./validation";
 
 export { createUser } from "./users";
+export { DEFAULT_AUTH_LIMITS, type AuthLimits } from "./rate-limits";
 
 export interface AuthOptions {
   jwtSecret: string;
   /** Lifetime of an access token; supabase-js refreshes it shortly before it ends. */
   accessTokenSeconds?: number;
+  /** Rate limits and size caps; each one left out keeps its default. */
+  limits?: Partial<AuthLimits>;
 }
 
 const apiVersion = "2024-01-01";
 const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Reads the JSON body; anything but a JSON object is refused. */
+/** Reads the JSON body; anything but a JSON object, or one nested too deeply, is refused. */
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   let body: unknown;
   try {
-    body = await c.req.json();
-  } catch {
+    body = parseJsonWithin(await c.req.text(), MAX_JSON_DEPTH);
+  } catch (err) {
+    if (err instanceof JsonLimitError) {
+      throw new AuthFailure(400, "validation_failed", `Request body cannot be nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     throw new AuthFailure(400, "bad_json", "Could not parse request body as JSON");
   }
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -39,6 +48,8 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
  */
 export function authRoutes(db: Db, options: AuthOptions): Hono {
   const settings = { jwtSecret: options.jwtSecret, accessTokenSeconds: options.accessTokenSeconds ?? 3600 };
+  const limits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
+  const rateLimits = new AuthRateLimits(limits);
   const app = new Hono();
 
   app.use(
@@ -99,7 +110,8 @@ export function authRoutes(db: Db, options: AuthOptions): Hono {
     const body = await jsonBody(c);
     const email = normalizeEmail(body.email);
     const password = checkNewPassword(body.password);
-    const metadata = userMetadata(body.data);
+    const metadata = userMetadata(body.data, limits.maxUserMetadataBytes);
+    rateLimits.signUp(clientAddress(c));
     const user = await insertUser(db, { email, passwordHash: await hashPassword(password), metadata, confirmed: true });
     return c.json(await startSession(db, user, settings));
   });
@@ -111,12 +123,16 @@ export function authRoutes(db: Db, options: AuthOptions): Hono {
       if (typeof body.email !== "string" || typeof body.password !== "string") {
         throw new AuthFailure(400, "validation_failed", "missing email or phone");
       }
-      const user = await findUserByEmail(db, body.email.trim().toLowerCase());
+      const email = body.email.trim().toLowerCase();
+      const attempt = rateLimits.startSignIn(email, clientAddress(c));
+      const user = await findUserByEmail(db, email);
       if (!(await passwordMatches(user, body.password)) || !user) throw invalidCredentials();
+      attempt.succeeded();
       if (!user.email_confirmed_at) throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed");
       return c.json(await startSession(db, user, settings));
     }
     if (grant === "refresh_token") {
+      rateLimits.refresh(clientAddress(c));
       return c.json(await refreshSession(db, body.refresh_token, settings));
     }
     throw new AuthFailure(400, "unsupported_grant_type", "unsupported_grant_type");
@@ -139,9 +155,12 @@ export function authRoutes(db: Db, options: AuthOptions): Hono {
     return c.body(null, 204);
   });
 
-  app.notFound((c) => c.json(new AuthFailure(404, "not_found", "Not found").body(), 404));
+  // Answered here rather than by notFound: a parent app that mounts these routes goes on to its own
+  // later handlers (the static site) for paths no route of this app matched.
+  app.all("*", (c) => c.json(new AuthFailure(404, "not_found", "Not found").body(), 404));
 
   app.onError((err, c) => {
+    if (err instanceof RateLimited) c.header("Retry-After", String(err.retryAfterSeconds));
     if (err instanceof AuthFailure) return c.json(err.body(), err.status);
     // Only the kind of failure is logged: request bodies hold passwords and tokens.
     console.error("auth: unexpected failure:", err instanceof Error ? err.message : String(err));

@@ -77,7 +77,9 @@ export async function startSession(db: Db, user: UserRow, settings: TokenSetting
 
 /**
  * Trades a refresh token for a new session answer. The token is used up (revoked) and a new one
- * of the same session takes its place; presenting a used one again is refused.
+ * of the same session takes its place. Presenting a used one again means the chain has leaked
+ * (someone holds a copy), so the whole session ends: its access tokens stop reading the user and
+ * none of its refresh tokens works again.
  */
 export async function refreshSession(
   db: Db,
@@ -89,7 +91,7 @@ export async function refreshSession(
   }
   const hashed = digest(refreshToken);
   // One transaction, so a failure half-way leaves the presented token usable.
-  const { user, session, next } = await db.transaction(async (tx) => {
+  const rotated = await db.transaction(async (tx) => {
     const used = await tx.query<{ session_id: string; user_id: string }>(
       `update auth.refresh_tokens set revoked = true
        where token = $1 and not revoked
@@ -97,12 +99,7 @@ export async function refreshSession(
       [hashed],
     );
     const spent = used.rows[0];
-    if (!spent) {
-      const known = await tx.query("select 1 from auth.refresh_tokens where token = $1", [hashed]);
-      throw known.rows.length
-        ? new AuthFailure(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used")
-        : new AuthFailure(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
-    }
+    if (!spent) return null;
     const sessions = await tx.query<{ id: string; created_at: Date }>(
       "select id, created_at from auth.sessions where id = $1",
       [spent.session_id],
@@ -113,7 +110,18 @@ export async function refreshSession(
     }
     return { user, session: sessions.rows[0], next: await issueRefreshToken(tx, spent.session_id, spent.user_id) };
   });
-  return sessionJson(user, session, next, settings);
+  if (!rotated) {
+    // Not live: either already used, which ends its session (the tokens go with it), or unknown.
+    const ended = await db.query(
+      `delete from auth.sessions where id = (select session_id from auth.refresh_tokens where token = $1)
+       returning id`,
+      [hashed],
+    );
+    throw ended.rows.length
+      ? new AuthFailure(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used")
+      : new AuthFailure(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+  }
+  return sessionJson(rotated.user, rotated.session, rotated.next, settings);
 }
 
 export async function sessionExists(db: Db, sessionId: string): Promise<boolean> {

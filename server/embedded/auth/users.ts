@@ -1,7 +1,8 @@
-import bcrypt from "bcryptjs";
 import type { Db, Tx } from "@/server/embedded/database";
 import { AuthFailure } from "./errors";
-import { checkNewPassword, normalizeEmail } from "./validation";
+import { PasswordPool } from "./password-pool";
+import { DEFAULT_AUTH_LIMITS } from "./rate-limits";
+import { checkNewPassword, normalizeEmail, userMetadata } from "./validation";
 
 const bcryptCost = 10;
 
@@ -23,17 +24,23 @@ export interface UserRow {
 const columns = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
   raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
 
-/** bcrypt runs here in JavaScript (in slices, off the database), never inside PGlite. */
-export const hashPassword = (password: string) => bcrypt.hash(password, bcryptCost);
+// bcrypt runs in worker threads shared by the whole process: never on the event loop that answers
+// every other request, and never inside PGlite.
+const passwords = new PasswordPool();
+
+export const hashPassword = (password: string) => passwords.hash(password, bcryptCost);
 
 // Compared against when the e-mail is unknown, so that both refusals take the same time.
 let decoyHash: Promise<string> | undefined;
 
 /** True when the password matches; an unknown account costs as much time as a wrong password. */
 export async function passwordMatches(user: UserRow | null, password: string): Promise<boolean> {
-  if (user?.encrypted_password) return bcrypt.compare(password, user.encrypted_password);
-  decoyHash ??= hashPassword("decoy password for unknown accounts");
-  await bcrypt.compare(password, await decoyHash);
+  if (user?.encrypted_password) return passwords.compare(password, user.encrypted_password);
+  decoyHash ??= hashPassword("decoy password for unknown accounts").catch((err: unknown) => {
+    decoyHash = undefined;
+    throw err;
+  });
+  await passwords.compare(password, await decoyHash);
   return false;
 }
 
@@ -112,7 +119,7 @@ export async function createUser(
   const user = await insertUser(db, {
     email,
     passwordHash: await hashPassword(password),
-    metadata: { full_name: input.fullName },
+    metadata: userMetadata({ full_name: input.fullName }, DEFAULT_AUTH_LIMITS.maxUserMetadataBytes),
     confirmed: input.confirmed ?? true,
   });
   return user.id;

@@ -1,3 +1,4 @@
+import { MAX_JSON_DEPTH, valueDepth } from "@/server/embedded/limits/json-limits";
 import { AuthFailure } from "./errors";
 
 export const minPasswordLength = 6;
@@ -37,11 +38,21 @@ export function checkNewPassword(raw: unknown): string {
   return raw;
 }
 
-/** User metadata sent at sign-up: a plain object, or none. */
-export function userMetadata(raw: unknown): Record<string, unknown> {
+/**
+ * User metadata for an account: a plain object, or none. It is copied into every access token,
+ * so it is capped in size (as JSON text) and depth, keeping tokens within what a request header
+ * carries.
+ */
+export function userMetadata(raw: unknown, maxBytes: number): Record<string, unknown> {
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== "object" || Array.isArray(raw)) {
     throw new AuthFailure(400, "validation_failed", "User data must be a JSON object");
+  }
+  if (valueDepth(raw) > MAX_JSON_DEPTH) {
+    throw new AuthFailure(400, "validation_failed", `User data cannot be nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  if (Buffer.byteLength(JSON.stringify(raw), "utf8") > maxBytes) {
+    throw new AuthFailure(400, "validation_failed", `User data cannot be larger than ${maxBytes} bytes`);
   }
   return raw as Record<string, unknown>;
 }

@@ -44,11 +44,14 @@ describe("RateLimiter", () => {
     expect(limiter.take("a")).toBe(true);
   });
 
-  it("forgets a key on reset and counts nothing when turned off", () => {
+  it("forgets a key on reset, takes back a counted event, and counts nothing when turned off", () => {
     const limiter = new RateLimiter({ max: 1, windowMs: 1000 });
     limiter.take("a");
     limiter.reset("a");
     expect(limiter.take("a")).toBe(true);
+    limiter.giveBack("a");
+    expect(limiter.take("a")).toBe(true);
+    expect(limiter.take("a")).toBe(false);
     const off = new RateLimiter({ max: 0, windowMs: 1000 });
     expect(Array.from({ length: 100 }, () => off.take("a")).every(Boolean)).toBe(true);
   });

@@ -48,6 +48,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Takes back one event counted for `key`, for an attempt that turned out not to count. */
+  giveBack(key: string): void {
+    const window = this.current(key);
+    if (window && window.count > 0) window.count--;
+  }
+
   /** Whole seconds until `key` may act again; 0 when it may now. */
   retryAfterSeconds(key: string): number {
     const window = this.current(key);
