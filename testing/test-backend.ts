@@ -6,7 +6,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import WebSocket from "ws";
 import type { Db } from "@/server/embedded/database";
-import { restRoutes } from "@/server/embedded/rest";
+import { restRoutes, type RestLimits } from "@/server/embedded/rest";
 import { authRoutes, type AuthLimits } from "@/server/embedded/auth";
 import { attachRealtime, type Realtime, type RealtimeOptions } from "@/server/embedded/realtime";
 import { freshDatabase } from "@/testing/test-database";
@@ -31,13 +31,19 @@ export interface TestBackend {
  * and closes it again.
  */
 export async function startTestBackend(
-  options: { db?: Db; accessTokenSeconds?: number; authLimits?: Partial<AuthLimits>; realtime?: Partial<RealtimeOptions> } = {},
+  options: {
+    db?: Db;
+    accessTokenSeconds?: number;
+    restLimits?: Partial<RestLimits>;
+    authLimits?: Partial<AuthLimits>;
+    realtime?: Partial<RealtimeOptions>;
+  } = {},
 ): Promise<TestBackend> {
   const db = options.db ?? (await freshDatabase());
   const jwtSecret = randomBytes(32).toString("hex");
 
   const app = new Hono();
-  app.route("/rest/v1", restRoutes(db, { jwtSecret }));
+  app.route("/rest/v1", restRoutes(db, { jwtSecret, limits: options.restLimits }));
   app.route("/auth/v1", authRoutes(db, { jwtSecret, accessTokenSeconds: options.accessTokenSeconds, limits: options.authLimits }));
 
   const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }) as Server;

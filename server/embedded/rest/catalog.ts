@@ -16,7 +16,11 @@ export interface Table {
   primaryKey: string[];
   /** Column sets of the primary key and of every unique constraint. */
   uniqueKeys: string[][];
+  /** The writes Postgres can carry out on this relation (all for a table, some or none for a view). */
+  writes: Set<Write>;
 }
+
+export type Write = "insert" | "update" | "delete";
 
 export interface ForeignKey {
   name: string;
@@ -37,6 +41,8 @@ export interface FunctionInfo {
   args: FunctionArg[];
   returnType: string;
   returnsSet: boolean;
+  /** Declared volatile: it may change data, unlike a stable or immutable function. */
+  volatile: boolean;
 }
 
 export interface Catalog {
@@ -46,8 +52,9 @@ export interface Catalog {
   functions: Map<string, FunctionInfo[]>;
 }
 
+// pg_relation_is_updatable answers a bit mask of command types: 4 update, 8 insert, 16 delete.
 const tablesSql = `
-  select c.relname::text as name
+  select c.relname::text as name, pg_relation_is_updatable(c.oid::regclass, true) as updatable
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
   where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
@@ -77,7 +84,7 @@ const constraintsSql = `
   order by con.conname`;
 
 const functionsSql = `
-  select p.proname::text as name, p.proretset as returns_set,
+  select p.proname::text as name, p.proretset as returns_set, p.provolatile = 'v' as volatile,
     format_type(p.prorettype, null) as return_type,
     p.pronargdefaults::int as n_defaults,
     coalesce((
@@ -93,8 +100,12 @@ const functionsSql = `
 
 export async function loadCatalog(db: Db): Promise<Catalog> {
   const tables = new Map<string, Table>();
-  for (const row of (await db.query<{ name: string }>(tablesSql)).rows) {
-    tables.set(row.name, { name: row.name, columns: new Map(), primaryKey: [], uniqueKeys: [] });
+  for (const row of (await db.query<{ name: string; updatable: number }>(tablesSql)).rows) {
+    const writes = new Set<Write>();
+    if (row.updatable & 8) writes.add("insert");
+    if (row.updatable & 4) writes.add("update");
+    if (row.updatable & 16) writes.add("delete");
+    tables.set(row.name, { name: row.name, columns: new Map(), primaryKey: [], uniqueKeys: [], writes });
   }
   for (const row of (await db.query<{ table: string; name: string; type: string }>(columnsSql)).rows) {
     tables.get(row.table)?.columns.set(row.name, { name: row.name, type: row.type });
@@ -125,6 +136,7 @@ export async function loadCatalog(db: Db): Promise<Catalog> {
   type FunctionRow = {
     name: string;
     returns_set: boolean;
+    volatile: boolean;
     return_type: string;
     n_defaults: number;
     args: { name: string; type: string; mode: string }[];
@@ -139,6 +151,7 @@ export async function loadCatalog(db: Db): Promise<Catalog> {
       args: inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
       returnType: row.return_type,
       returnsSet: row.returns_set,
+      volatile: row.volatile,
     };
     functions.set(row.name, [...(functions.get(row.name) ?? []), info]);
   }

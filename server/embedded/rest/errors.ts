@@ -9,6 +9,8 @@ export class RestError extends Error {
     message: string,
     readonly details: string | null = null,
     readonly hint: string | null = null,
+    /** Response headers that belong with this refusal, such as `Retry-After` or `Allow`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,8 +1,9 @@
 import type { Tx } from "@/server/embedded/database";
-import type { Catalog, FunctionInfo, Table } from "./catalog";
+import type { Catalog, FunctionInfo, Table, Write } from "./catalog";
 import { RestError, parseError, unknownColumn, unknownPayloadColumn } from "./errors";
+import { responseTooLarge, type RestLimits } from "./limits";
 import type { ParsedQuery, Preferences } from "./parse";
-import { projection, resolve, tableOf, tail, whereSql, type Node } from "./query";
+import { projection, resolve, tableOf, tail, whereSql, type Node, type SelectBounds } from "./query";
 import { Params, qualified, quoteIdent } from "./sql";
 
 /** What one REST call asks for, already parsed from the HTTP request. */
@@ -14,12 +15,14 @@ export interface Call {
   head: boolean;
   /** The request body, parsed, and its text. */
   body?: { value: unknown; text: string };
+  limits: RestLimits;
 }
 
 export interface Answer {
   status: number;
   body?: string;
   contentRange?: string;
+  headers?: Record<string, string>;
 }
 
 interface Page {
@@ -40,11 +43,14 @@ async function page(tx: Tx, prefix: string, rowsSql: string, params: Params, tot
 function answer(result: Page, call: Call, status: number, offset = 0): Answer {
   const total = result.total ?? "*";
   const contentRange = result.n > 0 ? `${offset}-${offset + result.n - 1}/${total}` : `*/${total}`;
-  if (call.single) {
-    if (result.n !== 1) throw singleRowError(result.n);
-    return { status, body: call.head ? undefined : (result.first ?? "null"), contentRange };
-  }
-  return { status, body: call.head ? undefined : (result.body ?? "[]"), contentRange };
+  if (call.single && result.n !== 1) throw singleRowError(result.n);
+  const body = call.head ? undefined : call.single ? (result.first ?? "null") : (result.body ?? "[]");
+  return { status, body: withinResponseLimit(body, call.limits), contentRange };
+}
+
+function withinResponseLimit<T extends string | undefined>(body: T, limits: RestLimits): T {
+  if (body !== undefined && Buffer.byteLength(body) > limits.maxResponseBytes) throw responseTooLarge(limits);
+  return body;
 }
 
 export const singleRowError = (n: number) =>
@@ -52,46 +58,81 @@ export const singleRowError = (n: number) =>
 
 // ------------------------------------------------------------------------------------ read
 
+const embedBounds = (limits: RestLimits): SelectBounds => ({ maxEmbedDepth: limits.maxEmbedDepth, maxEmbedRows: limits.maxEmbedRows });
+
 export async function read(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
   const table = tableOf(catalog, tableName);
   const params = new Params();
-  const node = resolve(catalog, table, call.query, params);
+  const node = resolve(catalog, table, call.query, params, { ...embedBounds(call.limits), maxRows: call.limits.maxRows });
   const from = `from ${qualified(table.name)} ${node.alias}${whereSql(node)}`;
   const rows = `select ${projection(node)} ${from}${tail(node)}`;
+  await checkResultRows(tx, node, rows, params, call.limits);
   const total = call.prefer.count ? `(select count(*)::int ${from})` : null;
   const result = await page(tx, "", rows, params, total, !call.head);
   return answer(result, call, 200, call.query.levels.get("")?.offset ?? 0);
 }
 
+/**
+ * Refuses a read whose embeds could build more than `maxResultRows` rows. The bound is the
+ * top level's row cap times the rows each of its rows may bring; when that is too many, the
+ * top-level rows that really match are counted (their embeds are left out of the count: Postgres
+ * drops unused subquery outputs) and the bound is taken again with that number.
+ */
+async function checkResultRows(tx: Tx, node: Node, rowsSql: string, params: Params, limits: RestLimits) {
+  if (node.cap * node.rowsPerRow <= limits.maxResultRows) return;
+  const { rows } = await tx.query<{ n: number }>(`select count(*)::int as n from (${rowsSql}) _c`, params.values);
+  const bound = rows[0].n * node.rowsPerRow;
+  if (bound > limits.maxResultRows) {
+    throw new RestError(
+      400,
+      "PGRST100",
+      `This select could build up to ${bound} rows with its embeds, more than the limit of ${limits.maxResultRows}`,
+      `Each of the ${rows[0].n} matching rows may bring up to ${node.rowsPerRow - 1} embedded rows.`,
+      "Narrow the request with filters, or limit the embeds, as in rel.limit=10.",
+    );
+  }
+}
+
 // ------------------------------------------------------------------------------- mutations
 
 /** The `where` clause of an update or delete: the root filters only, checked like a read's. */
-function mutationWhere(catalog: Catalog, table: Table, query: ParsedQuery, params: Params): string {
-  const root = query.levels.get("");
+function mutationWhere(catalog: Catalog, table: Table, call: Call, params: Params): string {
+  const root = call.query.levels.get("");
   if (root && (root.order.length || root.limit !== undefined || root.offset !== undefined)) {
     throw parseError("order, limit and offset are not supported on updates and deletes");
   }
-  const node = resolve(catalog, table, { select: [{ kind: "star" }], levels: new Map([["", { filters: root?.filters ?? [], order: [] }]]) }, params);
-  return whereSql(node);
+  const query: ParsedQuery = { select: [{ kind: "star" }], levels: new Map([["", { filters: root?.filters ?? [], order: [] }]]) };
+  return whereSql(resolve(catalog, table, query, params, embedBounds(call.limits)));
 }
 
 /** The node that shapes the returned rows; filters already narrowed the statement itself. */
-function representationNode(catalog: Catalog, table: Table, query: ParsedQuery, params: Params): Node {
-  const levels = new Map(query.levels);
+function representationNode(catalog: Catalog, table: Table, call: Call, params: Params): Node {
+  const levels = new Map(call.query.levels);
   levels.set("", { filters: [], order: [] });
-  return resolve(catalog, table, { ...query, levels }, params);
+  return resolve(catalog, table, { ...call.query, levels }, params, embedBounds(call.limits));
+}
+
+/** Refuses, before the database sees it, a write the relation cannot take (most views). */
+function checkWritable(table: Table, write: Write) {
+  if (table.writes.has(write)) return;
+  const verbs = { insert: "inserts", update: "updates", delete: "deletes" } as const;
+  const methods = { insert: "POST", update: "PATCH", delete: "DELETE" } as const;
+  const allow = ["GET", "HEAD", ...(["insert", "update", "delete"] as const).filter((w) => table.writes.has(w)).map((w) => methods[w])];
+  throw new RestError(405, "PGRST117", `The view '${table.name}' cannot take ${verbs[write]}`, "It reads from more than one table, or through a query Postgres cannot write back.", null, {
+    Allow: allow.join(", "),
+  });
 }
 
 async function finish(tx: Tx, catalog: Catalog, table: Table, call: Call, statement: string, params: Params, status: number): Promise<Answer> {
   if (!call.prefer.representation) {
     const nonRoot = [...call.query.levels.keys()].find((path) => path !== "");
-    if (nonRoot !== undefined) resolve(catalog, table, { levels: new Map([[nonRoot, { filters: [], order: [] }]]) }, new Params());
+    if (nonRoot !== undefined) resolve(catalog, table, { levels: new Map([[nonRoot, { filters: [], order: [] }]]) }, new Params(), embedBounds(call.limits));
     const n = (await tx.query(statement, params.values)).affectedRows ?? 0;
     return { status: status === 200 ? 204 : status, contentRange: call.prefer.count ? `*/${n}` : undefined };
   }
   // With a single-object Accept, answer() refuses any other number of rows than one, and the
   // thrown error rolls the whole statement back.
-  const node = representationNode(catalog, table, call.query, params);
+  const node = representationNode(catalog, table, call, params);
   const rows = `select ${projection(node)} from _m ${node.alias}`;
   const result = await page(tx, `with _m as (${statement} returning t0.*) `, rows, params, call.prefer.count ? "count(*)::int" : null, true);
   return answer(result, call, status);
@@ -113,6 +154,8 @@ function bodyOf(call: Call) {
 
 export async function insert(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
   const table = tableOf(catalog, tableName);
+  checkWritable(table, "insert");
+  if (call.prefer.resolution === "merge") checkWritable(table, "update");
   const body = bodyOf(call);
   const rows = Array.isArray(body.value) ? body.value : [body.value];
   if (!rows.every(isObject)) throw new RestError(400, "PGRST102", "The body must be a JSON object or an array of objects");
@@ -137,12 +180,13 @@ export async function insert(tx: Tx, catalog: Catalog, tableName: string, call: 
 
 export async function update(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
   const table = tableOf(catalog, tableName);
+  checkWritable(table, "update");
   const body = bodyOf(call);
   if (!isObject(body.value)) throw new RestError(400, "PGRST102", "The body of an update must be a JSON object");
   const columns = payloadColumns(table, call.query, [body.value]);
   const params = new Params();
   const json = params.add(body.text);
-  const where = mutationWhere(catalog, table, call.query, params);
+  const where = mutationWhere(catalog, table, call, params);
   if (columns.length === 0) {
     // Nothing to change: answer as an update that matched no row, without touching the table.
     if (!call.prefer.representation) return { status: 204 };
@@ -157,8 +201,9 @@ export async function update(tx: Tx, catalog: Catalog, tableName: string, call: 
 
 export async function remove(tx: Tx, catalog: Catalog, tableName: string, call: Call): Promise<Answer> {
   const table = tableOf(catalog, tableName);
+  checkWritable(table, "delete");
   const params = new Params();
-  const where = mutationWhere(catalog, table, call.query, params);
+  const where = mutationWhere(catalog, table, call, params);
   return finish(tx, catalog, table, call, `delete from ${qualified(table.name)} t0${where}`, params, 200);
 }
 
@@ -205,5 +250,5 @@ export async function callFunction(tx: Tx, catalog: Catalog, name: string, call:
     return answer((await tx.query<Page>(sql, params.values)).rows[0], call, 200);
   }
   const result = await tx.query<{ body: string | null }>(`select to_json(${invocation})::text as body${fromSql([])}`, params.values);
-  return { status: 200, body: result.rows[0]?.body ?? "null" };
+  return { status: 200, body: withinResponseLimit(result.rows[0]?.body ?? "null", call.limits) };
 }

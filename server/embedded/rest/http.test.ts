@@ -1,7 +1,7 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "@/testing/test-backend";
-import { MAX_BODY_BYTES } from "./index";
+import { DEFAULT_REST_LIMITS } from "./index";
 import { fixtureDatabase } from "@/testing/rest-fixture";
 
 // Requests supabase-js would never send, written by hand: the server must answer each with a
@@ -87,7 +87,7 @@ describe("malformed requests", () => {
     ],
   ])("refuses an oversized body %s and inserts nothing", async (_case, bodyOf) => {
     const before = await rowCounts();
-    const text = JSON.stringify({ name: "x".repeat(MAX_BODY_BYTES + 10) });
+    const text = JSON.stringify({ name: "x".repeat(DEFAULT_REST_LIMITS.maxBodyBytes + 10) });
     const res = await fetch(`${rest}/authors`, { method: "POST", headers: headers(), body: bodyOf(text), duplex: "half" } as RequestInit);
     expect(res.status).toBe(413);
     expect((await res.json()).message).toMatch(/larger than the limit/);

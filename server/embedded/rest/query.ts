@@ -1,5 +1,6 @@
 import type { Catalog, ForeignKey, Table } from "./catalog";
 import { RestError, unknownColumn, unknownTable } from "./errors";
+import type { RestLimits } from "./limits";
 import type { Filter, Level, ParsedQuery, SelectItem } from "./parse";
 import { Aliases, Params, qualified, quoteIdent } from "./sql";
 
@@ -42,7 +43,14 @@ export interface Node {
   orderBy: string[];
   limit?: string;
   offset?: string;
+  /** Most rows of this level per row of its parent (for the root: in all). */
+  cap: number;
+  /** Rows built below and including one row of this level, at most, counting every embed. */
+  rowsPerRow: number;
 }
+
+/** How far a select may reach: `maxRows` caps the top level (none for the rows a write returns). */
+export type SelectBounds = Pick<RestLimits, "maxEmbedDepth" | "maxEmbedRows"> & { maxRows?: number };
 
 interface Context {
   catalog: Catalog;
@@ -50,16 +58,20 @@ interface Context {
   params: Params;
   aliases: Aliases;
   usedPaths: Set<string>;
+  bounds: SelectBounds;
+  /** To-many embeds so far that lead back to a table already above them. */
+  loops: number;
 }
 
 /**
  * Resolves the select list and every filter, order and page of a request against `table`.
- * `alias` names the rows of that table in the SQL the caller wraps around the result.
+ * Every embed is bounded: its depth, its rows per parent, and how often it loops back to a table
+ * above it, so that the rows one statement builds can be known before it runs.
  */
-export function resolve(catalog: Catalog, table: Table, query: ParsedQuery, params: Params, alias = "t0"): Node {
+export function resolve(catalog: Catalog, table: Table, query: ParsedQuery, params: Params, bounds: SelectBounds): Node {
   const aliases = new Aliases();
-  const ctx: Context = { catalog, query, params, aliases, usedPaths: new Set([""]) };
-  const node = resolveLevel(ctx, table, alias, query.select ?? [{ kind: "star" }], "");
+  const ctx: Context = { catalog, query, params, aliases, usedPaths: new Set([""]), bounds, loops: 0 };
+  const node = resolveLevel(ctx, table, "t0", query.select ?? [{ kind: "star" }], "", [], bounds.maxRows ?? Infinity);
   for (const path of query.levels.keys()) {
     if (!ctx.usedPaths.has(path)) {
       throw new RestError(400, "PGRST108", `'${path}' is not an embedded resource in this request`, null, `Verify that '${path}' is included in the 'select' query parameter.`);
@@ -68,9 +80,11 @@ export function resolve(catalog: Catalog, table: Table, query: ParsedQuery, para
   return node;
 }
 
-function resolveLevel(ctx: Context, table: Table, alias: string, items: SelectItem[], path: string): Node {
-  const node: Node = { table, alias, fields: [], where: [], orderBy: [] };
+/** `above` holds the tables of the levels above this one; `maxRows` caps this level's rows. */
+function resolveLevel(ctx: Context, table: Table, alias: string, items: SelectItem[], path: string, above: string[], maxRows: number): Node {
   const level: Level = ctx.query.levels.get(path) ?? { filters: [], order: [] };
+  const limit = Math.min(level.limit ?? Infinity, maxRows);
+  const node: Node = { table, alias, fields: [], where: [], orderBy: [], cap: limit, rowsPerRow: 1 };
 
   for (const item of items) {
     if (item.kind !== "star" && item.alias !== undefined) checkAlias(item.alias);
@@ -89,17 +103,31 @@ function resolveLevel(ctx: Context, table: Table, alias: string, items: SelectIt
       return `${alias}.${columnOf(table, o.column)} ${o.descending ? "desc" : "asc"}${nulls}`;
     }),
   );
-  if (level.limit !== undefined) node.limit = ctx.params.add(level.limit);
+  if (limit !== Infinity) node.limit = ctx.params.add(limit);
   if (level.offset !== undefined) node.offset = ctx.params.add(level.offset);
 
+  const lineage = [...above, table.name];
   for (const item of items) {
     if (item.kind !== "embed") continue;
     const key = item.alias ?? item.name;
     const childPath = path ? `${path}.${key}` : key;
     ctx.usedPaths.add(childPath);
+    if (lineage.length > ctx.bounds.maxEmbedDepth) {
+      throw new RestError(400, "PGRST100", `Embedded relations may nest at most ${ctx.bounds.maxEmbedDepth} levels deep; '${childPath}' is deeper`);
+    }
     const inner = item.hints.includes("inner");
     const relation = findRelation(ctx.catalog, table, item.name, item.hints.filter((h) => h !== "inner" && h !== "left"));
-    const child = resolveLevel(ctx, relation.target, ctx.aliases.take() + "_" + alias, item.items, childPath);
+    // Each loop back down to a table above multiplies the rows built; one is allowed.
+    if (!relation.toOne && lineage.includes(relation.target.name) && ++ctx.loops > 1) {
+      throw new RestError(
+        400,
+        "PGRST100",
+        `The select embeds '${relation.target.name}' again below itself ('${childPath}') after an earlier embed already looped back`,
+        "A select may return to a table above it through a to-many embed only once.",
+      );
+    }
+    const child = resolveLevel(ctx, relation.target, ctx.aliases.take() + "_" + alias, item.items, childPath, lineage, relation.toOne ? 1 : ctx.bounds.maxEmbedRows);
+    node.rowsPerRow += child.cap * child.rowsPerRow;
     const joinSql = relation.join.map(([parent, own]) => `${child.alias}.${quoteIdent(own)} = ${alias}.${quoteIdent(parent)}`);
     const childWhere = [...joinSql, ...child.where].join(" and ");
     node.fields.push({ key, sql: embedSql(child, childWhere, relation.toOne) });

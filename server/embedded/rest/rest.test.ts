@@ -13,6 +13,8 @@ const BOB = "22222222-2222-2222-2222-222222222222";
 
 let backend: TestBackend;
 let anon: SupabaseClient;
+/** Signed in: anonymous callers insert one row per request, so arrays of rows go through this client. */
+let user: SupabaseClient;
 let service: SupabaseClient;
 
 const userToken = (sub: string) => signToken({ role: "authenticated", sub, aud: "authenticated" }, backend.jwtSecret, 600);
@@ -23,6 +25,7 @@ const unsignedToken = (claims: object) => `${base64url({ alg: "none", typ: "JWT"
 beforeAll(async () => {
   backend = await startTestBackend({ db: await fixtureDatabase() });
   anon = backend.client();
+  user = backend.client(await userToken(ALICE));
   service = backend.client(backend.serviceKey);
 });
 
@@ -163,7 +166,7 @@ describe("writes", () => {
   });
 
   it("inserts an array whose rows have different keys", async () => {
-    const { data, error } = await anon
+    const { data, error } = await user
       .from("authors")
       .insert([{ name: "Eve" }, { name: "Finn", email: "finn@example.com" }])
       .select("name, email");
@@ -180,7 +183,7 @@ describe("writes", () => {
     const silent = await anon.from("books").update({ pages: 12 }).eq("id", D);
     expect({ status: silent.status, error: silent.error }).toEqual({ status: 204, error: null });
 
-    await anon.from("reviews").insert([{ book_id: D, stars: 1 }, { book_id: D, stars: 2 }]);
+    await user.from("reviews").insert([{ book_id: D, stars: 1 }, { book_id: D, stars: 2 }]);
     const deleted = await anon.from("reviews").delete().eq("book_id", D).eq("stars", 1).select("stars");
     expect(deleted.data).toEqual([{ stars: 1 }]);
     const left = await anon.from("reviews").select("stars").eq("book_id", D);
@@ -200,7 +203,7 @@ describe("writes", () => {
   it("upserts by a unique key, replacing or keeping the stored row", async () => {
     const merged = await anon.from("settings").upsert({ key: "theme", value: "light" }, { onConflict: "key" });
     expect({ status: merged.status, error: merged.error }).toEqual({ status: 201, error: null });
-    const both = await anon.from("settings").upsert(
+    const both = await user.from("settings").upsert(
       [
         { key: "theme", value: "sepia" },
         { key: "font", value: "serif" },
