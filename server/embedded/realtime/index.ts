@@ -49,6 +49,9 @@ interface Channel {
   visits: VisitRecorder;
 }
 
+/** The fields a presence event tracks (none for an untrack), or why it is refused. */
+type Admission = { fields: Record<string, unknown> | null } | { refused: string };
+
 interface Topic {
   channels: Set<Channel>;
   presence: PresenceRoom<Channel>;
@@ -74,7 +77,9 @@ function presenceKeyOf(config: unknown): string | null {
  */
 export function attachRealtime(server: Server, db: Db, options: RealtimeOptions): Realtime {
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
-  const limits: RealtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...options };
+  // A limit left undefined (an unset setting) keeps its default.
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const limits: RealtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...given };
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const presenceEvents = new RateLimiter(limits.presenceEventRate);
   const visitQuota = new VisitQuota(limits.visitRate, report);
@@ -176,12 +181,9 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     send(client, { joinRef: message.joinRef, ref: null, topic: name, event: "presence_state", payload: topic.presence.state() });
   }
 
-  /**
-   * What a presence event may change: the fields to track, none for an untrack, or why it is
-   * refused. Every event counts against the connection's rate, refused ones too, so a flood of
-   * bad payloads costs no more than a flood of good ones.
-   */
-  function admitPresence(topic: Topic, channel: Channel, event: "track" | "untrack", payload: unknown): { refused: string } | { fields: Record<string, unknown> | null } {
+  // Every presence event counts against the connection's rate, refused ones too, so a flood of
+  // bad payloads costs no more than a flood of good ones.
+  function admitPresence(topic: Topic, channel: Channel, event: "track" | "untrack", payload: unknown): Admission {
     if (!presenceEvents.take(channel.client.id)) {
       const { max, windowMs } = limits.presenceEventRate;
       return { refused: `too many presence events: at most ${max} per ${windowMs / 1000} s` };

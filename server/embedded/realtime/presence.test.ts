@@ -260,6 +260,18 @@ describe("the wire protocol", () => {
     fresh.ws.close();
   });
 
+  it("closes a connection that sends a frame over 32 KB, also when the limit is handed over unset", async () => {
+    const unset = await startTestBackend({ db: backend.db, realtime: { maxFrameBytes: undefined } });
+    try {
+      const socket = await rawSocket(`apikey=${unset.anonKey}&vsn=2.0.0`, unset.url);
+      const closed = new Promise<number>((resolve) => socket.ws.once("close", resolve));
+      socket.send(["1", "2", "realtime:x", "phx_join", { filler: "x".repeat(32 * 1024) }]);
+      expect(await closed).toBe(1009);
+    } finally {
+      await unset.close();
+    }
+  });
+
   it("holds at most 100 topics per connection, and makes room again when one is left", async () => {
     const socket = await rawSocket();
     const topics = Array.from({ length: 101 }, () => `realtime:${newRoom()}`);
