@@ -3,19 +3,20 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { Db } from "@/server/embedded/database";
+import { RateLimiter } from "@/server/embedded/limits/rate-limiter";
 import { verifyToken } from "@/server/embedded/tokens";
+import { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from "./limits";
+import { checkPresencePayload } from "./payload";
 import { PresenceRoom, type PresenceDiff } from "./presence";
 import { decode, encode, reply, vsnOf, type Message, type Vsn } from "./protocol";
-import { VisitRecorder } from "./visits";
+import { VisitQuota, VisitRecorder } from "./visits";
 
-export interface RealtimeOptions {
+export { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from "./limits";
+
+export interface RealtimeOptions extends Partial<RealtimeLimits> {
   jwtSecret: string;
   /** A connection that sends no heartbeat for this long is closed (realtime-js beats every 25 s). */
   heartbeatTimeoutMs?: number;
-  /** Larger frames close the connection; presence payloads are small. */
-  maxFrameBytes?: number;
-  /** Topics one connection may have joined at a time; the app joins one. */
-  maxChannelsPerConnection?: number;
 }
 
 export interface Realtime {
@@ -27,6 +28,10 @@ const path = "/realtime/v1/websocket";
 
 /** One connection and the topics it has joined. */
 interface Client {
+  /** Keys this connection's presence rate. */
+  id: string;
+  /** The remote address of the upgrade request, which keys its visit quota. */
+  address: string;
   ws: WebSocket;
   vsn: Vsn;
   channels: Map<string, Channel>;
@@ -44,12 +49,26 @@ interface Channel {
   visits: VisitRecorder;
 }
 
+/** The fields a presence event tracks (none for an untrack), or why it is refused. */
+type Admission = { fields: Record<string, unknown> | null } | { refused: string };
+
 interface Topic {
   channels: Set<Channel>;
   presence: PresenceRoom<Channel>;
 }
 
 const report = (message: string) => console.warn(`realtime: ${message}`);
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** A presence key names a group of presences in every state and diff; the app's is "user". */
+const maxPresenceKeyChars = 64;
+
+/** The presence key a join's config asks for; null when it names none. */
+function presenceKeyOf(config: unknown): string | null {
+  const presence = typeof config === "object" && config !== null ? (config as { presence?: unknown }).presence : undefined;
+  const key = typeof presence === "object" && presence !== null ? (presence as { key?: unknown }).key : undefined;
+  return typeof key === "string" ? key : null;
+}
 
 /**
  * Serves the Phoenix channel protocol of realtime-js for presence on `/realtime/v1/websocket`:
@@ -58,8 +77,12 @@ const report = (message: string) => console.warn(`realtime: ${message}`);
  */
 export function attachRealtime(server: Server, db: Db, options: RealtimeOptions): Realtime {
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
-  const maxChannels = options.maxChannelsPerConnection ?? 100;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes ?? 64 * 1024 });
+  // A limit left undefined (an unset setting) keeps its default.
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const limits: RealtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...given };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
+  const presenceEvents = new RateLimiter(limits.presenceEventRate);
+  const visitQuota = new VisitQuota(limits.visitRate, report);
   const clients = new Set<Client>();
   const topics = new Map<string, Topic>();
   const pendingVisits = new Set<Promise<void>>(); // visit writes of channels that have left
@@ -73,20 +96,29 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
   const validToken = async (token: unknown) =>
     typeof token === "string" && (await verifyToken(token, options.jwtSecret).then(() => true, () => false));
 
-  const send = (client: Client, message: Message) => {
-    if (client.ws.readyState === client.ws.OPEN) client.ws.send(encode(message, client.vsn));
+  // Sending to one client never throws into the work of another: a failure is reported and the
+  // other clients are served all the same.
+  const sendFrame = (client: Client, event: string, frame: () => string) => {
+    if (client.ws.readyState !== client.ws.OPEN) return;
+    try {
+      client.ws.send(frame());
+    } catch (err) {
+      report(`could not send ${event} to ${client.address}: ${errorText(err)}`);
+    }
   };
+
+  const send = (client: Client, message: Message) => sendFrame(client, message.event, () => encode(message, client.vsn));
 
   const broadcastDiff = (topic: Topic, name: string, diff: PresenceDiff) => {
     const message: Message = { joinRef: null, ref: null, topic: name, event: "presence_diff", payload: { ...diff } };
     // Encoded once per protocol version, not once per member.
     const frames = new Map<Vsn, string>();
-    for (const { client } of topic.channels) {
-      if (client.ws.readyState !== client.ws.OPEN) continue;
-      let frame = frames.get(client.vsn);
-      if (frame === undefined) frames.set(client.vsn, (frame = encode(message, client.vsn)));
-      client.ws.send(frame);
-    }
+    const frameFor = (vsn: Vsn) => {
+      let frame = frames.get(vsn);
+      if (frame === undefined) frames.set(vsn, (frame = encode(message, vsn)));
+      return frame;
+    };
+    for (const { client } of topic.channels) sendFrame(client, message.event, () => frameFor(client.vsn));
   };
 
   /** Drops the channel's presence, if it has one, and tells the topic's members. */
@@ -121,15 +153,23 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     // Joining a topic again (a rejoin after a timeout) replaces the earlier membership.
     const earlier = client.channels.get(name);
     if (earlier) leave(earlier);
-    else if (client.channels.size >= maxChannels) {
+    else if (client.channels.size >= limits.maxChannelsPerConnection) {
       // Every joined topic holds memory and a visit recorder until the connection ends.
       send(client, reply(message, "error", { reason: "Too many channels" }));
       return;
     }
 
-    const config = (payload.config ?? {}) as { presence?: { key?: unknown } };
-    const key = typeof config.presence?.key === "string" && config.presence.key !== "" ? config.presence.key : randomUUID();
-    const channel: Channel = { client, topic: name, presenceKey: key, visits: new VisitRecorder(db, report) };
+    const requestedKey = presenceKeyOf(payload.config);
+    if (requestedKey !== null && requestedKey.length > maxPresenceKeyChars) {
+      send(client, reply(message, "error", { reason: `presence key is longer than ${maxPresenceKeyChars} characters` }));
+      return;
+    }
+    const channel: Channel = {
+      client,
+      topic: name,
+      presenceKey: requestedKey || randomUUID(),
+      visits: new VisitRecorder(db, report, () => visitQuota.admit(client.address)),
+    };
     let topic = topics.get(name);
     if (!topic) {
       topic = { channels: new Set(), presence: new PresenceRoom(nextRef) };
@@ -141,6 +181,22 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     send(client, { joinRef: message.joinRef, ref: null, topic: name, event: "presence_state", payload: topic.presence.state() });
   }
 
+  // Every presence event counts against the connection's rate, refused ones too, so a flood of
+  // bad payloads costs no more than a flood of good ones.
+  function admitPresence(topic: Topic, channel: Channel, event: "track" | "untrack", payload: unknown): Admission {
+    if (!presenceEvents.take(channel.client.id)) {
+      const { max, windowMs } = limits.presenceEventRate;
+      return { refused: `too many presence events: at most ${max} per ${windowMs / 1000} s` };
+    }
+    if (event === "untrack") return { fields: null };
+    const checked = checkPresencePayload(payload);
+    if (!checked.ok) return { refused: checked.reason };
+    if (!topic.presence.has(channel) && topic.presence.size >= limits.maxPresencesPerTopic) {
+      return { refused: "this topic holds as many presences as it can" };
+    }
+    return { fields: checked.fields };
+  }
+
   function presence(channel: Channel, message: Message) {
     const topic = topics.get(channel.topic);
     const { event, payload } = message.payload as { event?: unknown; payload?: unknown };
@@ -148,11 +204,15 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
       send(channel.client, reply(message, "error", { reason: "unsupported presence event" }));
       return;
     }
+    const admitted = admitPresence(topic, channel, event, payload);
+    if ("refused" in admitted) {
+      send(channel.client, reply(message, "error", { reason: admitted.refused }));
+      return;
+    }
     send(channel.client, reply(message, "ok"));
-    if (event === "track") {
-      const fields = typeof payload === "object" && payload !== null && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
-      broadcastDiff(topic, channel.topic, topic.presence.track(channel, channel.presenceKey, fields));
-      channel.visits.track(fields);
+    if (admitted.fields) {
+      broadcastDiff(topic, channel.topic, topic.presence.track(channel, channel.presenceKey, admitted.fields));
+      channel.visits.track(admitted.fields);
     } else {
       untrack(topic, channel);
       channel.visits.end();
@@ -192,9 +252,9 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     }
   }
 
-  function connect(ws: WebSocket, vsn: Vsn) {
+  function connect(ws: WebSocket, vsn: Vsn, address: string) {
     const heartbeat = setTimeout(() => ws.terminate(), heartbeatTimeoutMs);
-    const client: Client = { ws, vsn, channels: new Map(), queue: Promise.resolve(), heartbeat };
+    const client: Client = { id: randomUUID(), address, ws, vsn, channels: new Map(), queue: Promise.resolve(), heartbeat };
     clients.add(client);
     const beat = () => heartbeat.refresh();
 
@@ -205,7 +265,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
         const { message } = decoded;
         client.queue = client.queue
           .then(() => handle(client, message, beat))
-          .catch((err: unknown) => report(`failed to handle ${message.event}: ${err instanceof Error ? err.message : String(err)}`));
+          .catch((err: unknown) => report(`failed to handle ${message.event} from ${address}: ${errorText(err)}`));
       } else if (decoded.kind === "malformed" && decoded.ref !== null && decoded.topic !== null) {
         send(client, reply({ joinRef: null, ref: decoded.ref, topic: decoded.topic }, "error", { reason: "malformed message" }));
       }
@@ -214,6 +274,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     ws.on("close", () => {
       clearTimeout(heartbeat);
       clients.delete(client);
+      presenceEvents.reset(client.id);
       for (const channel of [...client.channels.values()]) leave(channel);
     });
   }
@@ -226,12 +287,13 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
       return;
     }
     socket.on("error", () => socket.destroy());
+    const address = request.socket.remoteAddress ?? "unknown address";
     void validToken(searchParams.get("apikey")).then((ok) => {
       if (!ok) {
         socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
       }
-      wss.handleUpgrade(request, socket, head, (ws) => connect(ws, vsnOf(searchParams.get("vsn"))));
+      wss.handleUpgrade(request, socket, head, (ws) => connect(ws, vsnOf(searchParams.get("vsn")), address));
     });
   };
   server.on("upgrade", onUpgrade);

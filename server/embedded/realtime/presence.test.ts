@@ -1,6 +1,8 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Socket } from "node:net";
 import WebSocket from "ws";
+import { DEFAULT_REALTIME_LIMITS } from "@/server/embedded/realtime";
 import { startTestBackend, type TestBackend } from "@/testing/test-backend";
 import { freshDatabase } from "@/testing/test-database";
 
@@ -42,6 +44,14 @@ const rolls = (channel: RealtimeChannel) => entries(channel).map((e) => e.roll).
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 const student = (roll: string, extra: Payload = {}) => ({ roll, branch: "CSE", sem: 3, online_at: new Date().toISOString(), ...extra });
+
+async function visitCount(rollPrefix: string) {
+  const { rows } = await backend.db.query<{ n: number; open: number }>(
+    "select count(*)::int as n, count(*) filter (where left_at is null)::int as open from public.student_sessions where roll_number like $1",
+    [`${rollPrefix}%`],
+  );
+  return rows[0];
+}
 
 async function visitsOf(roll: string) {
   const { rows } = await backend.db.query<{ branch_code: string | null; semester: number | null; joined_at: Date; left_at: Date | null }>(
@@ -87,6 +97,15 @@ describe("presence on a shared room", () => {
 
     expect(await mine.untrack()).toBe("ok");
     await eventually(() => expect(rolls(theirs)).toEqual(["B"]));
+  });
+
+  it("keeps only the fields the app tracks, so the radar and the live count read what they always did", async () => {
+    const room = newRoom();
+    const watcher = await join(backend.client(), room);
+    await join(backend.client(), room, { ...student("EXTRAS"), avatar: "https://img.test/a.png", prefs: { theme: "dark" } });
+    await eventually(() =>
+      expect(entries(watcher)).toEqual([{ roll: "EXTRAS", branch: "CSE", sem: 3, online_at: expect.any(String), presence_ref: expect.any(String) }]),
+    );
   });
 
   it("keeps rooms apart, and lists a listener that tracks nothing nowhere", async () => {
@@ -171,6 +190,9 @@ async function rawSocket(query = `apikey=${backend.anonKey}&vsn=2.0.0`, url = ba
   };
 }
 
+/** JSON text of arrays nested `levels` deep, built as text: encoding such a value would overflow the stack. */
+const nested = (levels: number) => "[".repeat(levels) + "]".repeat(levels);
+
 const config = { config: { presence: { key: "user", enabled: true }, broadcast: { ack: false, self: false }, postgres_changes: [], private: false } };
 
 describe("the wire protocol", () => {
@@ -203,6 +225,10 @@ describe("the wire protocol", () => {
 
   it.each([
     { name: "an event on a topic not joined", frame: [null, "9", "realtime:nowhere", "presence", {}], reason: "unmatched topic" },
+    { name: "a join whose config nests thousands of levels", frame: `["9","9","realtime:x","phx_join",{"config":${nested(12_000)}}]`, reason: "malformed message" },
+    { name: "a join with a 30 000-character access token", frame: ["9", "9", "realtime:x", "phx_join", { ...config, access_token: "x".repeat(30_000) }], reason: "Invalid or expired access token" },
+    { name: "a join with an access token that is an object", frame: ["9", "9", "realtime:x", "phx_join", { ...config, access_token: { a: { b: {} } } }], reason: "Invalid or expired access token" },
+    { name: "a join with a 65-character presence key", frame: ["9", "9", "realtime:x", "phx_join", { config: { presence: { key: "k".repeat(65) } } }], reason: "presence key is longer than 64 characters" },
     { name: "a frame of the wrong shape", frame: [null, "9", "realtime:x", 42, {}], reason: "malformed message" },
     { name: "a payload that is not an object", frame: [null, "9", "realtime:x", "phx_join", "text"], reason: "malformed message" },
     { name: "a join with a forged access token", frame: ["9", "9", "realtime:x", "phx_join", { ...config, access_token: "x.y.z" }], reason: "Invalid or expired access token" },
@@ -232,6 +258,18 @@ describe("the wire protocol", () => {
     fresh.send([null, "1", "phoenix", "heartbeat", {}]);
     await fresh.next((m) => m[1] === "1");
     fresh.ws.close();
+  });
+
+  it("closes a connection that sends a frame over 32 KB, also when the limit is handed over unset", async () => {
+    const unset = await startTestBackend({ db: backend.db, realtime: { maxFrameBytes: undefined } });
+    try {
+      const socket = await rawSocket(`apikey=${unset.anonKey}&vsn=2.0.0`, unset.url);
+      const closed = new Promise<number>((resolve) => socket.ws.once("close", resolve));
+      socket.send(["1", "2", "realtime:x", "phx_join", { filler: "x".repeat(32 * 1024) }]);
+      expect(await closed).toBe(1009);
+    } finally {
+      await unset.close();
+    }
   });
 
   it("holds at most 100 topics per connection, and makes room again when one is left", async () => {
@@ -299,6 +337,170 @@ describe("dead connections", () => {
       await beating.removeAllChannels();
     } finally {
       await impatient.close();
+    }
+  });
+});
+
+/** The reply a raw socket got to the message it sent with `ref`. */
+const replyTo = (socket: Awaited<ReturnType<typeof rawSocket>>, ref: string) =>
+  (socket.received.find((m) => (m as unknown[])[3] === "phx_reply" && (m as unknown[])[1] === ref) as unknown[])[4];
+
+/** A raw socket joined to `room`; `track` sends a payload given as JSON text and waits for its reply. */
+async function rawMember(room: string) {
+  const socket = await rawSocket();
+  const topic = `realtime:${room}`;
+  socket.send(["1", "join", topic, "phx_join", config]);
+  await socket.next((m) => m[3] === "presence_state");
+  let refs = 0;
+  return {
+    ...socket,
+    topic,
+    async track(payloadText: string) {
+      const ref = `track${++refs}`;
+      socket.send(`["1","${ref}","${topic}","presence",{"type":"presence","event":"track","payload":${payloadText}}]`);
+      await socket.next((m) => m[3] === "phx_reply" && m[1] === ref);
+      return replyTo(socket, ref);
+    },
+  };
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+const refused = (reason: unknown) => ({ status: "error", response: { reason } });
+
+describe("hostile presence", () => {
+  it.each([
+    { name: "nested five levels", payload: `{"roll":"DEEP","extra":${nested(4)}}`, reason: "presence payload is nested deeper than 4 levels" },
+    { name: "nested thousands of levels", payload: `{"roll":"DEEP","extra":${nested(12_000)}}`, reason: "malformed message" },
+    { name: "larger than 1 KB", payload: json({ ...student("BIG"), note: "x".repeat(2_000) }), reason: "presence payload is larger than 1024 bytes" },
+    { name: "an array", payload: json([student("ARRAY")]), reason: "presence payload must be an object" },
+    { name: "text", payload: json("ROLL"), reason: "presence payload must be an object" },
+    { name: "null", payload: "null", reason: "presence payload must be an object" },
+    { name: "hundreds of fields", payload: json(Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`f${i}`, i]))), reason: "presence payload is larger than 1024 bytes" },
+    { name: "a long roll", payload: json(student("R".repeat(500))), reason: expect.stringContaining("presence field roll must be") },
+    { name: "a roll that is an object", payload: json({ roll: { hall_ticket: "OBJ" } }), reason: expect.stringContaining("presence field roll must be") },
+    { name: "someone else's phx_ref", payload: json({ ...student("SPOOF"), phx_ref: "their-ref" }), reason: "presence payload may not set phx_ref" },
+    { name: "a presence_ref of its own", payload: json({ ...student("SPOOF"), presence_ref: "their-ref" }), reason: "presence payload may not set presence_ref" },
+  ])("refuses a payload $name, and the room goes on for everyone else", async ({ payload, reason }) => {
+    const room = newRoom();
+    const member = await join(backend.client(), room, student("MEMBER"));
+    const hostile = await rawMember(room);
+    expect(await hostile.track(payload)).toEqual(refused(reason));
+
+    const joiner = await join(backend.client(), room, student("JOINER"));
+    await eventually(() => [member, joiner].forEach((ch) => expect(rolls(ch)).toEqual(["JOINER", "MEMBER"])));
+    hostile.ws.close();
+  });
+
+  it("refuses tracks past the connection's rate and keeps its last accepted payload", async () => {
+    const room = newRoom();
+    const watcher = await join(backend.client(), room);
+    const flooder = await join(backend.client(), room, student("FLOOD-0"));
+    const { max } = DEFAULT_REALTIME_LIMITS.presenceEventRate;
+    const answers = [];
+    for (let i = 1; i < max + 5; i++) answers.push(await flooder.track(student(`FLOOD-${i}`)));
+    expect(answers).toEqual([...Array<string>(max - 1).fill("ok"), ...Array<string>(5).fill("error")]);
+    expect(await flooder.untrack()).toBe("error");
+
+    // Another connection has an allowance of its own; once its entry shows, every earlier change has too.
+    await join(backend.client(), room, student("CALM"));
+    await eventually(() => expect(rolls(watcher)).toEqual(["CALM", `FLOOD-${max - 1}`]));
+  });
+
+  it("answers a refused track with its reason over the wire", async () => {
+    const hostile = await rawMember(newRoom());
+    const answers = [];
+    for (let i = 0; i <= DEFAULT_REALTIME_LIMITS.presenceEventRate.max; i++) answers.push(await hostile.track(json(student(`WIRE-${i}`))));
+    expect(answers.at(-2)).toEqual({ status: "ok", response: {} });
+    expect(answers.at(-1)).toEqual(refused("too many presence events: at most 10 per 30 s"));
+    hostile.ws.close();
+  });
+
+  it("writes no more visits than the connection's rate for one socket cycling 300 rolls", async () => {
+    const cycler = await rawMember(newRoom());
+    // Its tracks alternate between two topics, which share the connection's allowance.
+    const topics = [cycler.topic, `realtime:${newRoom()}`];
+    cycler.send(["2", "join", topics[1], "phx_join", config]);
+    for (let i = 0; i < 300; i++) {
+      cycler.send(["1", `c${i}`, topics[i % 2], "presence", { type: "presence", event: "track", payload: student(`CYCLE-${i}`) }]);
+    }
+    await cycler.next((m) => m[1] === "c299");
+    cycler.ws.close();
+    const { max } = DEFAULT_REALTIME_LIMITS.presenceEventRate;
+    await eventually(async () => expect(await visitCount("CYCLE-")).toEqual({ n: max, open: 0 }));
+  });
+
+  it("records every student of a class that shares one address", async () => {
+    const room = newRoom();
+    const watcher = await join(backend.client(), room);
+    await Promise.all(Array.from({ length: 100 }, (_, i) => join(backend.client(), room, student(`CLASS-${i}`))));
+    await eventually(() => expect(entries(watcher)).toHaveLength(100));
+    await eventually(async () => expect(await visitCount("CLASS-")).toEqual({ n: 100, open: 100 }));
+  });
+
+  it("stops recording visits from an address past its limit, says so once, and keeps its presence", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const strict = await startTestBackend({ db: backend.db, realtime: { visitRate: { max: 3, windowMs: 60_000 } } });
+    let reports: unknown[][] = [];
+    try {
+      const room = newRoom();
+      const watcher = await join(strict.client(), room);
+      for (let i = 0; i < 6; i++) await join(strict.client(), room, student(`NAT-${i}`));
+      await eventually(() => expect(rolls(watcher)).toEqual(["NAT-0", "NAT-1", "NAT-2", "NAT-3", "NAT-4", "NAT-5"]));
+    } finally {
+      await strict.close(); // waits for every visit write
+      reports = warn.mock.calls.filter(([text]) => String(text).includes("visits"));
+      warn.mockRestore();
+    }
+    expect(await visitCount("NAT-")).toEqual({ n: 3, open: 0 });
+    expect(reports).toEqual([[expect.stringMatching(/127\.0\.0\.1 opened more than 3 visits within 60 s; further visits from it are not recorded/)]]);
+  });
+
+  it("refuses a new presence on a full topic, lets its members re-track, and takes one again after a leave", async () => {
+    const small = await startTestBackend({ db: backend.db, realtime: { maxPresencesPerTopic: 2 } });
+    try {
+      const room = newRoom();
+      const [a, b, c] = [small.client(), small.client(), small.client()];
+      const first = await join(a, room, student("FULL-A"));
+      const second = await join(b, room, student("FULL-B"));
+      const third = await join(c, room);
+      expect(await third.track(student("FULL-C"))).toBe("error");
+      expect(await first.track(student("FULL-A2"))).toBe("ok");
+      // A joiner sees the presences the topic holds.
+      const joiner = await join(small.client(), room);
+      await eventually(() => expect(rolls(joiner)).toEqual(["FULL-A2", "FULL-B"]));
+
+      await b.removeChannel(second);
+      await eventually(() => expect(rolls(joiner)).toEqual(["FULL-A2"]));
+      expect(await third.track(student("FULL-C"))).toBe("ok");
+      await eventually(() => expect(rolls(joiner)).toEqual(["FULL-A2", "FULL-C"]));
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("serves every other member when sending to one of them fails", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const room = newRoom();
+    const before = await join(backend.client(), room);
+    const broken = await rawMember(room);
+    const after = await join(backend.client(), room);
+    // The server's side of the broken socket fails on every send from now on.
+    const brokenPort = (broken.ws as unknown as { _socket: Socket })._socket.localPort;
+    const send = WebSocket.prototype.send;
+    const failing = vi.spyOn(WebSocket.prototype, "send").mockImplementation(function (this: WebSocket, ...args: Parameters<WebSocket["send"]>) {
+      if ((this as unknown as { _socket?: Socket })._socket?.remotePort === brokenPort) throw new Error("socket broke");
+      return send.apply(this, args);
+    });
+    try {
+      const tracker = await join(backend.client(), room, student("SEEN"));
+      await eventually(() => [before, after, tracker].forEach((ch) => expect(rolls(ch)).toEqual(["SEEN"])));
+      const joiner = await join(backend.client(), room, student("LATER"));
+      await eventually(() => [before, after, tracker, joiner].forEach((ch) => expect(rolls(ch)).toEqual(["LATER", "SEEN"])));
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/could not send presence_diff to .*: socket broke/));
+    } finally {
+      failing.mockRestore();
+      warn.mockRestore();
+      broken.ws.close();
     }
   });
 });

@@ -25,6 +25,14 @@ export class PresenceRoom<Member> {
 
   constructor(private readonly nextRef: () => string) {}
 
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(member: Member): boolean {
+    return this.entries.has(member);
+  }
+
   state(): PresenceMap {
     const state = emptyMap();
     for (const { key, meta } of this.entries.values()) {

@@ -1,3 +1,5 @@
+import { MAX_JSON_DEPTH, valueDepth } from "@/server/embedded/limits/json-limits";
+
 /**
  * Phoenix channel frames as realtime-js sends them. Protocol 2.0.0 puts a message in a JSON array
  * `[join_ref, ref, topic, event, payload]`; 1.0.0 in an object with the same fields.
@@ -47,7 +49,10 @@ export function decode(text: string, vsn: Vsn): Decoded {
   const joinRef = refOf(rawJoinRef);
   const ref = refOf(rawRef);
   const payload = rawPayload ?? {};
-  if (fields.length !== 5 || joinRef === undefined || ref === undefined || typeof topic !== "string" || typeof event !== "string" || !isObject(payload)) {
+  const wellFormed =
+    fields.length === 5 && joinRef !== undefined && ref !== undefined && typeof topic === "string" && typeof event === "string" && isObject(payload);
+  // Parsing does not recurse but encoding does, so a value nested deeper goes no further.
+  if (!wellFormed || valueDepth(data) > MAX_JSON_DEPTH) {
     return { kind: "malformed", ref: ref ?? null, topic: typeof topic === "string" ? topic : null };
   }
   return { kind: "message", message: { joinRef, ref, topic, event, payload } };

@@ -1,4 +1,5 @@
 import type { Db } from "@/server/embedded/database";
+import { RateLimiter, type RateLimit } from "@/server/embedded/limits/rate-limiter";
 
 /** A student's visit as a presence payload describes it. */
 export interface Visit {
@@ -28,10 +29,41 @@ export function visitOf(payload: Record<string, unknown>): Visit | null {
 export type Report = (message: string) => void;
 
 /**
+ * How many visits each remote address may open per window. Past the limit the visit is not
+ * written, and that is reported once per address and window rather than once per refusal.
+ */
+export class VisitQuota {
+  private readonly visits: RateLimiter;
+  private readonly reported: RateLimiter;
+
+  constructor(
+    private readonly limit: RateLimit,
+    private readonly report: Report,
+    now: () => number = Date.now,
+  ) {
+    this.visits = new RateLimiter(limit, now);
+    this.reported = new RateLimiter({ max: 1, windowMs: limit.windowMs }, now);
+  }
+
+  /** Counts one visit for `address`; false when the address is over its limit. */
+  admit(address: string): boolean {
+    if (this.visits.take(address)) return true;
+    if (this.reported.take(address)) {
+      this.report(
+        `${address} opened more than ${this.limit.max} visits within ${this.limit.windowMs / 1000} s; ` +
+          "further visits from it are not recorded until the window passes",
+      );
+    }
+    return false;
+  }
+}
+
+/**
  * Keeps the `student_sessions` row of one presence in step with what it tracks: a row opens on
  * the first track with a roll, stays open while re-tracks keep that roll, and closes (`left_at`)
- * when the roll changes, the presence leaves or the connection ends. Writes run one after another
- * in order; a failed write is reported and never reaches the presence itself.
+ * when the roll changes, the presence leaves or the connection ends. A visit that `admit` refuses
+ * is not opened (the earlier one still closes). Writes run one after another in order; a failed
+ * write is reported and never reaches the presence itself.
  */
 export class VisitRecorder {
   private queue: Promise<void> = Promise.resolve();
@@ -40,6 +72,7 @@ export class VisitRecorder {
   constructor(
     private readonly db: Db,
     private readonly report: Report,
+    private readonly admit: () => boolean = () => true,
   ) {}
 
   track(payload: Record<string, unknown>): void {
@@ -47,7 +80,7 @@ export class VisitRecorder {
     this.enqueue(async () => {
       if (this.open && this.open.roll === visit?.roll) return;
       await this.close();
-      if (visit) await this.start(visit);
+      if (visit && this.admit()) await this.start(visit);
     });
   }
 
