@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -31,8 +31,10 @@ export interface ServerProcess {
   exit(): string | undefined;
   /** Current and peak resident memory of the process in bytes; the last values seen once it has ended. */
   memory(): { rss: number; peak: number };
-  /** The last lines the process wrote, for reporting why it failed. */
-  lastOutput(): string[];
+  /** Starts the peak over from the current resident memory (false when the kernel refuses). */
+  resetPeak(): boolean;
+  /** The last lines the process wrote since it started answering. */
+  output(): string[];
   stop(): Promise<void>;
 }
 
@@ -88,7 +90,7 @@ export async function startServerProcess(options: ServerOptions): Promise<Server
     for (const line of chunk.toString().split("\n")) {
       if (!line.trim()) continue;
       output.push(line);
-      if (output.length > 40) output.shift();
+      if (output.length > 200) output.shift();
       onLine(line);
     }
   };
@@ -131,6 +133,7 @@ export async function startServerProcess(options: ServerOptions): Promise<Server
     throw err;
   }
   onLine = () => {};
+  output.length = 0; // the start-up banner is not what an attack made it say
 
   return {
     url,
@@ -142,7 +145,16 @@ export async function startServerProcess(options: ServerOptions): Promise<Server
     exited,
     exit: () => ended,
     memory: () => (ended === undefined ? (memory = procMemory(pid) ?? memory) : memory),
-    lastOutput: () => [...output],
+    resetPeak() {
+      try {
+        writeFileSync(`/proc/${pid}/clear_refs`, "5");
+        memory = procMemory(pid) ?? memory;
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    output: () => [...output],
     stop,
   };
 }

@@ -3,8 +3,10 @@
  * server process (`server/main.ts` with demo data on a free port, started the way `npm start`
  * runs it, so the bench never shares the server's event loop) and runs in three steps:
  *
- *  1. a quiet baseline of ordinary reads: sequential `GET /rest/v1/universities?select=*` with the
- *     anonymous key and, beside it, a static file (`/manifest.json`), from a worker thread;
+ *  1. a quiet baseline of ordinary reads: `GET /rest/v1/universities?select=*` with the anonymous
+ *     key and, beside it, a static file (`/manifest.json`), each started every 20 ms (visitors do
+ *     not wait for each other, so a stall delays every read that arrives during it), from a
+ *     worker thread;
  *  2. the attack, replayed from loopback while the same reads go on;
  *  3. reads again, to see whether the server still answers them.
  *
@@ -29,7 +31,10 @@ const WARM_UP_READS = 20;
 const BASELINE_READS = 100;
 /** Reads taken during an attack at the least; a short attack is followed by its aftermath. */
 const MIN_READS_DURING = 30;
-const READ_TIMEOUT_MS = 5_000;
+// Long enough to show how long a stalled server keeps a visitor waiting, not just that it did.
+const READ_TIMEOUT_MS = 30_000;
+const READ_INTERVAL_MS = 20;
+const MAX_READS_IN_FLIGHT = 100;
 const READS_AFTER = 10;
 const ATTACK_REQUEST_TIMEOUT_MS = 60_000;
 const ATTACK_DEADLINE_MS = 120_000;
@@ -99,7 +104,8 @@ async function request(url: string, init: RequestInit = {}, timeoutMs = ATTACK_R
     }
     return { outcome: code ? `${response.status} ${code}` : String(response.status), status: response.status, bytes, ms: performance.now() - started };
   } catch (err) {
-    const outcome = (err as Error).name === "TimeoutError" ? `timeout after ${seconds(timeoutMs)}` : "no answer";
+    const cause = (err as { cause?: { code?: string } }).cause?.code ?? (err as Error).message;
+    const outcome = (err as Error).name === "TimeoutError" ? `timeout after ${seconds(timeoutMs)}` : `no answer (${cause})`;
     return { outcome, status: null, bytes: 0, ms: performance.now() - started };
   }
 }
@@ -412,6 +418,8 @@ class Reader {
       staticUrl: `${server.url}/manifest.json`,
       anonKey: server.anonKey,
       readTimeoutMs: READ_TIMEOUT_MS,
+      intervalMs: READ_INTERVAL_MS,
+      maxInFlight: MAX_READS_IN_FLIGHT,
     };
     this.worker = startWorkerThread(new URL("./read-sampler.ts", import.meta.url), { workerData: config });
   }
@@ -450,11 +458,12 @@ interface Latency {
   failures: string;
 }
 
-const statusText = (status: number) => (status === READ_TIMED_OUT ? "timeout" : status === READ_FAILED ? "no answer" : String(status));
+const statusText = ({ status, error }: Sample) =>
+  status === READ_TIMED_OUT ? "timeout" : status === READ_FAILED ? `no answer (${error})` : String(status);
 
 function latency(samples: Sample[]): Latency {
   const ms = samples.map((s) => s.ms);
-  const failed = samples.filter((s) => s.status !== 200).map((s) => statusText(s.status));
+  const failed = samples.filter((s) => s.status !== 200).map(statusText);
   return { n: samples.length, p50: percentile(ms, 0.5), p95: percentile(ms, 0.95), failures: failed.length ? tally(failed) : "" };
 }
 
@@ -462,13 +471,24 @@ function latency(samples: Sample[]): Latency {
 async function readsAfter(server: ServerProcess): Promise<{ ok: boolean; text: string }> {
   const died = server.exit();
   if (died) return { ok: false, text: `no (server ${died})` };
-  const outcomes: string[] = [];
+  const table: string[] = [];
+  const statics: string[] = [];
   for (let i = 0; i < READS_AFTER; i++) {
-    outcomes.push((await request(`${server.url}/rest/v1/universities?select=*`, { headers: anonHeaders(server) }, READ_TIMEOUT_MS)).outcome);
-    outcomes.push((await request(`${server.url}/manifest.json`, {}, READ_TIMEOUT_MS)).outcome);
+    table.push((await request(`${server.url}/rest/v1/universities?select=*`, { headers: anonHeaders(server) }, READ_TIMEOUT_MS)).outcome);
+    statics.push((await request(`${server.url}/manifest.json`, {}, READ_TIMEOUT_MS)).outcome);
   }
-  const ok = outcomes.every((o) => o === "200");
-  return { ok, text: ok ? "yes" : `no (${tally(outcomes)})` };
+  const ok = [...table, ...statics].every((o) => o === "200");
+  return { ok, text: ok ? "yes" : `no (table ${tally(table)}; static ${tally(statics)})` };
+}
+
+/** What the server wrote during the attack, each distinct line once with how often it came. */
+function serverSaid(lines: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const shortened = line.length > 160 ? `${line.slice(0, 160)}…` : line;
+    counts.set(shortened, (counts.get(shortened) ?? 0) + 1);
+  }
+  return [...counts].slice(0, 5).map(([line, n]) => `${line} (×${n})`);
 }
 
 // --------------------------------------------------------------------------------- running
@@ -486,6 +506,8 @@ interface Row {
   readsAfter: string;
   rssBeforeAttack?: number;
   peakRss?: number;
+  /** False when the peak could not be reset before the attack and includes the start-up. */
+  peakIsAttacks?: boolean;
   serverExit?: string;
   serverLog?: string[];
 }
@@ -504,6 +526,8 @@ async function runAttack(attack: Attack, databaseInMemory: boolean): Promise<Row
     await reader.measure(WARM_UP_READS); // first-query and JIT costs stay out of the baseline
     const quiet = await reader.measure(BASELINE_READS);
     const rssBeforeAttack = server.memory().rss;
+    const peakIsAttacks = server.resetPeak();
+    const quietLines = server.output().length;
 
     reader.start();
     const started = performance.now();
@@ -544,8 +568,9 @@ async function runAttack(attack: Attack, databaseInMemory: boolean): Promise<Row
       readsAfter: after.text,
       rssBeforeAttack,
       peakRss: server.memory().peak,
+      peakIsAttacks,
       serverExit: server.exit(),
-      serverLog: server.exit() || !after.ok ? server.lastOutput().slice(-5) : undefined,
+      serverLog: serverSaid(server.output().slice(quietLines)),
     };
   } catch (err) {
     return { id: attack.id, name: attack.name, outcome: `bench failed: ${(err as Error).message}`, readsOkAfter: false, readsAfter: "-" };
@@ -583,9 +608,12 @@ function notes(row: Row): string[] {
         `during (${d.rest.n} + ${d.static.n} reads over ${seconds(row.attackMs ?? 0)} of attack) read ${ms(d.rest.p50)}/${ms(d.rest.p95)}, static ${ms(d.static.p50)}/${ms(d.static.p95)}`,
     );
     if (d.rest.failures || d.static.failures) lines.push(`    reads that failed during the attack: table ${d.rest.failures || "none"}; static ${d.static.failures || "none"}`);
-    lines.push(`    server RSS ${mb(row.rssBeforeAttack ?? 0)} before the attack, peak ${mb(row.peakRss ?? 0)}${row.serverExit ? `; the server ${row.serverExit}` : ""}`);
+    lines.push(
+      `    server RSS ${mb(row.rssBeforeAttack ?? 0)} before the attack, peak ${mb(row.peakRss ?? 0)}${row.peakIsAttacks ? " during it" : " since start-up"}` +
+        (row.serverExit ? `; the server ${row.serverExit}` : ""),
+    );
   }
-  for (const log of row.serverLog ?? []) lines.push(`    server: ${log.slice(0, 200)}`);
+  for (const log of row.serverLog ?? []) lines.push(`    server said: ${log}`);
   return lines;
 }
 
@@ -602,7 +630,7 @@ async function main() {
 
   console.log(
     `Hostile traffic from loopback, a fresh server per attack (database ${databaseInMemory ? "in memory" : "on disk"}); ` +
-      `ordinary reads: ${BASELINE_READS} sequential quiet reads as baseline, then reads throughout the attack (at least ${MIN_READS_DURING}).`,
+      `ordinary reads: one table read and one static file every ${READ_INTERVAL_MS} ms, ${BASELINE_READS} of each as quiet baseline, then throughout the attack (at least ${MIN_READS_DURING}).`,
   );
   const rows: Row[] = [];
   const benchStarted = performance.now();

@@ -1,11 +1,11 @@
 /**
- * Worker thread of bench/hostile.ts: reads the ordinary way, one request after another, while
- * the main thread runs an attack, so that the attack's own client work never delays a sample.
- * Two loops run side by side: a table read through the REST interface and a static file.
+ * Worker thread of bench/hostile.ts: reads the ordinary way while the main thread runs an
+ * attack, so that the attack's own client work never delays a sample. Two kinds of read go on
+ * side by side: a table read through the REST interface and a static file.
  *
  * Messages in: {type: "start"} begins sampling (dropping earlier samples); {type: "stop",
- * minSamples, maxWaitMs} ends it once each loop has minSamples, or maxWaitMs after the stop.
- * Message out after a stop: {rest: Sample[], static: Sample[]}.
+ * minSamples, maxWaitMs} stops starting reads once each kind has minSamples, or maxWaitMs after
+ * the stop. Message out, once the reads already started have ended: {rest: Sample[], static: Sample[]}.
  */
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 
@@ -13,6 +13,8 @@ export interface Sample {
   ms: number;
   /** HTTP status; 0 when the read timed out, -1 when no answer came (connection refused or reset). */
   status: number;
+  /** Why no answer came, e.g. ECONNRESET. */
+  error?: string;
 }
 
 export interface SamplerConfig {
@@ -20,6 +22,10 @@ export interface SamplerConfig {
   staticUrl: string;
   anonKey: string;
   readTimeoutMs: number;
+  /** A new read of each kind starts this often. */
+  intervalMs: number;
+  /** Reads of one kind waiting at once at the most; a stalled server is not sent more. */
+  maxInFlight: number;
 }
 
 export const READ_TIMED_OUT = 0;
@@ -27,18 +33,16 @@ export const READ_FAILED = -1;
 
 async function readOnce(config: SamplerConfig, url: string, headers: Record<string, string>): Promise<Sample> {
   const started = performance.now();
-  let status: number;
   try {
     const response = await fetch(url, { headers, signal: AbortSignal.timeout(config.readTimeoutMs) });
     await response.arrayBuffer();
-    status = response.status;
+    return { ms: performance.now() - started, status: response.status };
   } catch (err) {
-    status = (err as Error).name === "TimeoutError" ? READ_TIMED_OUT : READ_FAILED;
+    const ms = performance.now() - started;
+    if ((err as Error).name === "TimeoutError") return { ms, status: READ_TIMED_OUT };
+    const cause = (err as { cause?: { code?: string } }).cause;
+    return { ms, status: READ_FAILED, error: cause?.code ?? (err as Error).message };
   }
-  const ms = performance.now() - started;
-  // A refused connection answers at once; a short pause keeps a dead server from filling the samples.
-  if (status === READ_FAILED) await new Promise((resolve) => setTimeout(resolve, 50));
-  return { ms, status };
 }
 
 function serve(port: MessagePort, config: SamplerConfig) {
@@ -46,11 +50,22 @@ function serve(port: MessagePort, config: SamplerConfig) {
   let run = 0;
   let stop: { minSamples: number; until: number } | null = null;
 
-  async function loop(id: number, url: string, headers: Record<string, string>, samples: Sample[]) {
+  // Reads arrive at a steady pace, each on its own, rather than one after another: a stalled
+  // server then holds up every visitor that arrives meanwhile, and each of them is a sample.
+  async function arrivals(id: number, url: string, headers: Record<string, string>, samples: Sample[]) {
+    const inFlight = new Set<Promise<void>>();
     while (id === run) {
-      if (stop && (samples.length >= stop.minSamples || performance.now() > stop.until)) return;
-      samples.push(await readOnce(config, url, headers));
+      if (stop && (samples.length >= stop.minSamples || performance.now() > stop.until)) break;
+      if (inFlight.size < config.maxInFlight) {
+        const read: Promise<void> = readOnce(config, url, headers).then((sample) => {
+          samples.push(sample);
+          inFlight.delete(read);
+        });
+        inFlight.add(read);
+      }
+      await new Promise((resolve) => setTimeout(resolve, config.intervalMs));
     }
+    await Promise.all(inFlight);
   }
 
   port.on("message", (message: { type: "start" } | { type: "stop"; minSamples: number; maxWaitMs: number }) => {
@@ -59,7 +74,7 @@ function serve(port: MessagePort, config: SamplerConfig) {
       stop = null;
       const rest: Sample[] = [];
       const statics: Sample[] = [];
-      void Promise.all([loop(id, config.restUrl, restHeaders, rest), loop(id, config.staticUrl, {}, statics)]).then(() => {
+      void Promise.all([arrivals(id, config.restUrl, restHeaders, rest), arrivals(id, config.staticUrl, {}, statics)]).then(() => {
         if (id === run) port.postMessage({ rest, static: statics });
       });
     } else {
