@@ -43,12 +43,14 @@ export interface ServerOptions {
   startTimeoutMs: number;
 }
 
-/** Resident memory from /proc; null once the process is gone. */
+/** Resident memory from /proc; null once the process has ended. */
 function procMemory(pid: number): { rss: number; peak: number } | null {
   try {
     const status = readFileSync(`/proc/${pid}/status`, "utf8");
-    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1] ?? 0) * 1024;
-    return { rss: kb("VmRSS"), peak: kb("VmHWM") };
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1] ?? NaN) * 1024;
+    const memory = { rss: kb("VmRSS"), peak: kb("VmHWM") };
+    // A process that has ended but is not yet reaped still has a status, without memory lines.
+    return Number.isNaN(memory.rss) || Number.isNaN(memory.peak) ? null : memory;
   } catch {
     return null;
   }

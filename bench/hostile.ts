@@ -55,6 +55,7 @@ function tally(outcomes: (string | number)[]): string {
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(bytes < 10 * 2 ** 20 ? 1 : 0)} MB`;
+const size = (bytes: number) => (bytes < 1024 ? `${bytes} B` : bytes < 2 ** 20 ? `${(bytes / 1024).toFixed(0)} KB` : mb(bytes));
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -255,7 +256,7 @@ function loopingSelect(loops: number): string {
 async function loopingEmbeds(server: ServerProcess, loops: number): Promise<AttackResult> {
   const answer = await request(`${server.url}/rest/v1/subjects?select=${loopingSelect(loops)}`, { headers: anonHeaders(server) });
   return {
-    outcome: `${answer.outcome} ×1 (${mb(answer.bytes)} in ${seconds(answer.ms)})`,
+    outcome: `${answer.outcome} ×1 (${size(answer.bytes)} in ${seconds(answer.ms)})`,
     facts: { status: answer.outcome, bytes: answer.bytes, ms: Math.round(answer.ms) },
   };
 }
@@ -326,7 +327,7 @@ const attacks: Attack[] = [
         const observed =
           state === null
             ? `observer join ${replyText(observerJoin)}, no presence state`
-            : `observer join ${replyText(observerJoin)}, sees ${seen} in ${mb(stateBytes!)}, own track ${replyText(observerTrack)}`;
+            : `observer join ${replyText(observerJoin)}, sees ${seen} in ${size(stateBytes!)}, own track ${replyText(observerTrack)}`;
         return {
           outcome: `attacker join ${replyText(joined)}, nested track ${replyText(nested)}; 20 tracks: ${tally(wide)}; ${observed}`,
           facts: { nestedTrack: replyText(nested), wideTracks: tally(wide), observerJoin: replyText(observerJoin), presencesSeen: seen, stateBytes, observerTrack: replyText(observerTrack) },
