@@ -10,6 +10,13 @@
  *  2. the attack, replayed from loopback while the same reads go on;
  *  3. reads again, to see whether the server still answers them.
  *
+ * The attacks: (1) a JSON value nested 7,000 deep as a filter on a JSON column and in an insert;
+ * (2a, 2b) embeds that loop subjects → regulation → subjects three and four times; (3) presence
+ * payloads of 60 KB, one nested deep and twenty wide, and what a visitor joining next receives;
+ * (4a, 4b) 200 wrong-password sign-ins, 50 at a time, for the superadmin and made-up e-mails;
+ * (5a) one anonymous 1 MB array insert, (5b) one socket tracking 300 new rolls in 3 s and
+ * (5c) 500 registrations, each with the rows it wrote counted through the service key.
+ *
  * It prints per attack what the attack got (statuses, rows written, bytes, presences seen), the
  * ordinary reads' p50/p95 during the attack as a ratio to the quiet baseline, whether reads
  * answer 200 afterwards and the server's peak resident memory, then one JSON line of all figures.
