@@ -73,24 +73,54 @@ export async function read(tx: Tx, catalog: Catalog, tableName: string, call: Ca
 }
 
 /**
- * Refuses a read whose embeds could build more than `maxResultRows` rows. The bound is the
- * top level's row cap times the rows each of its rows may bring; when that is too many, the
+ * Refuses a read whose embeds could build more than `maxResultRows` rows. The first bound is the
+ * top level's row cap times the rows each of its rows may bring. When that is too many, the
  * top-level rows that really match are counted (their embeds are left out of the count: Postgres
- * drops unused subquery outputs) and the bound is taken again with that number.
+ * drops unused subquery outputs) and the bound is taken again, now also no larger than the rows
+ * each to-many embed's table holds (see `rowBound`).
  */
 async function checkResultRows(tx: Tx, node: Node, rowsSql: string, params: Params, limits: RestLimits) {
   if (node.cap * node.rowsPerRow <= limits.maxResultRows) return;
   const { rows } = await tx.query<{ n: number }>(`select count(*)::int as n from (${rowsSql}) _c`, params.values);
-  const bound = rows[0].n * node.rowsPerRow;
+  const matching = rows[0].n;
+  if (matching * node.rowsPerRow <= limits.maxResultRows) return;
+  const counts = new Map<string, number>();
+  const tableRows = async (table: string) => {
+    let n = counts.get(table);
+    if (n === undefined) {
+      n = (await tx.query<{ n: number }>(`select count(*)::int as n from ${qualified(table)}`)).rows[0].n;
+      counts.set(table, n);
+    }
+    return n;
+  };
+  const bound = await rowBound(node, matching, true, tableRows);
   if (bound > limits.maxResultRows) {
     throw new RestError(
       400,
       "PGRST100",
       `This select could build up to ${bound} rows with its embeds, more than the limit of ${limits.maxResultRows}`,
-      `Each of the ${rows[0].n} matching rows may bring up to ${node.rowsPerRow - 1} embedded rows.`,
+      `Each of the ${matching} matching rows may bring up to ${node.rowsPerRow - 1} embedded rows.`,
       "Narrow the request with filters, or limit the embeds, as in rel.limit=10.",
     );
   }
+}
+
+/**
+ * The most rows a level and its embeds build when the level has `rows` rows. A to-many embed
+ * joins by a foreign key from its table to the level above, so each of its table's rows belongs to
+ * one parent row: below parents that are distinct table rows (the top level, and to-many levels
+ * under it), it never brings more rows than its table holds. Below a to-one embed the same row may
+ * repeat under many parents, so there only the caps bound it.
+ */
+async function rowBound(node: Node, rows: number, distinct: boolean, tableRows: (table: string) => Promise<number>): Promise<number> {
+  let total = rows;
+  for (const { node: child, toOne } of node.children) {
+    const childDistinct = distinct && !toOne;
+    let childRows = rows * child.cap;
+    if (childDistinct) childRows = Math.min(childRows, await tableRows(child.table.name));
+    total += await rowBound(child, childRows, childDistinct, tableRows);
+  }
+  return total;
 }
 
 // ------------------------------------------------------------------------------- mutations

@@ -140,6 +140,22 @@ describe("embeds that loop or fan out", () => {
       await expectOrdinaryReadWorks(small);
     });
 
+    it("bounds a to-many embed by the rows its table holds, not only by its cap", async () => {
+      // The caps allow 2 universities × (1 + 10 regulations) = 22 rows; the table holds 3 regulations.
+      const wide = await startTestBackend({ db, restLimits: { maxRows: 5, maxEmbedRows: 10, maxResultRows: 15 } });
+      try {
+        const res = await fetch(`${wide.url}/rest/v1/universities?select=id,regulations(id)`, { headers: anonHeaders(wide.anonKey) });
+        expect(res.status).toBe(200);
+        const rows = (await res.json()) as { regulations: unknown[] }[];
+        expect(rows.flatMap((r) => r.regulations)).toHaveLength(await count("regulations"));
+        // Below a to-one embed a table's rows repeat under each parent, so there the caps still decide.
+        const repeated = await fetch(`${wide.url}/rest/v1/subjects?select=id,regulations(id,subjects(id))&limit=2`, { headers: anonHeaders(wide.anonKey) });
+        await expectRefusal(repeated, 400, "PGRST100", /could build up to \d+ rows/);
+      } finally {
+        await wide.close();
+      }
+    });
+
     it("counts the rows that really match before refusing a select whose caps allow too many", async () => {
       // By the caps alone up to 5 × (1 + 2 × (1 + 1 × 3)) = 45 rows; but no regulation matches.
       const res = await fetch(`${smallRest}/regulations?select=id,subjects(id,regulations(id,subjects(id)))&id=eq.${"0".repeat(8)}-0000-0000-0000-000000000000`, {

@@ -47,6 +47,8 @@ export interface Node {
   cap: number;
   /** Rows built below and including one row of this level, at most, counting every embed. */
   rowsPerRow: number;
+  /** The embedded levels, in select order. */
+  children: { node: Node; toOne: boolean }[];
 }
 
 /** How far a select may reach: `maxRows` caps the top level (none for the rows a write returns). */
@@ -84,7 +86,7 @@ export function resolve(catalog: Catalog, table: Table, query: ParsedQuery, para
 function resolveLevel(ctx: Context, table: Table, alias: string, items: SelectItem[], path: string, above: string[], maxRows: number): Node {
   const level: Level = ctx.query.levels.get(path) ?? { filters: [], order: [] };
   const limit = Math.min(level.limit ?? Infinity, maxRows);
-  const node: Node = { table, alias, fields: [], where: [], orderBy: [], cap: limit, rowsPerRow: 1 };
+  const node: Node = { table, alias, fields: [], where: [], orderBy: [], cap: limit, rowsPerRow: 1, children: [] };
 
   for (const item of items) {
     if (item.kind !== "star" && item.alias !== undefined) checkAlias(item.alias);
@@ -128,6 +130,7 @@ function resolveLevel(ctx: Context, table: Table, alias: string, items: SelectIt
     }
     const child = resolveLevel(ctx, relation.target, ctx.aliases.take() + "_" + alias, item.items, childPath, lineage, relation.toOne ? 1 : ctx.bounds.maxEmbedRows);
     node.rowsPerRow += child.cap * child.rowsPerRow;
+    node.children.push({ node: child, toOne: relation.toOne });
     const joinSql = relation.join.map(([parent, own]) => `${child.alias}.${quoteIdent(own)} = ${alias}.${quoteIdent(parent)}`);
     const childWhere = [...joinSql, ...child.where].join(" and ");
     node.fields.push({ key, sql: embedSql(child, childWhere, relation.toOne) });
