@@ -28,7 +28,7 @@ describe("the app's content security policy", () => {
       "style-src": ["'self'", "'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:"],
       "font-src": ["'self'", "data:"],
-      "connect-src": ["'self'"],
+      "connect-src": ["'self'", "blob:", "data:"],
       "worker-src": ["'self'", "blob:"],
       "manifest-src": ["'self'"],
       "object-src": ["'none'"],

@@ -69,7 +69,8 @@ export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: readonl
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:"]],
     ["font-src", ["'self'", "data:"]],
-    ["connect-src", ["'self'", ...connect]],
+    // The reader hands pdf.js the document as an object URL (or a data URI), which it fetches.
+    ["connect-src", ["'self'", "blob:", "data:", ...connect]],
     ["worker-src", ["'self'", "blob:"]],
     ["manifest-src", ["'self'"]],
     ["object-src", ["'none'"]],
