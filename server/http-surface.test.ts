@@ -88,6 +88,15 @@ describe("security headers", () => {
     expect(policy).toContain("object-src 'none'");
   });
 
+  it("leave a PDF to the browser's viewer, without a page's policy", async () => {
+    mkdirSync(path.join(dir, "data", "pdfs", "CSE"), { recursive: true });
+    writeFileSync(path.join(dir, "data", "pdfs", "CSE", "notes.pdf"), "%PDF-1.7 notes");
+    const res = await fetch(`${running.url}/pdfs/CSE/notes.pdf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-security-policy")).toBeNull();
+  });
+
   it("allow the page's own inline script and no other", async () => {
     const policy = (await fetch(running.url)).headers.get("content-security-policy")!;
     const scriptSrc = policy.split("; ").find((d) => d.startsWith("script-src "))!;

@@ -105,23 +105,26 @@ export const BASE_SECURITY_HEADERS: Record<string, string> = {
 
 /**
  * Adds the security headers to every answer. An answer that already has its own policy (an
- * HTML page, with the hashes of its inline scripts) keeps it; every other one gets the app's
- * policy, which also governs the scripts that run as workers.
+ * HTML page, with the hashes of its inline scripts) keeps it; a PDF gets none, since the policy
+ * of a page would keep the browser's own PDF viewer (an embedded object) from showing it; every
+ * other answer gets the app's policy, which also governs the scripts that run as workers.
  */
 export function securityHeaders(origins: AppOrigins): MiddlewareHandler {
   const policy = contentSecurityPolicy(origins);
+  const add = (headers: Headers) => {
+    for (const [name, value] of Object.entries(BASE_SECURITY_HEADERS)) headers.set(name, value);
+    const pdf = headers.get("Content-Type")?.startsWith("application/pdf");
+    if (!pdf && !headers.has("Content-Security-Policy")) headers.set("Content-Security-Policy", policy);
+  };
   return async (c, next) => {
     await next();
-    const headers = c.res.headers;
     try {
-      for (const [name, value] of Object.entries(BASE_SECURITY_HEADERS)) headers.set(name, value);
-      if (!headers.has("Content-Security-Policy")) headers.set("Content-Security-Policy", policy);
+      add(c.res.headers);
     } catch {
-      // Some answers (a fetched Response passed through) have immutable headers: copy them once.
-      const copy = new Headers(headers);
-      for (const [name, value] of Object.entries(BASE_SECURITY_HEADERS)) copy.set(name, value);
-      if (!copy.has("Content-Security-Policy")) copy.set("Content-Security-Policy", policy);
-      c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers: copy });
+      // A response passed through from fetch() has immutable headers: copy them once.
+      const headers = new Headers(c.res.headers);
+      add(headers);
+      c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers });
     }
   };
 }
