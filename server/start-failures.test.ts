@@ -64,6 +64,7 @@ describe("a start that cannot go on", () => {
     ["a PDF folder inside a file", () => ({ DATA_DIR: path.join(dir, "data"), PDF_DIR: path.join(aFile, "pdfs"), JWT_SECRET }), /^Setting error: PDF_DIR \S+a-file\/pdfs cannot be created/],
     ["a database folder that holds no database", () => ({ DATA_DIR: brokenData, JWT_SECRET }), /^Setting error: DATA_DIR holds a database in \S+broken-data\/db that cannot be opened \(.+\): move that folder away/],
     ["a port in use", () => ({ DATA_DIR: path.join(dir, "data"), PORT: String(busyPort), DATABASE_IN_MEMORY: "true", JWT_SECRET }), /^Setting error: Port \d+ on 127\.0\.0\.1 is already in use: stop the program using it, or set PORT to a free port$/],
+    ["an address that is not this machine's", () => ({ DATA_DIR: path.join(dir, "data"), HOST: "192.0.2.1", DATABASE_IN_MEMORY: "true", JWT_SECRET }), /^Setting error: HOST 192\.0\.2\.1 is not an address of this machine: set HOST to one of its addresses, or leave it unset$/],
     ["a port number out of range", () => ({ PORT: "70000", JWT_SECRET }), /^Setting error: PORT must be a port number/],
   ])("stops on %s with one line", async (_what, env, line) => {
     const exit = await start(env());
