@@ -1,9 +1,11 @@
-import type { Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { Hono } from "hono";
-import { serve } from "@hono/node-server";
-import { loadServerSettings, SettingsError, type ServerSettings } from "./settings";
+import { getRequestListener } from "@hono/node-server";
+import { ensureWritableFolder, loadServerSettings, SettingsError, type ServerSettings } from "./settings";
 import { staticSite, pdfBucket } from "./static-files";
+import { appOrigins, securityHeaders } from "./security-headers";
+import { answerClientError, requestErrorResponse } from "./http-errors";
 import { startEmbeddedBackend, databaseDirOf, type EmbeddedBackend } from "./embedded/index";
 import { seedDemoData } from "./seed/index";
 import { uploadRoutes } from "./upload/upload-route";
@@ -30,19 +32,59 @@ function serviceAccess(settings: ServerSettings, backend: EmbeddedBackend | null
   return [IN_PROCESS_BACKEND_URL, backend.serviceKey, async (input, init) => backend.routes.fetch(new Request(input, init))];
 }
 
+/** Opens the embedded backend; a database folder that cannot be opened stops the start with one line. */
+async function openEmbeddedBackend(settings: ServerSettings): Promise<EmbeddedBackend> {
+  if (settings.databaseInMemory) return startEmbeddedBackend({ jwtSecret: settings.jwtSecret });
+  const databaseDir = databaseDirOf(settings.dataDir);
+  ensureWritableFolder("DATA_DIR", databaseDir);
+  try {
+    return await startEmbeddedBackend({ databaseDir, jwtSecret: settings.jwtSecret });
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new SettingsError(
+      `DATA_DIR holds a database in ${databaseDir} that cannot be opened (${reason}): move that folder away, or start over with \`npm start -- --reset\``,
+    );
+  }
+}
+
+/** Listens on the settings' port; a port that is taken or not allowed stops the start with one line. */
+function listen(server: Server, settings: ServerSettings): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      const where = `${settings.port}${settings.host ? ` on ${settings.host}` : ""}`;
+      if (err.code === "EADDRINUSE") {
+        reject(new SettingsError(`Port ${where} is already in use: stop the program using it, or set PORT to a free port`));
+      } else if (err.code === "EACCES") {
+        reject(new SettingsError(`Port ${where} needs more rights than this server has: set PORT to a port above 1023`));
+      } else if (err.code === "EADDRNOTAVAIL" || err.code === "ENOTFOUND") {
+        reject(new SettingsError(`HOST ${settings.host} is not an address of this machine: set HOST to one of its addresses, or leave it unset`));
+      } else {
+        reject(err);
+      }
+    };
+    server.once("error", onError);
+    server.listen(settings.port, settings.host, () => {
+      server.off("error", onError);
+      resolve();
+    });
+  });
+}
+
 /**
  * Starts the one server process: the static app, the upload endpoint, the push route, the local
  * PDF bucket and, unless a hosted backend is set, the embedded backend.
  */
 export async function startServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServer> {
+  ensureWritableFolder("DATA_DIR", settings.dataDir);
+  if (!settings.r2) ensureWritableFolder("PDF_DIR", settings.pdfDir);
   const app = new Hono();
+  // The origins the built app talks to, from the same public settings its build read.
+  const origins = appOrigins();
+  app.use("*", securityHeaders(origins));
   let backend: EmbeddedBackend | null = null;
 
   if (!settings.hostedBackendUrl) {
-    backend = await startEmbeddedBackend({
-      databaseDir: settings.databaseInMemory ? undefined : databaseDirOf(settings.dataDir),
-      jwtSecret: settings.jwtSecret,
-    });
+    backend = await openEmbeddedBackend(settings);
     if (settings.seedDemoData) {
       const seeded = await seedDemoData(backend.db, {
         pdfDir: settings.pdfDir,
@@ -82,15 +124,20 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
     }),
   );
   app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(settings.pdfDir, "/pdfs"));
-  app.all("*", staticSite(settings.staticDir));
+  app.all("*", staticSite(settings.staticDir, origins));
   app.onError((err, c) => {
     console.error("Request failed:", c.req.method, new URL(c.req.url).pathname, err instanceof Error ? err.message : err);
     return c.json({ message: "Internal server error" }, 500);
   });
 
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
-  });
+  const server = createServer(getRequestListener(app.fetch, { hostname: settings.host, errorHandler: requestErrorResponse }));
+  server.on("clientError", answerClientError);
+  try {
+    await listen(server, settings);
+  } catch (err) {
+    await backend?.close();
+    throw err;
+  }
   backend?.attach(server);
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
@@ -110,16 +157,7 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
 }
 
 async function main() {
-  let settings: ServerSettings;
-  try {
-    settings = loadServerSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`Setting error: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
+  const settings = loadServerSettings();
   const running = await startServer(settings);
   console.log(
     settings.fcm
@@ -137,6 +175,10 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
   main().catch((err) => {
+    if (err instanceof SettingsError) {
+      console.error(`Setting error: ${err.message}`);
+      process.exit(2);
+    }
     console.error("Server failed to start:", err instanceof Error ? err.message : err);
     process.exit(1);
   });

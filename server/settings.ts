@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from "node:fs";
 import path from "node:path";
 import { GOOGLE_TOKEN_URL, parseServiceAccount, ServiceAccountError, type ServiceAccount } from "./notifications/service-account";
 
@@ -140,6 +140,40 @@ function webhookSecret(env: Env): string {
   return secret;
 }
 
+const FOLDER_PROBLEMS: Record<string, string> = {
+  ENOTDIR: "a part of the path is a file, not a folder",
+  EEXIST: "it is a file, not a folder",
+  EACCES: "permission denied",
+  EPERM: "permission denied",
+  EROFS: "it is on a read-only file system",
+  ENOSPC: "the disk is full",
+};
+
+/**
+ * Makes sure the folder a setting names exists (creating it and its parents when missing) and
+ * that this process can write in it, by writing and removing a small file: permissions alone say
+ * nothing when the server runs as root. Stops with one line naming the setting and the path.
+ */
+export function ensureWritableFolder(setting: string, dir: string): void {
+  const fail = (err: unknown, step: string) => {
+    const code = (err as NodeJS.ErrnoException).code ?? "unknown error";
+    const why = FOLDER_PROBLEMS[code] ?? code;
+    return new SettingsError(`${setting} ${dir} ${step} (${why}): set ${setting} to a folder this server can write, or fix its permissions`);
+  };
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (err) {
+    throw fail(err, "cannot be created");
+  }
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  try {
+    writeFileSync(probe, "");
+  } catch (err) {
+    throw fail(err, "is not writable");
+  }
+  rmSync(probe, { force: true });
+}
+
 /** The HS256 secret of the embedded backend: from JWT_SECRET, else kept in the data folder (created once). */
 function jwtSecret(env: Env, dataDir: string): { secret: string; generated: boolean } {
   const given = text(env, "JWT_SECRET");
@@ -149,10 +183,16 @@ function jwtSecret(env: Env, dataDir: string): { secret: string; generated: bool
   }
   const file = path.join(dataDir, "jwt-secret");
   if (existsSync(file)) {
-    const stored = readFileSync(file, "utf8").trim();
+    let stored: string;
+    try {
+      stored = readFileSync(file, "utf8").trim();
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? "unreadable";
+      throw new SettingsError(`DATA_DIR ${dataDir} holds a backend secret this server cannot read (${code}): fix the permissions of ${file}`);
+    }
     if (stored.length >= 32) return { secret: stored, generated: false };
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensureWritableFolder("DATA_DIR", dataDir);
   const secret = randomBytes(48).toString("base64url");
   writeFileSync(file, secret + "\n", { mode: 0o600 });
   return { secret, generated: true };

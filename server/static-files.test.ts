@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -9,7 +9,8 @@ import { pdfBucket, resolveInside, staticSite } from "./static-files";
 const root = mkdtempSync(path.join(tmpdir(), "orvane-static-"));
 const pdfRoot = mkdtempSync(path.join(tmpdir(), "orvane-pdfs-"));
 const outside = path.join(tmpdir(), "orvane-outside.txt");
-afterAll(() => [root, pdfRoot, outside].forEach((d) => rmSync(d, { recursive: true, force: true })));
+const outsideDir = mkdtempSync(path.join(tmpdir(), "orvane-outside-"));
+afterAll(() => [root, pdfRoot, outside, outsideDir].forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 const big = "<p>" + "Orvane ".repeat(400) + "</p>";
 function put(dir: string, file: string, content: string) {
@@ -22,7 +23,17 @@ put(root, "404.html", "<h1>404</h1>");
 put(root, "_next/static/chunks/app-1a2b.js", "console.log(1)");
 put(root, "manifest.json", "{}");
 put(pdfRoot, "CSE/R18/Sem7/CIS/CIS_Unit-1-1.pdf", "%PDF-1.7 demo");
+put(pdfRoot, "CSE/page.html", "<script>alert(1)</script>");
+put(pdfRoot, "CSE/logo.svg", "<svg onload='alert(1)'/>");
+put(pdfRoot, "CSE/notes.PDF.html", "<script>alert(1)</script>");
+put(pdfRoot, "CSE/folder.pdf/inner.pdf", "%PDF-1.7 inner");
 writeFileSync(outside, "secret");
+put(outsideDir, "secret.pdf", "%PDF-1.7 secret");
+// Links planted in the bucket: to a file outside it, to a folder outside it, and one that stays inside.
+symlinkSync(path.join(outsideDir, "secret.pdf"), path.join(pdfRoot, "CSE/planted.pdf"));
+symlinkSync(outside, path.join(pdfRoot, "CSE/passwd.pdf"));
+symlinkSync(outsideDir, path.join(pdfRoot, "linked"));
+symlinkSync(path.join(pdfRoot, "CSE/R18"), path.join(pdfRoot, "R18-alias"));
 
 const app = new Hono();
 app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(pdfRoot, "/pdfs"));
@@ -53,6 +64,10 @@ describe("the static site", () => {
 
   it("caches hashed build files for a year and revalidates the rest", async () => {
     expect((await get("/_next/static/chunks/app-1a2b.js")).headers.get("cache-control")).toContain("immutable");
+    // A build file that is not there yet must not be remembered as missing.
+    const miss = await get("/_next/static/chunks/app-next-build.js");
+    expect(miss.status).toBe(404);
+    expect(miss.headers.get("cache-control")).toBe("no-store");
     const page = await get("/browse/");
     expect(page.headers.get("cache-control")).toContain("must-revalidate");
     const again = await get("/browse/", { "If-None-Match": page.headers.get("etag")! });
@@ -68,16 +83,41 @@ describe("the static site", () => {
 });
 
 describe("the local PDF bucket", () => {
-  it("serves a stored PDF by its storage path", async () => {
-    const res = await get("/pdfs/CSE/R18/Sem7/CIS/CIS_Unit-1-1.pdf");
+  it.each(["/pdfs/CSE/R18/Sem7/CIS/CIS_Unit-1-1.pdf", "/pdfs/R18-alias/Sem7/CIS/CIS_Unit-1-1.pdf"])("serves a stored PDF as a PDF at %s", async (url) => {
+    const res = await get(url);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("application/pdf");
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      "content-type": "application/pdf",
+      "content-disposition": "inline",
+      "x-content-type-options": "nosniff",
+      "access-control-allow-origin": "*",
+      "cache-control": "public, max-age=3600",
+      "content-length": "13",
+    });
     expect(await res.text()).toBe("%PDF-1.7 demo");
   });
 
-  it.each(["/pdfs/missing.pdf", "/pdfs/../orvane-outside.txt", "/pdfs/%2e%2e/orvane-outside.txt", "/pdfs/CSE"])("answers %s with 404", async (url) => {
+  it.each([
+    ["a missing file", "/pdfs/missing.pdf"],
+    ["a folder", "/pdfs/CSE"],
+    ["a folder named like a PDF", "/pdfs/CSE/folder.pdf"],
+    ["an HTML page", "/pdfs/CSE/page.html"],
+    ["an SVG image", "/pdfs/CSE/logo.svg"],
+    ["a page named like a PDF", "/pdfs/CSE/notes.PDF.html"],
+    ["a link to a PDF outside the bucket", "/pdfs/CSE/planted.pdf"],
+    ["a link to a system file", "/pdfs/CSE/passwd.pdf"],
+    ["a PDF in a linked folder outside the bucket", "/pdfs/linked/secret.pdf"],
+  ])("answers %s with a JSON 404", async (_what, url) => {
     const res = await get(url);
     expect(res.status).toBe(404);
+    expect(res.headers.get("cache-control")).toBe("no-store");
+    expect(await res.json()).toEqual({ message: "Not Found" });
+  });
+
+  it.each(["/pdfs/../orvane-outside.txt", "/pdfs/%2e%2e/orvane-outside.txt", "/pdfs/%2e%2e%2forvane-outside.txt"])("never serves a file outside it for %s", async (url) => {
+    const res = await get(url);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain("secret");
   });
 });
 

@@ -1,10 +1,11 @@
 import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { gzipSync } from "node:zlib";
 import { createHash } from "node:crypto";
 import type { Context } from "hono";
+import { appOrigins, contentSecurityPolicy, inlineScriptHashes, type AppOrigins } from "./security-headers";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -64,15 +65,18 @@ interface CachedFile {
   gzip: Buffer | null;
   etag: string;
   type: string;
+  /** The page's content security policy, with the hashes of its inline scripts; null for other files. */
+  policy: string | null;
 }
 
 /**
  * Serves the static export: `/x` and `/x/` both reach `x/index.html`, unknown paths get the
  * export's 404 page with status 404, hashed build assets are cached for a year, everything else
- * revalidates by ETag. Files are read once and kept with their gzip form, since the export never
- * changes while the server runs.
+ * revalidates by ETag, and a miss is never cached (a build asset may appear with the next
+ * deployment). Files are read once and kept with their gzip form and, for pages, their content
+ * security policy, since the export never changes while the server runs.
  */
-export function staticSite(root: string) {
+export function staticSite(root: string, origins: AppOrigins = appOrigins()) {
   const cache = new Map<string, CachedFile>();
 
   async function load(file: string): Promise<CachedFile> {
@@ -82,7 +86,8 @@ export function staticSite(root: string) {
     const type = contentType(file);
     const gzip = COMPRESSIBLE.test(type) && body.length > 1024 ? gzipSync(body, { level: 9 }) : null;
     const etag = `"${createHash("sha1").update(body).digest("base64url")}"`;
-    const entry = { body, gzip, etag, type };
+    const policy = type.startsWith("text/html") ? contentSecurityPolicy(origins, inlineScriptHashes(body.toString("utf8"))) : null;
+    const entry = { body, gzip, etag, type, policy };
     cache.set(file, entry);
     return entry;
   }
@@ -112,10 +117,9 @@ export function staticSite(root: string) {
       "Content-Type": entry.type,
       ETag: entry.etag,
       Vary: "Accept-Encoding",
-      "Cache-Control": urlPath.startsWith("/_next/static/")
-        ? "public, max-age=31536000, immutable"
-        : "public, max-age=0, must-revalidate",
+      "Cache-Control": cacheControl(urlPath, status),
     };
+    if (entry.policy) headers["Content-Security-Policy"] = entry.policy;
     if (status === 200 && c.req.header("If-None-Match") === entry.etag) {
       return new Response(null, { status: 304, headers });
     }
@@ -127,16 +131,44 @@ export function staticSite(root: string) {
   };
 }
 
-/** Serves the local PDF bucket: files under `root` by storage path, streamed. */
+function cacheControl(urlPath: string, status: number): string {
+  if (status !== 200) return "no-store";
+  if (urlPath.startsWith("/_next/static/")) return "public, max-age=31536000, immutable";
+  return "public, max-age=0, must-revalidate";
+}
+
+/**
+ * The file a bucket path names, once every link on the way is resolved: only a regular `.pdf`
+ * file whose real location is inside the bucket's real folder, else null. A link planted in the
+ * bucket therefore never serves anything from outside it.
+ */
+export async function bucketFile(root: string, urlPath: string): Promise<{ file: string; size: number } | null> {
+  const file = resolveInside(root, urlPath);
+  if (!file || path.extname(file).toLowerCase() !== ".pdf") return null;
+  try {
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    const info = await stat(real);
+    return info.isFile() ? { file: real, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the local PDF bucket: PDFs under `root` by storage path, streamed, readable from any
+ * origin (the app may run elsewhere), and shown by the browser rather than run as a page.
+ */
 export function pdfBucket(root: string, prefix: string) {
   return async (c: Context) => {
-    const urlPath = new URL(c.req.url).pathname.slice(prefix.length);
-    const file = resolveInside(root, urlPath);
-    const info = file ? await stat(file).catch(() => null) : null;
-    if (!file || !info?.isFile()) return c.json({ error: "Not Found" }, 404);
+    const found = await bucketFile(root, new URL(c.req.url).pathname.slice(prefix.length));
+    if (!found) return c.json({ message: "Not Found" }, 404, { "Cache-Control": "no-store" });
+    const { file, size } = found;
     const headers = {
-      "Content-Type": contentType(file),
-      "Content-Length": String(info.size),
+      "Content-Type": "application/pdf",
+      "Content-Length": String(size),
+      "Content-Disposition": "inline",
+      "X-Content-Type-Options": "nosniff",
       "Cache-Control": "public, max-age=3600",
       "Access-Control-Allow-Origin": "*",
     };

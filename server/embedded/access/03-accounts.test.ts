@@ -83,7 +83,7 @@ describe("another account's status", () => {
     ["make an account that never applied active", `update profiles set status = 'active' where id = '${IDS.newcomer}'`],
   ])("cannot %s, even by a superadmin", async (_what, sql) => {
     const outcome = await attempt(db(), claimsOf("superadmin"), sql);
-    expect(outcome.error?.code).toBe("22023");
+    expect(outcome.error?.code).toBe("42501");
   });
 });
 
