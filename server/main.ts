@@ -34,11 +34,11 @@ function serviceAccess(settings: ServerSettings, backend: EmbeddedBackend | null
 
 /** Opens the embedded backend; a database folder that cannot be opened stops the start with one line. */
 async function openEmbeddedBackend(settings: ServerSettings): Promise<EmbeddedBackend> {
-  if (settings.databaseInMemory) return startEmbeddedBackend({ jwtSecret: settings.jwtSecret });
+  if (settings.databaseInMemory) return startEmbeddedBackend({ jwtSecret: settings.jwtSecret, limits: settings.backendLimits });
   const databaseDir = databaseDirOf(settings.dataDir);
   ensureWritableFolder("DATA_DIR", databaseDir);
   try {
-    return await startEmbeddedBackend({ databaseDir, jwtSecret: settings.jwtSecret });
+    return await startEmbeddedBackend({ databaseDir, jwtSecret: settings.jwtSecret, limits: settings.backendLimits });
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     throw new SettingsError(

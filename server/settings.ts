@@ -1,6 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from "node:fs";
 import path from "node:path";
+import type { RateLimit } from "./embedded/limits/rate-limiter";
+import type { BackendLimits } from "./embedded/index";
+import { DEFAULT_AUTH_LIMITS } from "./embedded/auth/rate-limits";
+import { DEFAULT_REST_LIMITS } from "./embedded/rest/limits";
+import { DEFAULT_REALTIME_LIMITS } from "./embedded/realtime/limits";
 import { GOOGLE_TOKEN_URL, parseServiceAccount, ServiceAccountError, type ServiceAccount } from "./notifications/service-account";
 
 /** Server-side settings, read from the environment once at start and checked there. */
@@ -29,7 +34,10 @@ export interface ServerSettings {
   fcm: FcmSettings | null;
   /** Bearer secret a hosted database webhook presents to the push route; "" accepts staff tokens only. */
   notificationsWebhookSecret: string;
+  /** The embedded backend's tunable limits; what is left out keeps its default. */
+  backendLimits: BackendLimits;
 }
+
 
 export interface FcmSettings {
   account: ServiceAccount;
@@ -82,6 +90,42 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${name} must be a positive number, not "${raw}"`);
   return value;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === "") return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number (0 or more), not "${raw}"`);
+  return Number(raw);
+}
+
+/** A rate limit's count from a setting (0 turns it off); its window stays the default one. */
+const rateLimit = (env: Env, name: string, fallback: RateLimit): RateLimit => ({ ...fallback, max: count(env, name, fallback.max) });
+
+/** The limits a deployment may need to tune: how many sign-ins, sign-ups and anonymous writes one address gets. */
+function backendLimits(env: Env): BackendLimits {
+  const auth = DEFAULT_AUTH_LIMITS;
+  const rest = DEFAULT_REST_LIMITS;
+  const realtime = DEFAULT_REALTIME_LIMITS;
+  const maxRows = count(env, "REST_MAX_ROWS", rest.maxRows);
+  if (maxRows === 0) throw new SettingsError("REST_MAX_ROWS must be at least 1");
+  return {
+    auth: {
+      failedSignInsPerEmail: rateLimit(env, "AUTH_FAILED_SIGNINS_PER_EMAIL", auth.failedSignInsPerEmail),
+      failedSignInsPerAddress: rateLimit(env, "AUTH_FAILED_SIGNINS_PER_ADDRESS", auth.failedSignInsPerAddress),
+      signUpsPerAddress: rateLimit(env, "AUTH_SIGNUPS_PER_ADDRESS", auth.signUpsPerAddress),
+      refreshesPerAddress: rateLimit(env, "AUTH_REFRESHES_PER_ADDRESS", auth.refreshesPerAddress),
+    },
+    rest: {
+      maxRows,
+      anonymousInserts: rateLimit(env, "ANON_INSERTS_PER_ADDRESS", rest.anonymousInserts),
+      anonymousCalls: rateLimit(env, "ANON_CALLS_PER_ADDRESS", rest.anonymousCalls),
+    },
+    realtime: {
+      presenceEventRate: rateLimit(env, "PRESENCE_EVENTS_PER_CONNECTION", realtime.presenceEventRate),
+      visitRate: rateLimit(env, "VISITS_PER_ADDRESS", realtime.visitRate),
+    },
+  };
 }
 
 const R2_NAMES = { endpoint: "R2_ENDPOINT", accessKeyId: "R2_ACCESS_KEY_ID", secretAccessKey: "R2_SECRET_ACCESS_KEY", bucket: "R2_BUCKET" } as const;
@@ -235,5 +279,6 @@ export function loadServerSettings(env: Env = process.env, cwd = process.cwd()):
     uploadMaxMb: positiveNumber(env, "UPLOAD_MAX_MB", 50),
     fcm: fcm(env, cwd),
     notificationsWebhookSecret: webhookSecret(env),
+    backendLimits: backendLimits(env),
   };
 }

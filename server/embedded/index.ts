@@ -6,11 +6,22 @@ import { anonKeyFor, serviceKeyFor } from "./tokens";
 import { restRoutes } from "./rest/index";
 import { authRoutes } from "./auth/index";
 import { attachRealtime } from "./realtime/index";
+import type { RestLimits } from "./rest/limits";
+import type { AuthLimits } from "./auth/rate-limits";
+import type { RealtimeLimits } from "./realtime/limits";
+
+/** Limits of each interface; what is left out keeps its default. */
+export interface BackendLimits {
+  rest: Partial<RestLimits>;
+  auth: Partial<AuthLimits>;
+  realtime: Partial<RealtimeLimits>;
+}
 
 export interface EmbeddedOptions {
   /** Folder of the database files; undefined keeps it in memory. */
   databaseDir?: string;
   jwtSecret: string;
+  limits?: Partial<BackendLimits>;
 }
 
 export interface EmbeddedBackend {
@@ -29,8 +40,8 @@ export async function startEmbeddedBackend(options: EmbeddedOptions): Promise<Em
   const db = await openDatabase({ dataDir: options.databaseDir });
   const { jwtSecret } = options;
   const routes = new Hono();
-  routes.route("/rest/v1", restRoutes(db, { jwtSecret }));
-  routes.route("/auth/v1", authRoutes(db, { jwtSecret }));
+  routes.route("/rest/v1", restRoutes(db, { jwtSecret, limits: options.limits?.rest }));
+  routes.route("/auth/v1", authRoutes(db, { jwtSecret, limits: options.limits?.auth }));
   let realtime: { close(): Promise<void> } | undefined;
   return {
     db,
@@ -38,7 +49,7 @@ export async function startEmbeddedBackend(options: EmbeddedOptions): Promise<Em
     serviceKey: await serviceKeyFor(jwtSecret),
     routes,
     attach(server) {
-      realtime = attachRealtime(server, db, { jwtSecret });
+      realtime = attachRealtime(server, db, { jwtSecret, ...options.limits?.realtime });
     },
     async close() {
       await realtime?.close();
