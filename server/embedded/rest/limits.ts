@@ -33,14 +33,14 @@ export interface RestLimits {
   anonymousCalls: RateLimit;
 }
 
-const MINUTE = 60_000;
-
 /**
  * The app's largest reads are whole catalogue tables (well under 1000 rows, the hosted
  * platform's own max-rows) and one embed deep; its longest filter value is a push token of
- * about 200 characters. A whole lecture hall on one campus address (300 students setting up
- * their space and their device within ten minutes) stays within the anonymous limits, while a
- * script is held to about one write a second instead of thousands.
+ * about 200 characters. Anonymous writes are things people do by hand (set up a space, turn on
+ * alerts, send a ticket or a request): a lecture hall on one campus address does them a few a
+ * second at most, and a short window cuts a script's burst after a few dozen, before its writes
+ * queue up in front of everyone else's reads (a window of minutes would let a burst of hundreds
+ * through at once).
  */
 export const DEFAULT_REST_LIMITS: RestLimits = {
   maxBodyBytes: 1024 * 1024,
@@ -52,8 +52,8 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   maxResultRows: 200_000,
   maxResponseBytes: 10 * 1024 * 1024,
   maxAnonymousInsertRows: 1,
-  anonymousInserts: { max: 600, windowMs: 10 * MINUTE },
-  anonymousCalls: { max: 600, windowMs: 10 * MINUTE },
+  anonymousInserts: { max: 30, windowMs: 10_000 },
+  anonymousCalls: { max: 30, windowMs: 10_000 },
 };
 
 export const restLimits = (overrides: Partial<RestLimits> = {}): RestLimits => ({ ...DEFAULT_REST_LIMITS, ...overrides });
