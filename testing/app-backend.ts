@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import WebSocket from "ws";
+import type { RestLimits } from "@/server/embedded/rest";
 import { startTestBackend, type TestBackend } from "@/testing/test-backend";
 import { seededDatabase } from "@/testing/test-database";
 
@@ -8,11 +9,11 @@ import { seededDatabase } from "@/testing/test-database";
  * page would be: for tests that call the app's query functions. `seeded` loads the demo data;
  * otherwise the database is fresh. Pair with `stopAppBackend` in `afterAll`.
  */
-export async function startAppBackend(options: { seeded?: boolean } = {}): Promise<TestBackend> {
+export async function startAppBackend(options: { seeded?: boolean; restLimits?: Partial<RestLimits> } = {}): Promise<TestBackend> {
   // The shared client wants a browser's WebSocket, even for table reads; Node 20 has none.
   vi.stubGlobal("WebSocket", WebSocket);
   const db = options.seeded ? await seededDatabase() : undefined;
-  const backend = await startTestBackend({ db });
+  const backend = await startTestBackend({ db, restLimits: options.restLimits });
   if (db) {
     // The backend closes only a database it opened itself.
     const close = backend.close;

@@ -10,7 +10,9 @@ const SUBJECT = "08000000-0000-4000-8000-000000000040";
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startAppBackend();
+  // Every phone of these tests calls from this one address; the per-address limit on anonymous
+  // calls has tests of its own.
+  backend = await startAppBackend({ restLimits: { anonymousCalls: { max: 0, windowMs: 1 } } });
   await backend.db.exec(`
     insert into public.universities (id, name, code) values ('08000000-0000-4000-8000-000000000010', 'University', 'UNI');
     insert into public.regulations (id, code, university_id) values ('08000000-0000-4000-8000-000000000020', 'R22', '08000000-0000-4000-8000-000000000010');
