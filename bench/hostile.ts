@@ -10,7 +10,8 @@
  *  2. the attack, replayed from loopback while the same reads go on;
  *  3. reads again, to see whether the server still answers them.
  *
- * The attacks: (1) a JSON value nested 7,000 deep as a filter on a JSON column and in an insert;
+ * First a control row: 500 requests for a missing page, 50 at a time, which shows what a flood's
+ * request rate alone costs the other visitors, whatever the server answers. The attacks: (1) a JSON value nested 7,000 deep as a filter on a JSON column and in an insert;
  * (2a, 2b) embeds that loop subjects → regulation → subjects three and four times; (3) presence
  * payloads of 60 KB, one nested deep and twenty wide, and what a visitor joining next receives;
  * (4a, 4b) 200 wrong-password sign-ins, 50 at a time, for the superadmin and made-up e-mails;
@@ -22,7 +23,7 @@
  * answer 200 afterwards and the server's peak resident memory, then one JSON line of all figures.
  * A server that dies or an attack that hangs ends that attack with a timeout and is reported.
  *
- *   npx tsx bench/hostile.ts [--memory] [attack ids, e.g. 2b 3]
+ *   npx tsx bench/hostile.ts [--memory] [attack ids, e.g. 0 2b 3]
  *
  * `--memory` keeps the database in memory instead of the data folder on disk `npm start` uses.
  */
@@ -247,6 +248,8 @@ interface AttackResult {
 interface Attack {
   id: string;
   name: string;
+  /** Not an attack: what the same request rate costs when every request is a harmless one. */
+  control?: boolean;
   run(server: ServerProcess): Promise<AttackResult>;
 }
 
@@ -283,6 +286,21 @@ async function wrongPasswords(server: ServerProcess, email: (i: number) => strin
 }
 
 const attacks: Attack[] = [
+  {
+    // The floods below send hundreds of requests a second from one client. Whatever the server
+    // answers, parsing and answering them takes its thread's time; this row shows that share, so
+    // the rest of a flood's ratio is what its own handling costs.
+    id: "0",
+    name: "control: 500 requests for a missing page",
+    control: true,
+    async run(server) {
+      const started = performance.now();
+      const answers = await inParallel(500, 50, (i) => request(`${server.url}/no-such-page-${i}`));
+      const ms = performance.now() - started;
+      const statuses = tally(answers.map((a) => a.outcome));
+      return { outcome: `${statuses} (in ${seconds(ms)})`, facts: { statuses, ms: Math.round(ms) } };
+    },
+  },
   {
     id: "1",
     name: "JSON nested 7,000 deep (filter + insert)",
@@ -504,6 +522,7 @@ function serverSaid(lines: string[]): string[] {
 interface Row {
   id: string;
   name: string;
+  control?: boolean;
   outcome: string;
   facts?: Record<string, unknown>;
   attackMs?: number;
@@ -566,6 +585,7 @@ async function runAttack(attack: Attack, databaseInMemory: boolean): Promise<Row
     return {
       id: attack.id,
       name: attack.name,
+      control: attack.control,
       outcome,
       facts: ending.kind === "done" ? ending.result.facts : undefined,
       attackMs: Math.round(attackMs),
@@ -651,8 +671,9 @@ async function main() {
   console.log(table(rows));
   console.log("");
   for (const row of rows) for (const line of notes(row)) console.log(line);
-  const met = rows.filter((r) => r.ratios && r.readsOkAfter && Object.values(r.ratios).every((x) => x <= GOAL_RATIO)).length;
-  console.log(`\nGoal: ordinary reads within ×${GOAL_RATIO} of quiet (p50, p95, static p95) and answering 200 afterwards: ${met} of ${rows.length} attacks. (${seconds(performance.now() - benchStarted)} in all)`);
+  const attackRows = rows.filter((r) => !r.control);
+  const met = attackRows.filter((r) => r.ratios && r.readsOkAfter && Object.values(r.ratios).every((x) => x <= GOAL_RATIO)).length;
+  console.log(`\nGoal: ordinary reads within ×${GOAL_RATIO} of quiet (p50, p95, static p95) and answering 200 afterwards: ${met} of ${attackRows.length} attacks. (${seconds(performance.now() - benchStarted)} in all)`);
   const round = (x: number) => Math.round(x * 100) / 100;
   console.log(
     JSON.stringify({

@@ -19,7 +19,17 @@ export class TokenError extends Error {
   }
 }
 
-const key = (secret: string) => new TextEncoder().encode(secret);
+// Importing the secret as a key costs more than checking a signature with it, and every request
+// carries a token: each secret is imported once.
+const keys = new Map<string, Promise<CryptoKey>>();
+const key = (secret: string): Promise<CryptoKey> => {
+  let imported = keys.get(secret);
+  if (!imported) {
+    imported = crypto.subtle.importKey("raw", new TextEncoder().encode(secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
+    keys.set(secret, imported);
+  }
+  return imported;
+};
 
 /** Signs claims with HS256. `expiresInSeconds` adds `iat` and `exp`; without it the token never expires. */
 export async function signToken(claims: Claims, secret: string, expiresInSeconds?: number): Promise<string> {
@@ -28,18 +38,38 @@ export async function signToken(claims: Claims, secret: string, expiresInSeconds
     const now = Math.floor(Date.now() / 1000);
     jwt.setIssuedAt(now).setExpirationTime(now + expiresInSeconds);
   }
-  return jwt.sign(key(secret));
+  return jwt.sign(await key(secret));
 }
+
+/** Tokens already verified, per secret; most requests carry one of a few (the anonymous key above all). */
+const verified = new Map<string, Map<string, Claims>>();
+const MAX_VERIFIED_PER_SECRET = 10_000;
 
 /** Verifies an HS256 token; throws TokenError (with `expired` set for an outdated one). */
 export async function verifyToken(token: string, secret: string): Promise<Claims> {
+  let known = verified.get(secret);
+  const hit = known?.get(token);
+  if (hit) {
+    // A token's signature never changes, but its expiry passes: check that on every use.
+    if (hit.exp === undefined || hit.exp > Date.now() / 1000) return hit;
+    known!.delete(token);
+  }
+  const claims = await verifySignature(token, secret);
+  if (!known) verified.set(secret, (known = new Map()));
+  // Maps keep insertion order: past the bound the oldest entry makes room.
+  if (known.size >= MAX_VERIFIED_PER_SECRET) known.delete(known.keys().next().value!);
+  known.set(token, claims);
+  return claims;
+}
+
+async function verifySignature(token: string, secret: string): Promise<Claims> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ["HS256"] });
+    const { payload } = await jwtVerify(token, await key(secret), { algorithms: ["HS256"] });
     const role = payload.role;
     if (role !== "anon" && role !== "authenticated" && role !== "service_role") {
       throw new TokenError("JWT carries no known role", false);
     }
-    return payload as Claims;
+    return Object.freeze(payload) as Claims;
   } catch (err) {
     if (err instanceof TokenError) throw err;
     if (err instanceof errors.JWTExpired) throw new TokenError("JWT expired", true);
