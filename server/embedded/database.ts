@@ -1,8 +1,10 @@
-import type { Results } from "@electric-sql/pglite";
+import { TransactionAbortedError, type Results } from "@electric-sql/pglite";
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { Session, type DatabaseSource } from "./database/session";
+import { DatabaseThread } from "./database/database-thread";
+import type { DatabaseSource } from "./database/session";
+import { transactionAbortedError, type Request } from "./database/wire";
 import type { Claims } from "./tokens";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,17 +31,35 @@ export interface Db extends Tx {
   close(): Promise<void>;
 }
 
-/** Opens the embedded Postgres without applying anything: in memory without `dataDir`. */
-export async function connectDatabase(source: DatabaseSource = {}): Promise<Db> {
-  return new SessionDb(await Session.open(source));
+export interface DatabaseLimits {
+  /** A statement running longer is cancelled with SQLSTATE 57014; 0 lets statements run. */
+  statementTimeoutMs: number;
+}
+
+// As the hosted platform's `authenticated` role: long enough for any statement the app sends.
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { statementTimeoutMs: 8_000 };
+
+const STATEMENT_TIMEOUT = "57014";
+
+/**
+ * Opens the embedded Postgres without applying anything: in memory without `dataDir`. PGlite runs
+ * in a thread of its own, so a long statement never holds up the server's event loop.
+ */
+export async function connectDatabase(
+  source: DatabaseSource = {},
+  limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS,
+): Promise<Db> {
+  return new ThreadDb(await DatabaseThread.start(source, limits));
 }
 
 /**
  * Opens the embedded Postgres: in memory without `dataDir`, else kept in that folder.
  * Applies the platform shim, then every migration not yet recorded, in file-name order.
  */
-export async function openDatabase(options: { dataDir?: string; loadDataDir?: Blob | File } = {}): Promise<Db> {
-  const db = await connectDatabase(options);
+export async function openDatabase(
+  options: { dataDir?: string; loadDataDir?: Blob | File; limits?: DatabaseLimits } = {},
+): Promise<Db> {
+  const db = await connectDatabase({ dataDir: options.dataDir, loadDataDir: options.loadDataDir }, options.limits);
   await applyMigrations(db);
   return db;
 }
@@ -78,52 +98,72 @@ export async function asCaller<T>(db: Db, claims: Claims, fn: (tx: Tx) => Promis
   });
 }
 
-/** Callers take turns on the one session, first come first served. */
-class SessionDb implements Db {
+/** Callers take turns on the database thread, first come first served, a transaction at a time. */
+class ThreadDb implements Db {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly session: Session) {}
+  constructor(private readonly thread: DatabaseThread) {}
 
   query<T>(sql: string, params?: unknown[]): Promise<Results<T>> {
-    return this.turn(() => this.session.query<T>(sql, params));
+    return this.turn(() => this.thread.send<Results<T>>({ op: "query", sql, params, alone: true }));
   }
 
   exec(sql: string): Promise<Results[]> {
-    return this.turn(() => this.session.exec(sql));
+    return this.turn(() => this.thread.send<Results[]>({ op: "exec", sql, alone: true }));
   }
 
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.turn(async () => {
-      await this.session.begin();
-      let open = true;
-      const ensureOpen = () => {
-        if (!open) throw new Error("Transaction is closed");
+      const { thread } = this;
+      await thread.send({ op: "begin" });
+      const generation = thread.generation;
+      let closed = false;
+      let timedOut = false;
+      // A statement that timed out aborts the transaction, as in Postgres; a new database thread
+      // (after a timeout on a folder database) no longer has it at all.
+      const aborted = () => timedOut || thread.generation !== generation;
+      const send = async <R>(request: Request): Promise<R> => {
+        if (closed) throw new Error("Transaction is closed");
+        if (aborted()) throw transactionAbortedError();
+        try {
+          return await thread.send<R>(request);
+        } catch (err) {
+          if ((err as { code?: string }).code === STATEMENT_TIMEOUT) timedOut = true;
+          throw err;
+        }
       };
       const tx: Tx = {
-        query: async (sql, params) => (ensureOpen(), this.session.query(sql, params)),
-        exec: async (sql) => (ensureOpen(), this.session.exec(sql)),
+        query: <R>(sql: string, params?: unknown[]) => send<Results<R>>({ op: "query", sql, params, alone: false }),
+        exec: (sql) => send<Results[]>({ op: "exec", sql, alone: false }),
       };
+      const end = async () => {
+        closed = true;
+        if (thread.generation === generation) await thread.send({ op: "rollback" }, { timed: false });
+      };
+      let result: T;
       try {
-        const result = await fn(tx);
-        open = false;
-        await this.session.commit();
-        return result;
+        result = await fn(tx);
       } catch (err) {
-        if (open) {
-          open = false;
-          await this.session.rollback();
-        }
+        await end();
         throw err;
       }
+      if (aborted()) {
+        await end();
+        throw new TransactionAbortedError();
+      }
+      closed = true;
+      await thread.send({ op: "commit" });
+      return result;
     });
   }
 
-  dumpDataDir(compression?: "gzip" | "none" | "auto"): Promise<Blob> {
-    return this.turn(() => this.session.dump(compression));
+  async dumpDataDir(compression?: "gzip" | "none" | "auto"): Promise<Blob> {
+    const files = await this.turn(() => this.thread.send<ArrayBuffer>({ op: "dump", compression }, { timed: false }));
+    return new Blob([files]);
   }
 
   close(): Promise<void> {
-    return this.turn(() => this.session.close());
+    return this.turn(() => this.thread.close());
   }
 
   private turn<R>(run: () => Promise<R>): Promise<R> {
