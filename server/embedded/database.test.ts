@@ -133,39 +133,32 @@ describe("a statement past the statement timeout", () => {
     }
   });
 
-  it("inside a transaction aborts the transaction, as Postgres does", async () => {
+  it("inside a transaction aborts it, as in Postgres: later statements answer 25P02 and nothing is committed", async () => {
     const memory = await connectDatabase({}, { statementTimeoutMs: TIMEOUT_MS });
     try {
       await memory.exec("create table marks (n int)");
-      const outcome = await memory
+      const codes: unknown[] = [];
+      const committed = await memory
         .transaction(async (tx) => {
           await tx.query("insert into marks values (1)");
-          const timedOut = await tx.query("select pg_sleep(1)").catch((e: unknown) => e);
-          const after = await tx.query("select 1").catch((e: unknown) => e);
-          return { timedOut, after };
+          codes.push(await tx.query("select pg_sleep(1)").catch((e: { code?: string }) => e.code));
+          codes.push(await tx.query("select 1").catch((e: { code?: string }) => e.code));
         })
-        .catch((e: unknown) => ({ committed: e }));
+        .catch((e: unknown) => e);
 
-      expect(outcome).toMatchObject({ committed: { message: expect.stringMatching(/rolled back/) } });
+      expect(codes).toEqual(["57014", "25P02"]);
+      expect(committed).toMatchObject({ message: expect.stringMatching(/rolled back/) });
       expect((await memory.query("select count(*)::int as count from marks")).rows).toEqual([{ count: 0 }]);
     } finally {
       await memory.close();
     }
   });
+});
 
-  it("answers later statements of its transaction with 25P02", async () => {
-    const memory = await connectDatabase({}, { statementTimeoutMs: TIMEOUT_MS });
-    try {
-      const seen = await memory
-        .transaction(async (tx) => {
-          const timedOut = await tx.query("select pg_sleep(1)").catch((e: { code?: string }) => e.code);
-          const after = await tx.query("select 1").catch((e: { code?: string }) => e.code);
-          throw Object.assign(new Error("done"), { seen: [timedOut, after] });
-        })
-        .catch((e: { seen?: unknown }) => e.seen);
-      expect(seen).toEqual(["57014", "25P02"]);
-    } finally {
-      await memory.close();
-    }
+describe("a closed database", () => {
+  it("refuses further statements instead of waiting for them", async () => {
+    const closed = await connectDatabase();
+    await closed.close();
+    await expect(closed.query("select 1")).rejects.toThrow(/closed/);
   });
 });

@@ -79,6 +79,7 @@ export class DatabaseThread {
   async close(): Promise<void> {
     if (this.source.dataDir) await this.send({ op: "close" }, { timed: false }).catch(() => {});
     else await this.line;
+    this.lostError = new Error("the database is closed");
     await this.worker.terminate();
   }
 
