@@ -115,30 +115,33 @@ class ThreadDb implements Db {
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.turn(async () => {
       const { thread } = this;
-      await thread.send({ op: "begin" });
       const generation = thread.generation;
+      // Opened by its first statement: a transaction that sends none costs no message at all.
+      let begun = false;
       let closed = false;
       let timedOut = false;
       // A statement that timed out aborts the transaction, as in Postgres; a new database thread
       // (after a timeout on a folder database) no longer has it at all.
       const aborted = () => timedOut || thread.generation !== generation;
-      const send = async <R>(request: Request): Promise<R> => {
+      const send = async <R>(request: Request & { op: "query" | "exec" }): Promise<R> => {
         if (closed) throw new Error("Transaction is closed");
         if (aborted()) throw transactionAbortedError();
+        const begin = !begun;
+        begun = true;
         try {
-          return await thread.send<R>(request);
+          return await thread.send<R>({ ...request, begin });
         } catch (err) {
           if ((err as { code?: string }).code === STATEMENT_TIMEOUT) timedOut = true;
           throw err;
         }
       };
       const tx: Tx = {
-        query: <R>(sql: string, params?: unknown[]) => send<Results<R>>({ op: "query", sql, params, alone: false }),
-        exec: (sql) => send<Results[]>({ op: "exec", sql, alone: false }),
+        query: <R>(sql: string, params?: unknown[]) => send<Results<R>>({ op: "query", sql, params }),
+        exec: (sql) => send<Results[]>({ op: "exec", sql }),
       };
       const end = async () => {
         closed = true;
-        if (thread.generation === generation) await thread.send({ op: "rollback" }, { timed: false });
+        if (begun && thread.generation === generation) await thread.send({ op: "rollback" }, { timed: false });
       };
       let result: T;
       try {
@@ -152,7 +155,7 @@ class ThreadDb implements Db {
         throw new TransactionAbortedError();
       }
       closed = true;
-      await thread.send({ op: "commit" });
+      if (begun) await thread.send({ op: "commit" });
       return result;
     });
   }

@@ -6,9 +6,10 @@ import { protocol } from "@electric-sql/pglite";
 
 export type Request =
   | { op: "open"; dataDir?: string; loadDataDir?: ArrayBuffer }
-  | { op: "query"; sql: string; params?: unknown[]; alone: boolean }
-  | { op: "exec"; sql: string; alone: boolean }
-  | { op: "begin" }
+  // `alone`: a statement outside any transaction; `begin`: the first of a transaction, which
+  // opens it (saving the transaction a message of its own).
+  | { op: "query"; sql: string; params?: unknown[]; alone?: boolean; begin?: boolean }
+  | { op: "exec"; sql: string; alone?: boolean; begin?: boolean }
   | { op: "commit" }
   | { op: "rollback" }
   | { op: "dump"; compression?: "gzip" | "none" | "auto" }

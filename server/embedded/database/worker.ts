@@ -25,6 +25,7 @@ async function handle(request: Request): Promise<unknown> {
     case "exec": {
       const run = () => (request.op === "query" ? db.query(request.sql, request.params) : db.exec(request.sql));
       if (!request.alone) {
+        if (request.begin) await db.begin();
         const value = await run();
         claim();
         return value;
@@ -41,8 +42,6 @@ async function handle(request: Request): Promise<unknown> {
       }
       return finish(db, value);
     }
-    case "begin":
-      return db.begin();
     case "commit":
       return finish(db, null);
     case "rollback":
