@@ -92,9 +92,11 @@ export class DatabaseThread {
       if (this.worker === worker && this.inFlight?.id === answer.id) this.inFlight.settle(answer);
     });
     const lost = (cause: unknown) => {
-      if (this.worker !== worker) return;
+      if (this.worker !== worker || this.lostError) return;
       const err = new Error(`the database thread stopped: ${cause instanceof Error ? cause.message : `exit code ${cause}`}`);
-      this.inFlight?.lost(err);
+      // A thread lost while idle is replaced before the next request goes out.
+      if (this.inFlight) this.inFlight.lost(err);
+      else this.line = this.line.then(() => this.recover(err));
     };
     worker.on("messageerror", (err) => {
       if (this.worker === worker) this.inFlight?.settle({ id: this.inFlight.id, error: toWireError(unclonable(err)) });
