@@ -1,6 +1,5 @@
-import { PGlite } from "@electric-sql/pglite";
 import { readFile } from "node:fs/promises";
-import { platformSql, type Db } from "@/server/embedded/database";
+import { connectDatabase, platformSql, type Db } from "@/server/embedded/database";
 
 /**
  * A small library schema that exercises the REST layer independently of the app's migrations:
@@ -78,7 +77,7 @@ insert into settings (key, value) values ('theme', 'dark');
 
 /** An in-memory database with the platform roles and the library schema, and no app migrations. */
 export async function fixtureDatabase(): Promise<Db> {
-  const db = await PGlite.create();
+  const db = await connectDatabase();
   await db.exec(await readFile(platformSql, "utf8"));
   await db.exec(fixtureSql);
   return db;

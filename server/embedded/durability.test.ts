@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { openDatabase } from "./database";
+import { connectDatabase, openDatabase } from "./database";
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -46,6 +46,34 @@ describe("a database folder", () => {
       await db.query("insert into public.durability_probe (n, filler) values ($1, 'after')", [rows[0].max + 1]);
     } finally {
       await db.close();
+    }
+  }, 120_000);
+
+  it("keeps every committed row when a statement past its timeout has the database reopened", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "orvane-durability-"));
+    dirs.push(dataDir);
+    const db = await connectDatabase({ dataDir }, { statementTimeoutMs: 300 });
+    try {
+      await db.exec("create table probe (n int primary key)");
+      for (let n = 1; n <= 20; n++) await db.query("insert into probe values ($1)", [n]);
+
+      // Far past the deadline: only terminating the database thread ends it in time.
+      const started = performance.now();
+      const timedOut = await db.query("insert into probe select 100 from pg_sleep(60)").catch((e: unknown) => e);
+      expect(timedOut).toMatchObject({ code: "57014" });
+      expect(performance.now() - started).toBeLessThan(30_000);
+
+      const { rows } = await db.query<{ count: number; max: number }>("select count(*)::int as count, max(n) as max from probe");
+      expect(rows).toEqual([{ count: 20, max: 20 }]);
+      await db.query("insert into probe values (21)");
+    } finally {
+      await db.close();
+    }
+    const reopened = await connectDatabase({ dataDir });
+    try {
+      expect((await reopened.query("select count(*)::int as count from probe")).rows).toEqual([{ count: 21 }]);
+    } finally {
+      await reopened.close();
     }
   }, 120_000);
 });
