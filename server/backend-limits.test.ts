@@ -18,7 +18,14 @@ describe("backend limit settings", () => {
   });
 
   it("takes a count from its setting, keeps the default window, and turns a limit off with 0", () => {
-    const { auth, rest, realtime } = load({ AUTH_SIGNUPS_PER_ADDRESS: "5", ANON_CALLS_PER_ADDRESS: "0", PRESENCE_EVENTS_PER_CONNECTION: "20", REST_MAX_ROWS: "500" }).backendLimits;
+    const { database, auth, rest, realtime } = load({
+      AUTH_SIGNUPS_PER_ADDRESS: "5",
+      ANON_CALLS_PER_ADDRESS: "0",
+      PRESENCE_EVENTS_PER_CONNECTION: "20",
+      REST_MAX_ROWS: "500",
+      DATABASE_STATEMENT_TIMEOUT_MS: "2000",
+    }).backendLimits;
+    expect(database.statementTimeoutMs).toBe(2000);
     expect(auth.signUpsPerAddress).toEqual({ max: 5, windowMs: DEFAULT_AUTH_LIMITS.signUpsPerAddress.windowMs });
     expect(rest.anonymousCalls?.max).toBe(0);
     expect(rest.maxRows).toBe(500);
@@ -39,7 +46,7 @@ describe("backend limit settings", () => {
 describe("the running server", () => {
   let running: RunningServer;
   beforeAll(async () => {
-    const settings = load({ DATABASE_IN_MEMORY: "true", PORT: "0", HOST: "127.0.0.1", SEED_DEMO_DATA: "false", AUTH_FAILED_SIGNINS_PER_EMAIL: "2", ANON_INSERTS_PER_ADDRESS: "1" });
+    const settings = load({ DATABASE_IN_MEMORY: "true", PORT: "0", HOST: "127.0.0.1", SEED_DEMO_DATA: "false", AUTH_FAILED_SIGNINS_PER_EMAIL: "2", ANON_INSERTS_PER_ADDRESS: "1", DATABASE_STATEMENT_TIMEOUT_MS: "300" });
     running = await startServer(settings, () => undefined);
   });
   afterAll(async () => {
@@ -60,5 +67,6 @@ describe("the running server", () => {
     // The first ticket of this address is taken; the second is over its limit.
     const ticket = () => post("/rest/v1/support_tickets", { category: "general", message: "Limits test" });
     expect([(await ticket()).status, (await ticket()).status]).toEqual([201, 429]);
+    await expect(running.backend!.db.query("select pg_sleep(1)")).rejects.toMatchObject({ code: "57014" });
   });
 });

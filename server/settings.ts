@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from "node
 import path from "node:path";
 import type { RateLimit } from "./embedded/limits/rate-limiter";
 import type { BackendLimits } from "./embedded/index";
+import { DEFAULT_DATABASE_LIMITS } from "./embedded/database";
 import { DEFAULT_AUTH_LIMITS } from "./embedded/auth/rate-limits";
 import { DEFAULT_REST_LIMITS } from "./embedded/rest/limits";
 import { DEFAULT_REALTIME_LIMITS } from "./embedded/realtime/limits";
@@ -110,6 +111,7 @@ function backendLimits(env: Env): BackendLimits {
   const maxRows = count(env, "REST_MAX_ROWS", rest.maxRows);
   if (maxRows === 0) throw new SettingsError("REST_MAX_ROWS must be at least 1");
   return {
+    database: { statementTimeoutMs: count(env, "DATABASE_STATEMENT_TIMEOUT_MS", DEFAULT_DATABASE_LIMITS.statementTimeoutMs) },
     auth: {
       failedSignInsPerEmail: rateLimit(env, "AUTH_FAILED_SIGNINS_PER_EMAIL", auth.failedSignInsPerEmail),
       failedSignInsPerAddress: rateLimit(env, "AUTH_FAILED_SIGNINS_PER_ADDRESS", auth.failedSignInsPerAddress),

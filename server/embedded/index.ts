@@ -1,7 +1,7 @@
 import type { Server } from "node:http";
 import path from "node:path";
 import { Hono } from "hono";
-import { openDatabase, type Db } from "./database";
+import { DEFAULT_DATABASE_LIMITS, openDatabase, type DatabaseLimits, type Db } from "./database";
 import { anonKeyFor, serviceKeyFor } from "./tokens";
 import { restRoutes } from "./rest/index";
 import { authRoutes } from "./auth/index";
@@ -12,6 +12,7 @@ import type { RealtimeLimits } from "./realtime/limits";
 
 /** Limits of each interface; what is left out keeps its default. */
 export interface BackendLimits {
+  database: Partial<DatabaseLimits>;
   rest: Partial<RestLimits>;
   auth: Partial<AuthLimits>;
   realtime: Partial<RealtimeLimits>;
@@ -37,7 +38,7 @@ export interface EmbeddedBackend {
 
 /** The Supabase-compatible backend on PGlite: REST, auth and realtime over one database. */
 export async function startEmbeddedBackend(options: EmbeddedOptions): Promise<EmbeddedBackend> {
-  const db = await openDatabase({ dataDir: options.databaseDir });
+  const db = await openDatabase({ dataDir: options.databaseDir, limits: { ...DEFAULT_DATABASE_LIMITS, ...options.limits?.database } });
   const { jwtSecret } = options;
   const routes = new Hono();
   routes.route("/rest/v1", restRoutes(db, { jwtSecret, limits: options.limits?.rest }));
