@@ -47,7 +47,8 @@ describe("with maintenance mode on", () => {
     expect(screen.getByText("We're making a few improvements. Please check back soon.")).toBeTruthy();
     expect(screen.getByRole("link", { name: "Open saved offline files" }).getAttribute("href")).toBe("/saved");
     expect(screen.queryByText("Route content")).toBeNull();
-    expect(admitsStaff).toHaveBeenCalledTimes(1);
+    // The closed route asks who the visitor is in an effect, which may run just after the screen is drawn.
+    await waitFor(() => expect(admitsStaff).toHaveBeenCalledTimes(1));
   });
 
   it.each(["/saved", "/read", "/admin", "/admin/settings/", "/community", "/community/login"])("%s stays open without asking who the visitor is", async (path) => {
