@@ -39,7 +39,6 @@ export interface ServerSettings {
   backendLimits: BackendLimits;
 }
 
-
 export interface FcmSettings {
   account: ServiceAccount;
   /** Base address of the messaging API (`{apiUrl}/v1/projects/...`). */

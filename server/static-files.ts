@@ -140,14 +140,15 @@ function cacheControl(urlPath: string, status: number): string {
 /**
  * The file a bucket path names, once every link on the way is resolved: only a regular `.pdf`
  * file whose real location is inside the bucket's real folder, else null. A link planted in the
- * bucket therefore never serves anything from outside it.
+ * bucket therefore never serves anything from outside it. `realRoot` is the bucket folder's real
+ * path when the caller already resolved it.
  */
-export async function bucketFile(root: string, urlPath: string): Promise<{ file: string; size: number } | null> {
+export async function bucketFile(root: string, urlPath: string, realRoot?: Promise<string>): Promise<{ file: string; size: number } | null> {
   const file = resolveInside(root, urlPath);
   if (!file || path.extname(file).toLowerCase() !== ".pdf") return null;
   try {
-    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
-    if (!real.startsWith(realRoot + path.sep)) return null;
+    const [bucket, real] = await Promise.all([realRoot ?? realpath(root), realpath(file)]);
+    if (!real.startsWith(bucket + path.sep)) return null;
     const info = await stat(real);
     return info.isFile() ? { file: real, size: info.size } : null;
   } catch {
@@ -160,8 +161,15 @@ export async function bucketFile(root: string, urlPath: string): Promise<{ file:
  * origin (the app may run elsewhere), and shown by the browser rather than run as a page.
  */
 export function pdfBucket(root: string, prefix: string) {
+  // The bucket's own folder does not move while the server runs: resolved once, on first use. A
+  // failed resolution (the folder not there yet) is tried again on the next request.
+  let realRoot: Promise<string> | undefined;
+  const bucketRoot = () => (realRoot ??= realpath(root).catch((err: unknown) => {
+    realRoot = undefined;
+    throw err;
+  }));
   return async (c: Context) => {
-    const found = await bucketFile(root, new URL(c.req.url).pathname.slice(prefix.length));
+    const found = await bucketFile(root, new URL(c.req.url).pathname.slice(prefix.length), bucketRoot());
     if (!found) return c.json({ message: "Not Found" }, 404, { "Cache-Control": "no-store" });
     const { file, size } = found;
     const headers = {
