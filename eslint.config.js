@@ -64,7 +64,7 @@ export default tseslint.config(
   {
     ignores: [
       "node_modules/**", ".next/**", ".next-*/**", "out/**", ".data/**", "next-env.d.ts",
-      "public/**", "bench/results/**", "test-results/**", "e2e/artifacts/**",
+      "public/**", "android/**", "bench/results/**", "test-results/**", "e2e/artifacts/**",
     ],
   },
   js.configs.recommended,

@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL(".", import.meta.url)) } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
-    exclude: ["node_modules/**", "e2e/**", "out/**", ".next/**", ".next-*/**", ".data/**"],
+    exclude: ["node_modules/**", "e2e/**", "out/**", "android/**", ".next/**", ".next-*/**", ".data/**"],
     // Database tests start PGlite, which takes seconds and a lot of memory: keep the pool small.
     pool: "forks",
     maxWorkers: 4,
