@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Blob as NodeBlob } from "node:buffer";
 import { NATIVE_WRITE_CHUNK_BYTES, writeStoredFile } from "@/offline/files";
 import { createOfflineManager } from "@/offline/store";
+import { firstDifference } from "@/testing/bytes";
 
 // A phone's writes cross the bridge as Base64 text, chunk by chunk, into a staging file that
 // becomes the stored copy only when complete.
@@ -22,14 +23,6 @@ function fileOf(length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   for (let i = 0; i < length; i += 1) bytes[i] = (i * 2_654_435_761) >>> 24;
   return bytes;
-}
-
-/** Where two byte runs first differ, or null when they are the same (a plain deep equal is slow on megabytes). */
-function firstDifference(actual: Uint8Array | null | undefined, expected: Uint8Array): string | null {
-  if (!actual) return `no bytes instead of ${expected.length}`;
-  const at = actual.findIndex((byte, i) => byte !== expected[i]);
-  if (at >= 0 && at < expected.length) return `byte ${at} differs`;
-  return actual.length === expected.length ? null : `${actual.length} bytes instead of ${expected.length}`;
 }
 
 const asBlob = (bytes: Uint8Array<ArrayBuffer>) => new NodeBlob([bytes]) as unknown as Blob;
