@@ -114,7 +114,8 @@ async function stageThenMove(name: string, transfer: (staging: string) => Promis
   const target = offlinePath(name);
   const staging = stagingPath(name);
   try {
-    // The native download writes into an existing folder only, whatever `recursive` says.
+    // Made here for every transfer: the native download writes into an existing folder only,
+    // whatever `recursive` says.
     await Filesystem.mkdir({ path: STAGING_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     await transfer(staging);
     await ensureOfflineFolder();

@@ -11,8 +11,10 @@
 //
 // Core reads a plugin's header once, when the plugin registers, but looks each method up in it on
 // every call: with the header's methods listed, calls go to the phone; with them emptied, to the
-// plugin's browser implementation (the Filesystem in IndexedDB), exactly as in a browser. That is
-// how one test file runs as the phone and as a browser.
+// plugin's browser implementation (the Filesystem in IndexedDB), as in a browser. That is how one
+// test file runs as the phone and as a browser. Implementations registered for the android
+// platform could not do this: a plugin registers once, for the platform of that moment, and a
+// second registration is refused.
 //
 // Use: import this module before anything that loads a plugin module (it registers both plugins
 // itself, and refuses to start when one was registered without it); then
@@ -22,8 +24,6 @@
 import { Capacitor, CapacitorException } from "@capacitor/core";
 import manifest from "@/public/manifest.json";
 import { FakeAndroidFilesystem, NativePluginError, type JsonObject } from "@/testing/fake-android-filesystem";
-
-export { NativePluginError, type JsonObject, type PhoneDirectory } from "@/testing/fake-android-filesystem";
 
 /** The shell's application id, which the phone's storage paths carry. */
 export const APP_ID = manifest.related_applications.find((app) => app.platform === "play")!.id;
