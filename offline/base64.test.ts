@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { base64ToBytes, bytesToBase64 } from "@/offline/base64";
+import { base64Slices, base64ToBytes, bytesToBase64 } from "@/offline/base64";
 
 function bytesOf(length: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
@@ -22,5 +22,31 @@ describe("Base64 of file contents", () => {
 
   it("rejects text that is not Base64", () => {
     expect(() => base64ToBytes("%%%not base64")).toThrow();
+  });
+});
+
+describe("Base64 of a Blob in slices", () => {
+  async function slicesOf(bytes: Uint8Array<ArrayBuffer>, sliceBytes: number): Promise<string[]> {
+    const slices: string[] = [];
+    for await (const slice of base64Slices(new Blob([bytes]), sliceBytes)) slices.push(slice);
+    return slices;
+  }
+
+  // Lengths below, at and just past whole slices of 6 bytes.
+  it.each([
+    [0, [""]],
+    [5, ["AAECAwQ="]],
+    [6, ["AAECAwQF"]],
+    [7, ["AAECAwQF", "Bg=="]],
+    [13, ["AAECAwQF", "BgcICQoL", "DA=="]],
+  ])("gives %i bytes as slices that join to the Base64 of the whole", async (length, expected) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => i);
+    const slices = await slicesOf(bytes, 6);
+    expect(slices).toEqual(expected);
+    expect(slices.join("")).toBe(Buffer.from(bytes).toString("base64"));
+  });
+
+  it.each([0, 4, 7.5])("refuses a slice of %s bytes, which would not join", async (sliceBytes) => {
+    await expect(slicesOf(new Uint8Array(9), sliceBytes)).rejects.toThrow(RangeError);
   });
 });

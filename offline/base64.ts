@@ -33,3 +33,20 @@ export function base64ToBytes(text: string): Uint8Array {
 export function pdfDataUri(base64: string): string {
   return `data:application/pdf;base64,${base64}`;
 }
+
+/**
+ * The Base64 text of a Blob, slice by slice, reading one slice at a time so that neither the
+ * file's bytes nor its text are ever held whole. `sliceBytes` is a multiple of 3: every slice but
+ * the last then encodes without padding, and the texts joined are the Base64 of the whole. An
+ * empty Blob gives one empty text, so a writer still creates its (empty) file.
+ */
+export async function* base64Slices(blob: Blob, sliceBytes: number): AsyncGenerator<string> {
+  if (!Number.isInteger(sliceBytes) || sliceBytes <= 0 || sliceBytes % 3 !== 0) {
+    throw new RangeError(`Base64 slices need a positive multiple of 3 bytes, not ${sliceBytes}`);
+  }
+  let offset = 0;
+  do {
+    yield bytesToBase64(new Uint8Array(await blob.slice(offset, offset + sliceBytes).arrayBuffer()));
+    offset += sliceBytes;
+  } while (offset < blob.size);
+}

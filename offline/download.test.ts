@@ -1,19 +1,21 @@
 // @vitest-environment jsdom
+import { APP_ID, phone, resetNativeBridge, runAs, type Platform } from "@/testing/native-bridge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { writeStoredFile } from "@/offline/files";
 import { createOfflineManager, storedFileUri, UnsafeFileNameError } from "@/offline/store";
 
+// The store's file operations in a browser (the plugin's IndexedDB implementation) and on the
+// phone (the test phone beyond the native bridge), which the bridge's own platform check tells apart.
+
 const server = new TestServer();
-const web = createOfflineManager({ isNative: () => false, isOnline: () => false });
-// The native code path, run against the same browser filesystem: the plugin's download goes
-// through its browser implementation, and writes cross as Base64 text as they would on a phone.
-const native = createOfflineManager({ isNative: () => true, isOnline: () => false });
+const store = createOfflineManager({ isOnline: () => false });
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
+  resetNativeBridge();
   server.reset();
   await resetOfflineStorage();
 });
@@ -26,27 +28,18 @@ function quietConsole() {
   };
 }
 
-async function stagingNames(): Promise<string[]> {
-  try {
-    const { files } = await Filesystem.readdir({ path: "pdf_downloads", directory: Directory.Cache });
-    return files.map((file) => file.name);
-  } catch {
-    return [];
-  }
-}
-
 describe("downloadFile in a browser", () => {
   it("stores the bytes as a Blob under the unescaped name and answers its path", async () => {
     const bytes = pdfBytes("web");
     server.files.set("CD Unit-1-1.pdf", bytes);
 
-    const path = await web.downloadFile(`${server.origin}/pdfs/CD%20Unit-1-1.pdf`, "CD%20Unit-1-1.pdf");
+    const path = await store.downloadFile(`${server.origin}/pdfs/CD%20Unit-1-1.pdf`, "CD%20Unit-1-1.pdf");
 
     expect(path).toBe("/DATA/pdf_cache/CD Unit-1-1.pdf");
     const { data } = await Filesystem.readFile({ path: "pdf_cache/CD Unit-1-1.pdf", directory: Directory.Data });
     expect(data).toBeInstanceOf(Blob);
-    expect(await web.readOfflineFile("CD%20Unit-1-1.pdf")).toEqual(bytes);
-    expect(web.getDownloadedFiles()).toEqual([]);
+    expect(await store.readOfflineFile("CD%20Unit-1-1.pdf")).toEqual(bytes);
+    expect(store.getDownloadedFiles()).toEqual([]);
   });
 
   it.each([
@@ -61,63 +54,83 @@ describe("downloadFile in a browser", () => {
     await putInFolder("a.pdf", earlier);
     const url = route === "unreachable" ? "http://127.0.0.1:9/a.pdf" : `${server.origin}${route}`;
 
-    expect(await web.downloadFile(url, "a.pdf")).toBeUndefined();
+    expect(await store.downloadFile(url, "a.pdf")).toBeUndefined();
 
     expect(await folderNames()).toEqual(["a.pdf"]);
-    expect(await web.readOfflineFile("a.pdf")).toEqual(earlier);
+    expect(await store.readOfflineFile("a.pdf")).toEqual(earlier);
     expect(log.error).toHaveBeenCalledWith("Fetch fallback also failed:", expect.objectContaining({ message: reason }));
-    expect(web.getDownloadedFiles()).toEqual([]);
+    expect(store.getDownloadedFiles()).toEqual([]);
   });
 
   it("leaves no file behind when the first download of a name is cut off", async () => {
     quietConsole();
     server.files.set("a.pdf", pdfBytes());
-    expect(await web.downloadFile(`${server.origin}/drop/a.pdf`, "a.pdf")).toBeUndefined();
+    expect(await store.downloadFile(`${server.origin}/drop/a.pdf`, "a.pdf")).toBeUndefined();
     expect(await folderNames()).toEqual([]);
   });
 });
 
 describe("downloadFile on a phone", () => {
-  it("downloads through the plugin and moves the finished file into the folder", async () => {
+  beforeEach(() => runAs("phone"));
+
+  const target = () => phone.storage.bytes("DATA", "pdf_cache/n.pdf");
+  const staged = () => phone.storage.names("CACHE", "pdf_downloads");
+
+  it("downloads through the plugin into a staging file, then moves it onto the earlier copy", async () => {
     const bytes = pdfBytes("native");
     server.files.set("n.pdf", bytes);
-    expect(await native.downloadFile(`${server.origin}/pdfs/n.pdf`, "n.pdf")).toBe("/DATA/pdf_cache/n.pdf");
-    expect(await folderNames()).toEqual(["n.pdf"]);
-    expect(await stagingNames()).toEqual([]);
-    expect(await native.readOfflineFile("n.pdf")).toEqual(bytes);
+    phone.storage.put("DATA", "pdf_cache/n.pdf", pdfBytes("earlier"));
+
+    expect(await store.downloadFile(`${server.origin}/pdfs/n.pdf`, "n.pdf")).toBe(`file:///data/user/0/${APP_ID}/files/pdf_cache/n.pdf`);
+
+    expect(phone.callsTo("Filesystem", "downloadFile")).toEqual([
+      { url: `${server.origin}/pdfs/n.pdf`, path: expect.stringMatching(/^pdf_downloads\/.*n\.pdf$/), directory: "CACHE" },
+    ]);
+    expect(target()).toEqual(bytes);
+    expect(staged()).toEqual([]);
+    expect(phone.callsTo("Filesystem", "writeFile")).toEqual([]);
   });
 
-  it("falls back to a fetch written as Base64 when the plugin's download breaks off", async () => {
+  it("falls back to a fetch stored in Base64 when the plugin's download breaks off half-way", async () => {
     const log = quietConsole();
     const bytes = pdfBytes("fallback");
-    server.files.set("f.pdf", bytes);
+    server.files.set("n.pdf", bytes);
+    phone.storage.put("DATA", "pdf_cache/n.pdf", pdfBytes("earlier"));
+    // The first request for the file is cut off half-way; the fetch after it gets the whole file.
 
-    expect(await native.downloadFile(`${server.origin}/flaky/f.pdf`, "f.pdf")).toBe("/DATA/pdf_cache/f.pdf");
+    expect(await store.downloadFile(`${server.origin}/flaky/n.pdf`, "n.pdf")).toBe(`file:///data/user/0/${APP_ID}/files/pdf_cache/n.pdf`);
 
-    expect(log.warn).toHaveBeenCalledWith("Filesystem.downloadFile failed, trying fetch fallback:", expect.any(Error));
-    const { data } = await Filesystem.readFile({ path: "pdf_cache/f.pdf", directory: Directory.Data });
-    expect(typeof data).toBe("string");
-    expect(await native.readOfflineFile("f.pdf")).toEqual(bytes);
-    expect(await native.getOfflineFileDataUri("f.pdf")).toBe(`data:application/pdf;base64,${data as string}`);
-    expect(await stagingNames()).toEqual([]);
+    expect(log.warn).toHaveBeenCalledWith("Filesystem.downloadFile failed, trying fetch fallback:", expect.objectContaining({ message: expect.stringMatching(/^Error downloading file/) }));
+    expect(phone.callsTo("Filesystem", "writeFile")).toEqual([
+      { path: expect.stringMatching(/^pdf_downloads\//), directory: "CACHE", data: Buffer.from(bytes).toString("base64") },
+    ]);
+    expect(target()).toEqual(bytes);
+    expect(staged()).toEqual([]);
+    expect(await store.readOfflineFile("n.pdf")).toEqual(bytes);
   });
 
-  it("reports failure and leaves no partial file when the fallback breaks off too", async () => {
+  it.each([
+    ["breaks off too", "/drop/n.pdf", expect.objectContaining({ message: "terminated" })],
+    ["answers an error status", "/status/503", expect.objectContaining({ message: "HTTP 503" })],
+  ])("answers nothing and keeps the earlier copy when the fallback %s", async (_case, route, reason) => {
     const log = quietConsole();
-    server.files.set("d.pdf", pdfBytes());
-    expect(await native.downloadFile(`${server.origin}/drop/d.pdf`, "d.pdf")).toBeUndefined();
-    expect(log.warn).toHaveBeenCalledTimes(1);
-    expect(log.error).toHaveBeenCalledWith("Fetch fallback also failed:", expect.any(Error));
-    expect(await folderNames()).toEqual([]);
-    expect(await stagingNames()).toEqual([]);
+    server.files.set("n.pdf", pdfBytes("new"));
+    phone.storage.put("DATA", "pdf_cache/n.pdf", pdfBytes("earlier"));
+
+    expect(await store.downloadFile(`${server.origin}${route}`, "n.pdf")).toBeUndefined();
+
+    expect(log.error).toHaveBeenCalledWith("Fetch fallback also failed:", reason);
+    expect(target()).toEqual(pdfBytes("earlier"));
+    expect(staged()).toEqual([]);
   });
 
   it("clears the staging copy when the finished file cannot be moved into place", async () => {
     quietConsole();
-    server.files.set("t.pdf", pdfBytes());
-    await Filesystem.mkdir({ path: "pdf_cache/t.pdf", directory: Directory.Data, recursive: true });
-    expect(await native.downloadFile(`${server.origin}/pdfs/t.pdf`, "t.pdf")).toBeUndefined();
-    expect(await stagingNames()).toEqual([]);
+    server.files.set("n.pdf", pdfBytes());
+    phone.storage.put("DATA", "pdf_cache/n.pdf/inside", pdfBytes());
+    expect(await store.downloadFile(`${server.origin}/pdfs/n.pdf`, "n.pdf")).toBeUndefined();
+    expect(phone.callsTo("Filesystem", "rename")).toHaveLength(2);
+    expect(staged()).toEqual([]);
   });
 });
 
@@ -125,7 +138,7 @@ describe("reading stored files", () => {
   it("gives an object URL for Blob content that holds the file", async () => {
     const bytes = pdfBytes();
     await putInFolder("b.pdf", bytes);
-    const url = await web.getOfflineFileDataUri("b.pdf");
+    const url = await store.getOfflineFileDataUri("b.pdf");
     expect(url).toMatch(/^blob:/);
     const blob = await fetch(url!).then((response) => response.blob());
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
@@ -134,56 +147,58 @@ describe("reading stored files", () => {
   it("falls back to the raw name when the unescaped one is absent", async () => {
     const bytes = pdfBytes();
     await putInFolder("x%41.pdf", bytes);
-    expect(await web.readOfflineFile("x%41.pdf")).toEqual(bytes);
+    expect(await store.readOfflineFile("x%41.pdf")).toEqual(bytes);
   });
 
   it("answers nothing for a missing file, logging the reason", async () => {
     const log = quietConsole();
-    expect(await web.getOfflineFileDataUri("missing.pdf")).toBeUndefined();
+    expect(await store.getOfflineFileDataUri("missing.pdf")).toBeUndefined();
     expect(log.error).toHaveBeenCalledWith("Failed to read offline file:", expect.any(Error));
-    expect(await web.readOfflineFile("missing.pdf")).toBeNull();
+    expect(await store.readOfflineFile("missing.pdf")).toBeNull();
   });
 
-  it("writes a fetched copy as the platform needs it and reads it back", async () => {
-    const bytes = pdfBytes();
-    await writeStoredFile("r.pdf", new Blob([bytes]), false);
-    await writeStoredFile("s.pdf", new Blob([bytes]), true);
-    expect(await web.readOfflineFile("r.pdf")).toEqual(bytes);
-    expect(await web.readOfflineFile("s.pdf")).toEqual(bytes);
-    const { data } = await Filesystem.readFile({ path: "pdf_cache/s.pdf", directory: Directory.Data });
-    expect(typeof data).toBe("string");
+  it.each<[Platform, string]>([
+    ["browser", "object"],
+    ["phone", "string"],
+  ])("on the %s stores a fetched copy as the platform keeps it and reads it back", async (platform, kind) => {
+    runAs(platform);
+    const bytes = pdfBytes(platform);
+    await writeStoredFile("r.pdf", new Blob([bytes]), platform === "phone");
+    expect(await store.readOfflineFile("r.pdf")).toEqual(bytes);
+    const { data } = await Filesystem.readFile({ path: "pdf_cache/r.pdf", directory: Directory.Data });
+    expect(typeof data).toBe(kind);
   });
 });
 
 describe("names that are not one plain file name", () => {
   const unsafe = ["../secret.pdf", "..%2Fsecret.pdf", "sub/x.pdf", "sub\\x.pdf", "..", "."];
 
-  beforeEach(async () => {
-    // A file beside the folder, which no offline operation may reach.
-    await Filesystem.writeFile({ path: "secret.pdf", directory: Directory.Data, data: new Blob([pdfBytes()]) });
-  });
-  afterEach(() => Filesystem.deleteFile({ path: "secret.pdf", directory: Directory.Data }).catch(() => undefined));
+  it.each(unsafe.flatMap((name) => (["browser", "phone"] as const).map((platform) => [name, platform] as const)))(
+    "%j is refused by every file operation on the %s",
+    async (name, platform) => {
+      const log = quietConsole();
+      server.files.set("secret.pdf", new Uint8Array([1, 2, 3]));
+      // A file beside the folder, which no offline operation may reach.
+      await Filesystem.writeFile({ path: "secret.pdf", directory: Directory.Data, data: new Blob([pdfBytes()]) });
+      phone.storage.put("DATA", "secret.pdf", pdfBytes());
+      runAs(platform);
 
-  async function secretIntact(): Promise<boolean> {
-    const { data } = await Filesystem.readFile({ path: "secret.pdf", directory: Directory.Data });
-    return data instanceof Blob && data.size === pdfBytes().length;
-  }
+      expect(await store.downloadFile(`${server.origin}/pdfs/secret.pdf`, name)).toBeUndefined();
+      expect(log.error).toHaveBeenCalledWith("Offline download refused:", expect.any(UnsafeFileNameError));
+      expect(await store.readOfflineFile(name)).toBeNull();
+      expect(await store.getOfflineFileDataUri(name)).toBeUndefined();
+      await expect(storedFileUri(name)).rejects.toBeInstanceOf(UnsafeFileNameError);
+      await expect(writeStoredFile(name, new Blob([pdfBytes()]), platform === "phone")).rejects.toBeInstanceOf(UnsafeFileNameError);
+      expect(await store.deleteFile(name)).toBe(true);
 
-  it.each(unsafe)("%j is refused by every file operation", async (name) => {
-    const log = quietConsole();
-    server.files.set("secret.pdf", new Uint8Array([1, 2, 3]));
-
-    expect(await web.downloadFile(`${server.origin}/pdfs/secret.pdf`, name)).toBeUndefined();
-    expect(log.error).toHaveBeenCalledWith("Offline download refused:", expect.any(UnsafeFileNameError));
-    expect(await web.readOfflineFile(name)).toBeNull();
-    expect(await web.getOfflineFileDataUri(name)).toBeUndefined();
-    await expect(storedFileUri(name)).rejects.toBeInstanceOf(UnsafeFileNameError);
-    await expect(writeStoredFile(name, new Blob([pdfBytes()]), false)).rejects.toBeInstanceOf(UnsafeFileNameError);
-    expect(await web.deleteFile(name)).toBe(true);
-
-    expect(await secretIntact()).toBe(true);
-    expect(await folderNames()).toEqual([]);
-  });
+      expect(phone.calls).toEqual([]);
+      expect(phone.storage.bytes("DATA", "secret.pdf")).toEqual(pdfBytes());
+      runAs("browser");
+      const { data } = await Filesystem.readFile({ path: "secret.pdf", directory: Directory.Data });
+      expect(data instanceof Blob && data.size).toBe(pdfBytes().length);
+      expect(await folderNames()).toEqual([]);
+    },
+  );
 });
 
 describe("openNativeFile", () => {
@@ -197,7 +212,7 @@ describe("openNativeFile", () => {
     const { window: opened, page } = fakeWindow();
     const open = vi.spyOn(window, "open").mockReturnValue(opened);
 
-    expect(await web.openNativeFile("o.pdf")).toBe(true);
+    expect(await store.openNativeFile("o.pdf")).toBe(true);
 
     expect(open).toHaveBeenCalledWith("", "_blank");
     const frames = page.querySelectorAll("iframe");
@@ -214,18 +229,32 @@ describe("openNativeFile", () => {
     quietConsole();
     if (hasFile) await putInFolder("o.pdf", pdfBytes());
     vi.spyOn(window, "open").mockReturnValue(opened);
-    expect(await web.openNativeFile("o.pdf")).toBe(false);
+    expect(await store.openNativeFile("o.pdf")).toBe(false);
+  });
+
+  it("on a phone hands the stored copy to the file opener as a PDF, with the platform's chooser", async () => {
+    runAs("phone");
+    phone.storage.put("DATA", "pdf_cache/CD Unit-1.pdf", pdfBytes());
+    const open = vi.spyOn(window, "open");
+
+    expect(await store.openNativeFile("CD%20Unit-1.pdf")).toBe(true);
+
+    expect(phone.opened).toEqual([
+      { filePath: `file:///data/user/0/${APP_ID}/files/pdf_cache/CD%20Unit-1.pdf`, contentType: "application/pdf", openWithDefault: false },
+    ]);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it("on a phone falls back to opening the data URI when the file opener fails", async () => {
     const log = quietConsole();
-    await writeStoredFile("p.pdf", new Blob([pdfBytes()]), true);
+    runAs("phone");
+    phone.storage.put("DATA", "pdf_cache/p.pdf", pdfBytes());
+    phone.fail("FileOpener", "open", { message: "Activity not found: no app handles application/pdf", code: "8" });
     const open = vi.spyOn(window, "open").mockReturnValue(fakeWindow().window);
 
-    // The file-opener plugin has no browser implementation, so here it always fails.
-    expect(await native.openNativeFile("p.pdf")).toBe(true);
+    expect(await store.openNativeFile("p.pdf")).toBe(true);
 
-    expect(log.error).toHaveBeenCalledWith("Could not hand the file to another app:", expect.anything());
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^data:application\/pdf;base64,JVBERi0x/), "_blank");
+    expect(log.error).toHaveBeenCalledWith("Could not hand the file to another app:", expect.objectContaining({ code: "8" }));
+    expect(open).toHaveBeenCalledWith(`data:application/pdf;base64,${Buffer.from(pdfBytes()).toString("base64")}`, "_blank");
   });
 });

@@ -4,7 +4,7 @@
 // that could point outside the folder.
 
 import { loadFilesystem } from "@/offline/native";
-import { bytesToBase64 } from "@/offline/base64";
+import { base64Slices } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 
 export const OFFLINE_FOLDER = "pdf_cache";
@@ -44,15 +44,16 @@ export async function readStoredFile(name: string): Promise<string | Blob> {
 }
 
 /**
- * Stores a file's bytes and answers the URI the plugin reports. The native bridge carries text
- * only, so a phone gets Base64; the browser implementation keeps a Blob as it is, which spares
- * building a string a third larger than the file.
+ * Stores a file's bytes and answers the URI the plugin reports. The browser implementation keeps
+ * a Blob as it is. The native bridge carries text only, and a whole PDF as one Base64 string (a
+ * 30 MB file makes 40 MB of text, copied again on each side of the bridge) can be more than a
+ * cheap phone's web view survives; so a phone gets it in Base64 chunks, staged like a download.
  */
 export async function writeStoredFile(name: string, content: Blob, native: boolean): Promise<string> {
+  if (native) return stageThenMove(name, (staging) => writeInChunks(staging, content));
   const { Directory, Filesystem } = await loadFilesystem();
   const path = offlinePath(name);
-  const data = native ? bytesToBase64(new Uint8Array(await content.arrayBuffer())) : content;
-  const { uri } = await Filesystem.writeFile({ path, directory: Directory.Data, data, recursive: true });
+  const { uri } = await Filesystem.writeFile({ path, directory: Directory.Data, data: content, recursive: true });
   return uri;
 }
 
@@ -87,20 +88,60 @@ export async function listOfflineFolder(): Promise<FolderEntry[] | null> {
 const STAGING_FOLDER = "pdf_downloads";
 
 /**
- * Native download: the plugin streams the URL into a staging file in the cache directory, which
- * is then moved onto the target, so a transfer that breaks off never leaves a partial PDF in the
- * folder (nor replaces a good copy). Answers the target's URI.
+ * Bytes of a file per bridge call when a phone writes it: 768 KiB, which is 1 MiB of Base64 text.
+ * A multiple of 3, so that each chunk encodes on its own without padding inside the file's text.
+ * Each call costs a few copies of its text on both sides of the bridge, so this keeps a call to a
+ * few megabytes of memory on any phone, while a 30 MB file still takes only 40 calls.
  */
-export async function downloadStoredFile(url: string, name: string): Promise<string> {
+export const NATIVE_WRITE_CHUNK_BYTES = 3 * 256 * 1024;
+
+let stagings = 0;
+
+/** A staging file of its own for each transfer: two transfers of one name never mix their bytes. */
+function stagingPath(name: string): string {
+  stagings += 1;
+  return `${STAGING_FOLDER}/${Date.now().toString(36)}-${stagings}-${name}`;
+}
+
+/**
+ * Runs `transfer` into a fresh staging file in the cache directory, then moves the finished file
+ * onto the target, replacing an earlier copy in one step; answers the target's URI. A transfer
+ * that breaks off never leaves a partial PDF in the folder nor costs the good copy, and its
+ * staging file is removed.
+ */
+async function stageThenMove(name: string, transfer: (staging: string) => Promise<void>): Promise<string> {
   const { Directory, Filesystem } = await loadFilesystem();
   const target = offlinePath(name);
-  const staging = `${STAGING_FOLDER}/${name}`;
+  const staging = stagingPath(name);
   try {
-    await Filesystem.downloadFile({ url, path: staging, directory: Directory.Cache, recursive: true });
+    // Made here for every transfer: the native download writes into an existing folder only,
+    // whatever `recursive` says.
+    await Filesystem.mkdir({ path: STAGING_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    await transfer(staging);
+    await ensureOfflineFolder();
     await Filesystem.rename({ from: staging, directory: Directory.Cache, to: target, toDirectory: Directory.Data });
   } catch (error) {
     await Filesystem.deleteFile({ path: staging, directory: Directory.Cache }).catch(() => undefined);
     throw error;
   }
   return storedFileUri(name);
+}
+
+/** Writes the content as Base64 text in chunks: the first creates the file, the others append. */
+async function writeInChunks(path: string, content: Blob): Promise<void> {
+  const { Directory, Filesystem } = await loadFilesystem();
+  let first = true;
+  for await (const data of base64Slices(content, NATIVE_WRITE_CHUNK_BYTES)) {
+    if (first) await Filesystem.writeFile({ path, directory: Directory.Cache, data });
+    else await Filesystem.appendFile({ path, directory: Directory.Cache, data });
+    first = false;
+  }
+}
+
+/** Native download: the plugin streams the URL into a staging file, moved into the folder when complete. */
+export async function downloadStoredFile(url: string, name: string): Promise<string> {
+  const { Directory, Filesystem } = await loadFilesystem();
+  return stageThenMove(name, async (staging) => {
+    await Filesystem.downloadFile({ url, path: staging, directory: Directory.Cache });
+  });
 }

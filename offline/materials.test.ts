@@ -1,30 +1,25 @@
 // @vitest-environment jsdom
+import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentItem } from "@/foundation/backend/types";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { isSaved, openElsewhere, removeMaterial, saveMaterial, savedMap, savePack, type PackItem } from "@/offline/materials";
 import { clearRecords, readRecords, type OfflineFileRecord } from "@/offline/records";
 import { readOfflineFile } from "@/offline/store";
-import { bridge } from "@/testing/native-bridge";
 
 // The public face of the offline subsystem on the real store: the browser filesystem on fake
-// IndexedDB, and a local server as the PDF bucket. Only the file-opener plugin, which has no
-// browser implementation, is replaced.
-
-vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
+// IndexedDB, and a local server as the PDF bucket; on the phone, the test phone beyond the bridge.
 
 const server = new TestServer();
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
+  resetNativeBridge();
   server.reset();
   await resetOfflineStorage();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  bridge.open.mockReset();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** A catalogue item whose file the test server answers on `route` ("pdfs", or "drop" to cut it off). */
 function material(name: string, fields: Partial<ContentItem> = {}, route = "pdfs"): PackItem {
@@ -184,13 +179,15 @@ describe("openElsewhere", () => {
     ["a name reaching outside the folder never gets to the opener", true, undefined, "../a.pdf", {}, [], [address], true],
   ])("%s", async (_case, native, openerError, name, options, handedOn, opened, result) => {
     quietConsole();
-    await putInFolder("a.pdf", pdfBytes());
-    if (openerError) bridge.open.mockRejectedValue(openerError);
+    runAs(native ? "phone" : "browser");
+    phone.storage.put("DATA", "pdf_cache/a.pdf", pdfBytes());
+    if (openerError) phone.fail("FileOpener", "open", { message: openerError.message });
     const open = vi.spyOn(window, "open").mockReturnValue(window);
 
-    const answer = await openElsewhere(name, { fallbackUrl: address, isNative: () => native, ...options });
+    const answer = await openElsewhere(name, { fallbackUrl: address, ...options });
 
-    expect(bridge.open.mock.calls).toEqual(handedOn.map((how) => [{ filePath: expect.stringMatching(/pdf_cache\/a\.pdf$/), ...how }]));
+    const uri = `file:///data/user/0/${APP_ID}/files/pdf_cache/a.pdf`;
+    expect(phone.callsTo("FileOpener", "open")).toEqual(handedOn.map((how) => ({ filePath: uri, ...how })));
     expect(open.mock.calls).toEqual(opened.map((url) => [url, "_blank"]));
     expect(answer).toBe(result);
   });

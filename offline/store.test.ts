@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
-import { createOfflineManager, type OfflineFileRecord } from "@/offline/store";
+import { createOfflineManager, storedFileUri, type OfflineFileRecord } from "@/offline/store";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 
 const server = new TestServer();
@@ -15,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
+  resetNativeBridge();
   server.reset();
   await resetOfflineStorage();
 });
@@ -312,5 +314,45 @@ describe("syncAndGetFiles", () => {
     expect(byName(records, "new.pdf")).toMatchObject({ subjectName: "Compiler Design", title: "Unit 1", isPyq: false });
     expect(store.getDownloadedFiles()).toEqual(records);
     expect(await store.isFileDownloaded("old.pdf")).toBe(false);
+  });
+});
+
+describe("on a phone", () => {
+  // The bridge's own platform check decides; no catalogue, so names come from the keyword rules.
+  const phoneStore = createOfflineManager({ isOnline: () => false });
+  beforeEach(() => runAs("phone"));
+
+  it("syncs the phone's folder: byte sizes, deleted files removed, files that are not PDFs left alone", async () => {
+    phone.storage.put("DATA", "pdf_cache/CIS_Unit-1-1.pdf", new Uint8Array(3072));
+    phone.storage.put("DATA", "pdf_cache/gone.pdf", pdfBytes());
+    phone.storage.put("DATA", "pdf_cache/notes.txt", pdfBytes());
+    localStorage.setItem("orvane_deleted_cache", JSON.stringify(["GONE.pdf"]));
+
+    const records = await phoneStore.syncAndGetFiles();
+
+    // 3072 bytes are 3 KB; the Base64 text of them would count as 4.
+    expect(records.map(({ filename, subjectName, sizeKb }) => ({ filename, subjectName, sizeKb }))).toEqual([
+      { filename: "CIS_Unit-1-1.pdf", subjectName: "Cryptography and Information Security", sizeKb: 3 },
+    ]);
+    expect(phone.storage.names("DATA", "pdf_cache")).toEqual(["CIS_Unit-1-1.pdf", "notes.txt"]);
+    expect(server.catalogueRequests).toEqual([]);
+  });
+
+  it("returns the stored list untouched when the phone has no folder yet", async () => {
+    localStorage.setItem("orvane_offline_files", JSON.stringify([record("a.pdf")]));
+    expect((await phoneStore.syncAndGetFiles()).map((r) => r.filename)).toEqual(["a.pdf"]);
+    expect(phone.callsTo("Filesystem", "readdir")).toEqual([{ path: "pdf_cache", directory: "DATA" }]);
+  });
+
+  it("deletes the phone's file with its record, and gives a stored file's URI", async () => {
+    phone.storage.put("DATA", "pdf_cache/CIS Unit.pdf", pdfBytes());
+    phone.storage.put("DATA", "pdf_cache/kept.pdf", pdfBytes());
+    phoneStore.saveMetadata("CIS%20Unit.pdf", "CIS Unit", 1, "Cryptography and Information Security");
+
+    expect(await storedFileUri("kept.pdf")).toBe(`file:///data/user/0/${APP_ID}/files/pdf_cache/kept.pdf`);
+    expect(await phoneStore.deleteFile("CIS%20Unit.pdf")).toBe(true);
+
+    expect(phone.storage.names("DATA", "pdf_cache")).toEqual(["kept.pdf"]);
+    expect(phoneStore.getDownloadedFiles()).toEqual([]);
   });
 });

@@ -1,22 +1,233 @@
-import { Capacitor } from "@capacitor/core";
-import { vi } from "vitest";
+// The phone's side of the Capacitor bridge, for tests in jsdom. The app keeps importing the real
+// @capacitor/core, @capacitor/filesystem and @capacitor-community/file-opener; only what lies
+// beyond the bridge is replaced.
+//
+// How: the Android shell gives the page a header for each native plugin before any plugin
+// registers, and Capacitor core then sends that plugin's calls to `Capacitor.nativePromise`, which
+// posts them as JSON text to `window.androidBridge`. This module installs the headers and that
+// entry point, and answers the JSON messages with a fake filesystem and a fake file opener, so the
+// fakes receive exactly what the real bridge would carry (a Blob arrives as {}). `androidBridge` is
+// also what tells Capacitor, and `inNativeShell()`, that the page runs in the shell.
+//
+// Core reads a plugin's header once, when the plugin registers, but looks each method up in it on
+// every call: with the header's methods listed, calls go to the phone; with them emptied, to the
+// plugin's browser implementation (the Filesystem in IndexedDB), as in a browser. That is how one
+// test file runs as the phone and as a browser. Implementations registered for the android
+// platform could not do this: a plugin registers once, for the platform of that moment, and a
+// second registration is refused.
+//
+// Use: import this module before anything that loads a plugin module (it registers both plugins
+// itself, and refuses to start when one was registered without it); then
+//   beforeEach(resetNativeBridge);  // a browser, an empty phone, no failures, the real network
+//   runAs("phone");                 // in a test that runs on the phone
 
-// The phone side of the native bridge for tests in a browser-like environment: whether the app
-// runs in the shell, and the file-opener plugin, which has no browser implementation. A test file
-// routes the plugin here, before anything imports it:
-//   vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
-// and calls `useNativeBridge()` at its top level.
+import { Capacitor, CapacitorException } from "@capacitor/core";
+import manifest from "@/public/manifest.json";
+import { FakeAndroidFilesystem, NativePluginError, type JsonObject } from "@/testing/fake-android-filesystem";
 
-export const bridge = { native: false, open: vi.fn() };
+/** The shell's application id, which the phone's storage paths carry. */
+export const APP_ID = manifest.related_applications.find((app) => app.platform === "play")!.id;
 
-/** The file-opener plugin's module as the app imports it, answering through `bridge.open`. */
-export function fileOpenerModule() {
-  return { FileOpener: { open: (...args: unknown[]) => bridge.open(...args) } };
+/** One plugin call as the native side received it: decoded from its JSON message of `length` characters. */
+export interface BridgeCall {
+  plugin: string;
+  method: string;
+  options: JsonObject;
+  length: number;
 }
 
-/** Before each test: a browser (not the shell) and an opener that has not been called. */
+/** What a failing call answers; by default the message of a full disk. */
+export interface InjectedFailure {
+  /** Fail only the nth call (from 1) of that method made after this; without it, every call. */
+  nth?: number;
+  message?: string;
+  code?: string;
+}
+
+export type Platform = "phone" | "browser";
+
+type NativeMethod = (options: JsonObject) => unknown;
+
+interface FailureRule extends InjectedFailure {
+  plugin: string;
+  method: string;
+  seen: number;
+}
+
+const failures: FailureRule[] = [];
+
+/** The phone beyond the bridge: its storage, what it was asked, and the failures it is told to give. */
+export interface TestPhone {
+  /** The app's storage on the phone, which a test can also fill and read directly. */
+  storage: FakeAndroidFilesystem;
+  /** How the native download reaches the network; a test may replace it to break a transfer. */
+  download: (url: string) => Promise<Response>;
+  /** Every call that crossed the bridge, in order. */
+  calls: BridgeCall[];
+  /** The files the file opener handed to another app. */
+  opened: JsonObject[];
+  /** The options of every call of one method, in order. */
+  callsTo(plugin: string, method: string): JsonObject[];
+  /** Makes calls of a method fail, before they have any effect. */
+  fail(plugin: string, method: string, failure?: InjectedFailure): void;
+}
+
+export const phone: TestPhone = {
+  storage: new FakeAndroidFilesystem(APP_ID, (url) => phone.download(url)),
+  download: (url) => fetch(url),
+  calls: [],
+  opened: [],
+  callsTo: (plugin, method) => phone.calls.filter((call) => call.plugin === plugin && call.method === method).map((call) => call.options),
+  fail: (plugin, method, failure = {}) => void failures.push({ plugin, method, seen: 0, ...failure }),
+};
+
+/** The file-opener plugin as Android answers: the file must exist, then the platform shows it. */
+const fileOpener: Record<string, NativeMethod> = {
+  open: (options) => {
+    if (typeof options.filePath !== "string" || !phone.storage.hasFileAt(options.filePath)) {
+      throw new NativePluginError("File not found", "9");
+    }
+    phone.opened.push(options);
+  },
+};
+
+const nativePlugins: Record<string, Record<string, NativeMethod>> = {
+  Filesystem: phone.storage.plugin,
+  FileOpener: fileOpener,
+};
+
+// Every method of each plugin's interface, so that on the phone none of them falls through to a
+// browser implementation; those the fakes do not answer are refused by name.
+const PROMISE_METHODS: Record<string, string[]> = {
+  Filesystem: [
+    "checkPermissions", "requestPermissions", "readFile", "writeFile", "appendFile", "deleteFile", "mkdir",
+    "rmdir", "readdir", "getUri", "stat", "rename", "copy", "downloadFile", "removeAllListeners",
+  ],
+  FileOpener: ["open"],
+};
+const CALLBACK_METHODS: Record<string, string[]> = { Filesystem: ["readFileInChunks", "addListener"], FileOpener: [] };
+
+interface HeaderMethod {
+  name: string;
+  rtype: "promise" | "callback";
+}
+const headers = Object.keys(PROMISE_METHODS).map((name) => ({ name, methods: [] as HeaderMethod[] }));
+
+function injectedFailure(call: { pluginId: string; methodName: string }): NativePluginError | undefined {
+  for (const [index, rule] of failures.entries()) {
+    if (rule.plugin !== call.pluginId || rule.method !== call.methodName) continue;
+    rule.seen += 1;
+    if (rule.nth !== undefined && rule.seen !== rule.nth) continue;
+    if (rule.nth !== undefined) failures.splice(index, 1);
+    return new NativePluginError(rule.message ?? "No space left on device", rule.code);
+  }
+  return undefined;
+}
+
+interface NativeMessage {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: JsonObject;
+}
+
+async function answer(message: NativeMessage): Promise<JsonObject> {
+  const { callbackId, pluginId, methodName } = message;
+  try {
+    const failure = injectedFailure(message);
+    if (failure) throw failure;
+    const method = nativePlugins[pluginId]?.[methodName];
+    if (!method) throw new NativePluginError(`${pluginId}.${methodName} is not part of the test phone.`);
+    const data = await method(message.options);
+    return { callbackId, pluginId, methodName, success: true, data: data ?? {} };
+  } catch (error) {
+    const { message: text, code } = error instanceof NativePluginError ? error : { message: String(error), code: undefined };
+    return { callbackId, pluginId, methodName, success: false, error: { message: text, code } };
+  }
+}
+
+const waiting = new Map<string, { resolve: (data: unknown) => void; reject: (error: unknown) => void }>();
+let lastCallbackId = 0;
+
+/** The native side's way back: a JSON answer settles the call it names. */
+function fromNative(text: string): void {
+  const result = JSON.parse(text) as { callbackId: string; success: boolean; data?: unknown; error?: { message: string; code?: string } };
+  const call = waiting.get(result.callbackId);
+  waiting.delete(result.callbackId);
+  if (result.success) call?.resolve(result.data);
+  else call?.reject(Object.assign(new CapacitorException(result.error!.message), result.error));
+}
+
+/** What the shell injects into the page: the channel that native plugin calls go through. */
+const androidBridge = {
+  postMessage(text: string): void {
+    const message = JSON.parse(text) as NativeMessage;
+    phone.calls.push({ plugin: message.pluginId, method: message.methodName, options: message.options, length: text.length });
+    void answer(message).then((reply) => fromNative(JSON.stringify(reply)));
+  },
+};
+
+interface BridgeWindow {
+  androidBridge?: typeof androidBridge;
+}
+
+interface NativeEntry {
+  Plugins: Record<string, unknown>;
+  PluginHeaders?: typeof headers;
+  nativePromise: (pluginId: string, methodName: string, options?: unknown) => Promise<unknown>;
+  nativeCallback: (pluginId: string, methodName: string) => string;
+}
+
+const entry = Capacitor as unknown as NativeEntry;
+const registeredEarly = Object.keys(nativePlugins).filter((name) => name in entry.Plugins);
+if (registeredEarly.length > 0) {
+  throw new Error(
+    `${registeredEarly.join(" and ")} registered before @/testing/native-bridge was loaded, so its calls cannot reach the ` +
+      "test phone: import the harness before anything that imports a Capacitor plugin.",
+  );
+}
+entry.PluginHeaders = headers;
+entry.nativePromise = (pluginId, methodName, options) =>
+  new Promise((resolve, reject) => {
+    const bridge = (globalThis as BridgeWindow).androidBridge;
+    if (!bridge) {
+      reject(new Error(`${pluginId}.${methodName} was sent to the native side of a test running as a browser.`));
+      return;
+    }
+    const callbackId = String(++lastCallbackId);
+    waiting.set(callbackId, { resolve, reject });
+    bridge.postMessage(JSON.stringify({ callbackId, pluginId, methodName, options: options ?? {} }));
+  });
+entry.nativeCallback = (pluginId, methodName) => {
+  throw new Error(`${pluginId}.${methodName} answers through a callback, which the test phone does not model.`);
+};
+// The plugins register now, under their headers, with the browser implementation behind them.
+await import("@capacitor/filesystem");
+await import("@capacitor-community/file-opener");
+
+/** Runs what follows as the phone (the platform check answers true) or as a browser. */
+export function runAs(platform: Platform): void {
+  for (const header of headers) {
+    const methods: HeaderMethod[] =
+      platform === "phone"
+        ? [
+            ...PROMISE_METHODS[header.name].map((name) => ({ name, rtype: "promise" as const })),
+            ...CALLBACK_METHODS[header.name].map((name) => ({ name, rtype: "callback" as const })),
+          ]
+        : [];
+    header.methods.splice(0, header.methods.length, ...methods);
+  }
+  const page = globalThis as BridgeWindow;
+  if (platform === "phone") page.androidBridge = androidBridge;
+  else delete page.androidBridge;
+}
+
+/** Before each test: a browser, an empty phone that has been asked nothing, no failures, the real network. */
 export function resetNativeBridge(): void {
-  bridge.native = false;
-  bridge.open.mockReset();
-  vi.spyOn(Capacitor, "isNativePlatform").mockImplementation(() => bridge.native);
+  runAs("browser");
+  phone.storage.clear();
+  phone.download = (url) => fetch(url);
+  phone.calls.length = 0;
+  phone.opened.length = 0;
+  failures.length = 0;
 }

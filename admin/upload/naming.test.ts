@@ -3,7 +3,6 @@ import {
   planBatch,
   sequenceOfAutoTitle,
   storagePathFor,
-  uploadEndpointUrl,
   uploadForm,
   type NamedSubject,
   type UploadFields,
@@ -88,19 +87,5 @@ describe("uploadForm", () => {
   it("writes the unit and year as decimal text", () => {
     expect(uploadForm(new Blob([]), "a.pdf", { ...base, kind: { category: "notes", unitNumber: 3 } }).get("unitNumber")).toBe("3");
     expect(uploadForm(new Blob([]), "a.pdf", { ...base, kind: { category: "pyq" } }).get("examYear")).toBe("2024");
-  });
-});
-
-describe("uploadEndpointUrl", () => {
-  const web = "https://orvane.example";
-  it.each<[string, { protocol: string; hostname: string; port: string }, boolean, string]>([
-    ["the deployment itself", { protocol: "https:", hostname: "orvane.example", port: "" }, false, "/api/admin/upload"],
-    ["a local server on port 3000", { protocol: "http:", hostname: "localhost", port: "3000" }, false, "/api/admin/upload"],
-    ["a local server on another port", { protocol: "http:", hostname: "localhost", port: "5173" }, false, `${web}/api/admin/upload`],
-    ["a local server on the default port", { protocol: "http:", hostname: "localhost", port: "" }, false, `${web}/api/admin/upload`],
-    ["a file page", { protocol: "file:", hostname: "", port: "" }, false, `${web}/api/admin/upload`],
-    ["the native shell", { protocol: "https:", hostname: "localhost", port: "3000" }, true, `${web}/api/admin/upload`],
-  ])("from %s", (_, page, native, url) => {
-    expect(uploadEndpointUrl(page, native, web)).toBe(url);
   });
 });

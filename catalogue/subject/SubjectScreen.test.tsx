@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -12,14 +13,14 @@ import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
 import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { deferred } from "@/testing/deferred";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
-import { bridge, resetNativeBridge } from "@/testing/native-bridge";
 import { cacheSettings } from "@/testing/platform-settings";
 import { missingOfflineCode } from "@/testing/offline-code";
 import { failed, ok } from "@/testing/results";
 
 // The screen's own timing rules (the delayed second look for a missing id, a late answer for an
 // earlier id that must not replace the folder now asked for) and its offline copies, kept by the
-// real offline store: the browser filesystem on fake IndexedDB, and a local server as the bucket.
+// real offline store: the browser filesystem on fake IndexedDB, and a local server as the bucket;
+// "Open in other apps" also on the test phone beyond the native bridge.
 
 const route = vi.hoisted(() => ({ id: null as string | null }));
 const router = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn() }));
@@ -27,9 +28,6 @@ vi.mock("next/navigation", () => ({
   useSearchParams: () => new URLSearchParams(route.id === null ? "" : `id=${route.id}`),
   useRouter: () => router,
 }));
-
-// The phone side of "Open in other apps": the platform check and the file-opener plugin.
-vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
 // The offline store's and the opener's code, which a test can make fail to arrive.
 vi.mock("@/offline/store-loader", () => import("@/testing/offline-code").then((m) => m.storeLoaderModule()));
@@ -169,8 +167,9 @@ describe("subject folder timing", () => {
     ["on a phone falls back to the file's address when the opener fails", true, new Error("no app"), true, true],
     ["in a browser opens the file's address when the opener's code does not arrive", false, null, true, false],
   ])("%s", async (_case, native, openerError, addressOpened, openerCode) => {
-    bridge.native = native;
-    if (openerError) bridge.open.mockRejectedValue(openerError);
+    runAs(native ? "phone" : "browser");
+    phone.storage.put("DATA", "pdf_cache/CD Unit-1-1.pdf", new TextEncoder().encode("%PDF-1.4"));
+    if (openerError) phone.fail("FileOpener", "open", { message: openerError.message });
     if (!openerCode) missingOfflineCode.add("opener");
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const openWindow = vi.spyOn(window, "open").mockReturnValue(null);
@@ -183,9 +182,9 @@ describe("subject folder timing", () => {
 
     await act(async () => (await screen.findByTitle("Open in other apps")).click());
 
-    const handedOn = native ? [[{ filePath: expect.stringContaining("pdf_cache/CD Unit-1-1.pdf") }]] : [];
+    const handedOn = native ? [{ filePath: `file:///data/user/0/${APP_ID}/files/pdf_cache/CD%20Unit-1-1.pdf` }] : [];
     const address = addressOpened ? [[expect.stringMatching(/\/x\/CD Unit-1-1\.pdf$/), "_blank"]] : [];
-    await waitFor(() => expect([bridge.open.mock.calls, openWindow.mock.calls]).toEqual([handedOn, address]));
+    await waitFor(() => expect([phone.callsTo("FileOpener", "open"), openWindow.mock.calls]).toEqual([handedOn, address]));
   });
 });
 

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
+import { phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { bytesToBase64, base64ToBytes } from "@/offline/base64";
+import { NATIVE_WRITE_CHUNK_BYTES } from "@/offline/files";
+import { firstDifference } from "@/testing/bytes";
 import { loadPdfSource } from "@/offline/reader/source";
 
 const server = new TestServer();
@@ -13,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
+  resetNativeBridge();
   server.reset();
   await resetOfflineStorage();
 });
@@ -87,5 +91,55 @@ describe("loadPdfSource", () => {
     expect(await bytesOf(await loadPdfSource("a.pdf", false))).toEqual(bytes);
     vi.mocked(IDBObjectStore.prototype.put).mockRestore();
     expect(await folderNames()).toEqual([]);
+  });
+});
+
+describe("loadPdfSource on a phone", () => {
+  beforeEach(() => runAs("phone"));
+
+  const fileCalls = () => phone.calls.filter((call) => call.plugin === "Filesystem");
+  const staged = () => phone.storage.names("CACHE", "pdf_downloads");
+
+  it("shows the stored copy, read over the bridge, as a data URI", async () => {
+    const bytes = pdfBytes("on the phone");
+    phone.storage.put("DATA", "pdf_cache/CIS Unit-1.pdf", bytes);
+    // The bucket has no such file: a fetch would fail.
+    const source = await loadPdfSource("CIS Unit-1.pdf");
+    expect(await bytesOf(source)).toEqual(bytes);
+    expect(phone.callsTo("Filesystem", "readFile")).toEqual([{ path: "pdf_cache/CIS Unit-1.pdf", directory: "DATA" }]);
+  });
+
+  it("keeps a fetched copy in the folder, written in chunks, and opens it from there next time", async () => {
+    const bytes = new Uint8Array([...pdfBytes("fetched"), ...new Uint8Array(NATIVE_WRITE_CHUNK_BYTES)]);
+    server.files.set("CD Unit-2.pdf", bytes);
+
+    expect(firstDifference(await bytesOf(await loadPdfSource("CD Unit-2.pdf")), bytes)).toBeNull();
+
+    expect(firstDifference(phone.storage.bytes("DATA", "pdf_cache/CD Unit-2.pdf"), bytes)).toBeNull();
+    expect(phone.callsTo("Filesystem", "appendFile")).toHaveLength(1);
+    expect(staged()).toEqual([]);
+    server.files.clear();
+    expect(firstDifference(await bytesOf(await loadPdfSource("CD Unit-2.pdf")), bytes)).toBeNull();
+  });
+
+  it("still opens a fetched document whose copy cannot be kept, leaving nothing behind", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    phone.fail("Filesystem", "writeFile");
+    server.files.set("a.pdf", pdfBytes("unkept"));
+    expect(await bytesOf(await loadPdfSource("a.pdf"))).toEqual(pdfBytes("unkept"));
+    expect(warn).toHaveBeenCalledWith("Could not keep a copy of the PDF offline:", expect.objectContaining({ message: "No space left on device" }));
+    expect(phone.storage.names("DATA", "pdf_cache")).toEqual([]);
+    expect(staged()).toEqual([]);
+  });
+
+  it.each([
+    ["a full address", () => `${server.origin}/pdfs/CSE/R18/notes.pdf`],
+    ["a path with folders", () => "CSE/R18/notes.pdf"],
+    ["an escaped path", () => "..%2Fnotes.pdf"],
+  ])("neither reads nor writes %s on the phone", async (_, file) => {
+    server.files.set("CSE/R18/notes.pdf", pdfBytes("path"));
+    server.files.set("../notes.pdf", pdfBytes("path"));
+    expect(await bytesOf(await loadPdfSource(file()))).toEqual(pdfBytes("path"));
+    expect(fileCalls()).toEqual([]);
   });
 });

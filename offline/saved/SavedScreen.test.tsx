@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
+import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
 import { SavedScreen } from "@/offline/saved/SavedScreen";
-import { bridge, resetNativeBridge } from "@/testing/native-bridge";
 import { missingOfflineCode } from "@/testing/offline-code";
 
 // The saved screen on the real offline store (its browser filesystem on fake IndexedDB, nothing
 // downloaded): folders from the stored records, the history entry of an open folder, deleting,
-// and the message when a file cannot be handed to another app.
+// and handing a file to another app, in a browser and on the test phone beyond the native bridge.
 
 const router = vi.hoisted(() => ({ push: vi.fn() }));
 vi.mock("next/navigation", () => ({ useRouter: () => router }));
-
-// The phone side of handing a file on: the platform check and the file-opener plugin, which has
-// no browser implementation.
-vi.mock("@capacitor-community/file-opener", () => import("@/testing/native-bridge").then((m) => m.fileOpenerModule()));
 
 // The offline store's and the opener's code, which a test can make fail to arrive.
 vi.mock("@/offline/store-loader", () => import("@/testing/offline-code").then((m) => m.storeLoaderModule()));
@@ -103,12 +99,35 @@ describe("saved screen", () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
   });
 
-  it("hands a file on the phone to the file opener without a content type", async () => {
-    bridge.native = true;
+  it("hands a file on the phone to the file opener as the stored copy's URI, without a content type", async () => {
+    runAs("phone");
+    phone.storage.put("DATA", "pdf_cache/cd_pyq.pdf", new TextEncoder().encode("%PDF-1.4"));
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     await renderSaved();
     fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
-    await waitFor(() => expect(bridge.open).toHaveBeenCalledWith({ filePath: expect.stringContaining("pdf_cache/cd_pyq.pdf") }));
+    await waitFor(() => expect(phone.opened).toEqual([{ filePath: `file:///data/user/0/${APP_ID}/files/pdf_cache/cd_pyq.pdf` }]));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the phone has no app for it", true],
+    ["the file is not on the phone", false],
+  ])("on the phone tells the student when %s, opening no window", async (_case, stored) => {
+    runAs("phone");
+    if (stored) {
+      phone.storage.put("DATA", "pdf_cache/cd_pyq.pdf", new TextEncoder().encode("%PDF-1.4"));
+      phone.fail("FileOpener", "open", { message: "Activity not found", code: "8" });
+    }
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
+    const open = vi.spyOn(window, "open");
+    await renderSaved();
+    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
+    expect(phone.callsTo("FileOpener", "open")).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it("still shows the stored records when the sync fails", async () => {
