@@ -5,7 +5,6 @@
 import { generateAutoTitle, generateStoragePath, getSubjectShortCode, type MaterialCategory } from "@/catalogue/naming";
 import type { MaterialType, UnitNames } from "@/foundation/backend/types";
 import { unitCount } from "@/catalogue/units";
-import { serverEndpointUrl, type PageLocation } from "@/admin/backend/server-endpoint";
 
 export type UploadCategory = MaterialCategory;
 export const UPLOAD_CATEGORIES = ["notes", "pyq", "imp"] as const satisfies readonly UploadCategory[];
@@ -132,8 +131,3 @@ export function planBatch<F>(subject: NamedSubject, kind: UploadKind, existing: 
 
 /** The upload endpoint's path on the web deployment. */
 export const UPLOAD_PATH = "/api/admin/upload";
-
-/** The upload endpoint's address from a page; the rule is the one of every server route. */
-export function uploadEndpointUrl(page: PageLocation, nativeShell: boolean, webOrigin: string): string {
-  return serverEndpointUrl(UPLOAD_PATH, page, nativeShell, webOrigin);
-}
