@@ -94,6 +94,20 @@ export async function serviceClient(): Promise<SupabaseClient> {
   return service;
 }
 
+/** The address of the demo catalogue's first published note in the PDF bucket. */
+export async function firstDemoNoteAddress(): Promise<string> {
+  const { data, error } = await (await serviceClient())
+    .from("content_items")
+    .select("file_url")
+    .eq("status", "published")
+    .eq("type", "note")
+    .order("created_at")
+    .limit(1)
+    .single();
+  if (error) throw new Error(`first demo note: ${error.message}`);
+  return `${baseUrl()}/pdfs/${data.file_url}`;
+}
+
 /** Removes a subject with its requests and materials in one step, as the taxonomy screen does. */
 export async function removeSubject(subjectId: string): Promise<void> {
   const { error } = await (await serviceClient()).rpc("delete_subject", { p_subject_id: subjectId });

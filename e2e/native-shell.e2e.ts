@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { baseUrl, CIS_ID, landsOn, newPage, screenshot, serviceClient } from "./harness";
+import { baseUrl, CIS_ID, firstDemoNoteAddress, landsOn, newPage, screenshot } from "./harness";
 
 // Full page loads the way the native shell serves them: its local server answers every path
 // whose last part has no dot with the root page and serves files as they are. The shell's backend
@@ -27,16 +27,7 @@ async function shellPage(): Promise<{ page: Page; rootPageLoads: string[] }> {
 let note: { address: string; title: string };
 
 beforeAll(async () => {
-  const { data, error } = await (await serviceClient())
-    .from("content_items")
-    .select("file_url")
-    .eq("status", "published")
-    .eq("type", "note")
-    .order("created_at")
-    .limit(1)
-    .single();
-  expect(error).toBeNull();
-  note = { address: `${baseUrl()}/pdfs/${data!.file_url}`, title: "Shell Notes" };
+  note = { address: await firstDemoNoteAddress(), title: "Shell Notes" };
 });
 
 describe("full page loads inside the shell", () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { baseUrl, newPage, screenshot, serviceClient } from "./harness";
+import { baseUrl, firstDemoNoteAddress, newPage, screenshot } from "./harness";
 
 // The reader on the built app: a demo note opened by its address, the zoom buttons, fullscreen
 // box mode, a damaged file, and the stored reading position taken up again.
@@ -8,17 +8,7 @@ import { baseUrl, newPage, screenshot, serviceClient } from "./harness";
 let note: { address: string; title: string };
 
 beforeAll(async () => {
-  const db = await serviceClient();
-  const { data, error } = await db
-    .from("content_items")
-    .select("file_url, title")
-    .eq("status", "published")
-    .eq("type", "note")
-    .order("created_at")
-    .limit(1)
-    .single();
-  expect(error).toBeNull();
-  note = { address: `${baseUrl()}/pdfs/${data!.file_url}`, title: "Unit 1 Notes" };
+  note = { address: await firstDemoNoteAddress(), title: "Unit 1 Notes" };
 });
 
 function readerPath(file: string, title: string, page?: number): string {
