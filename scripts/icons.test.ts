@@ -1,6 +1,18 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { BADGE_SIZE, GENERATED_ICONS, MASKABLE_SIZE, badgeIcon, findMark, maskableIcon } from "./icons";
+import {
+  BADGE_SIZE,
+  GENERATED_ICONS,
+  LAUNCHER_BACKGROUND_FILE,
+  MASKABLE_SIZE,
+  adaptiveForeground,
+  badgeIcon,
+  findMark,
+  launcherBackgroundXml,
+  maskableIcon,
+  roundLauncherIcon,
+  splashScreen,
+} from "./icons";
 import { decodePng, encodePng, type RgbaImage } from "./png";
 
 const PLATE = [17, 17, 17, 255];
@@ -26,6 +38,10 @@ describe("the generated icons", () => {
     // A changed logo, or an icon edited by hand, shows here: run `npx tsx scripts/icons.ts`.
     const drawn = encodePng(draw(decodePng(readFileSync("public/logo.png"))));
     expect(readFileSync(file).equals(drawn)).toBe(true);
+  });
+
+  it("include the launcher background in the logo's plate colour", () => {
+    expect(readFileSync(LAUNCHER_BACKGROUND_FILE, "utf8")).toBe(launcherBackgroundXml(decodePng(readFileSync("public/logo.png"))));
   });
 });
 
@@ -66,5 +82,41 @@ describe("drawing an off-centre mark", () => {
     for (const [x, y] of [[0, 0], [MASKABLE_SIZE - 1, 0], [0, MASKABLE_SIZE - 1], [MASKABLE_SIZE - 1, MASKABLE_SIZE - 1]]) {
       expect(at(icon, x, y)).toEqual(PLATE);
     }
+  });
+
+  it("makes the round launcher icon a plate disc on transparency, the mark in the middle", () => {
+    const icon = roundLauncherIcon(source, "xhdpi");
+    expect([icon.width, icon.height]).toEqual([96, 96]);
+    expect(at(icon, 48, 48)).toEqual(INK);
+    expect(at(icon, 0, 0)[3]).toBe(0);
+    expect(at(icon, 48, 1)).toEqual(PLATE);
+  });
+
+  it("keeps the adaptive foreground's mark inside the circle every launcher mask shows", () => {
+    const layer = adaptiveForeground(source, "mdpi");
+    expect([layer.width, layer.height]).toEqual([108, 108]);
+    expect(at(layer, 54, 54)).toEqual(INK);
+    for (let y = 0; y < layer.height; y++) {
+      for (let x = 0; x < layer.width; x++) {
+        // Pixels whose centre lies half a pixel or more beyond the 33 dp circle.
+        if (Math.hypot(x + 0.5 - 54, y + 0.5 - 54) >= 33.5) expect(at(layer, x, y)[3]).toBe(0);
+      }
+    }
+  });
+
+  it.each([
+    [320, 480],
+    [1920, 1280],
+  ])("centres the logo on the paper of a %i×%i launch screen", (width, height) => {
+    const screen = splashScreen(source, width, height);
+    expect([screen.width, screen.height]).toEqual([width, height]);
+    expect(at(screen, width / 2, height / 2)).toEqual(INK);
+    expect(at(screen, 0, 0)).toEqual([0xf0, 0xec, 0xdd, 255]);
+  });
+});
+
+describe("launcherBackgroundXml", () => {
+  it("names the plate's colour in upper-case hex", () => {
+    expect(launcherBackgroundXml(logo(16, { left: 4, top: 4, right: 8, bottom: 8 }))).toContain('<color name="ic_launcher_background">#111111</color>');
   });
 });
