@@ -14,12 +14,17 @@ async function shellPage(): Promise<{ page: Page; rootPageLoads: string[] }> {
   const rootPageLoads: string[] = [];
   await page.route("**/*", async (route) => {
     const url = new URL(route.request().url());
-    if (url.origin !== baseUrl() || BACKEND_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return route.continue();
     const last = url.pathname.split("/").filter(Boolean).pop() ?? "";
-    if (last.includes(".")) return route.continue();
+    const shellAnswers = url.origin === baseUrl() && !BACKEND_PATHS.some((prefix) => url.pathname.startsWith(prefix)) && !last.includes(".");
     // The framework also fetches route addresses in the background; only page loads count here.
-    if (route.request().isNavigationRequest()) rootPageLoads.push(url.pathname + url.search);
-    return route.fulfill({ response: await route.fetch({ url: `${baseUrl()}/` }) });
+    if (shellAnswers && route.request().isNavigationRequest()) rootPageLoads.push(url.pathname + url.search);
+    try {
+      if (!shellAnswers) await route.continue();
+      else await route.fulfill({ response: await route.fetch({ url: `${baseUrl()}/` }) });
+    } catch (error) {
+      // A background fetch may still be on its way when the journey closes the page.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
   });
   return { page, rootPageLoads };
 }
