@@ -1,16 +1,19 @@
 "use client";
 
-import { Fragment, type ReactNode } from "react";
+import { Fragment, lazy, Suspense, type ReactNode } from "react";
 import { HeaderBar } from "@/foundation/shell/HeaderBar";
 import { BottomNav } from "@/foundation/shell/BottomNav";
 import { MaintenanceGate } from "@/foundation/shell/MaintenanceGate";
 import { ScrollArea } from "@/foundation/shell/ScrollArea";
-import { FullLoadScreen, useFullLoadStart } from "@/foundation/shell/FullLoadRoute";
+import { useFullLoadStart } from "@/foundation/shell/full-load-start";
 import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
 import { AppUpdates } from "@/foundation/service-worker/AppUpdates";
 
 // Asked only while maintenance mode closes a route, so the gate's code loads only then.
 const admitsStaff = (signal: AbortSignal) => import("@/community/accounts/staff-pass").then((m) => m.admitsStaff(signal));
+
+// Needed only after a full load drew the root page at another address, so it loads only then.
+const FullLoadScreen = lazy(() => import("@/foundation/shell/FullLoadScreen").then((m) => ({ default: m.FullLoadScreen })));
 
 /**
  * The shell drawn around every route: HeaderBar, the scrolling content area, BottomNav, the
@@ -26,7 +29,13 @@ export function Shell({ children }: { children: ReactNode }) {
       <HeaderBar />
       <ScrollArea>
         <MaintenanceGate admitsStaff={admitsStaff}>
-          <FullLoadScreen start={fullLoad}>{children}</FullLoadScreen>
+          {fullLoad ? (
+            <Suspense fallback={null}>
+              <FullLoadScreen start={fullLoad}>{children}</FullLoadScreen>
+            </Suspense>
+          ) : (
+            children
+          )}
         </MaintenanceGate>
       </ScrollArea>
       <BottomNav />

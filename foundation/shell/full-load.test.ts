@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { APP_ROUTES, fullLoadAction } from "@/foundation/shell/full-load";
+import { drewRootPageElsewhere } from "@/foundation/shell/full-load-start";
 
 /** The routes the app folder has pages for: app/x/y/page.tsx is /x/y. */
 function routesOnDisk(dir = "app", route = ""): string[] {
@@ -17,20 +18,29 @@ describe("APP_ROUTES", () => {
   });
 });
 
+describe("drewRootPageElsewhere", () => {
+  it.each([
+    ["the root page at the root", [], "/", false],
+    ["a route's own page", ["read"], "/read/", false],
+    ["a nested route's own page", ["admin", "live"], "/admin/live/", false],
+    ["the root page at a route", [], "/read/", true],
+    ["the root page at a route without its slash", [], "/subject", true],
+    ["the root page at an unknown path", [], "/nope", true],
+  ])("%s: %s", (_, segments, pathname, expected) => {
+    expect(drewRootPageElsewhere(segments, pathname)).toBe(expected);
+  });
+});
+
 describe("fullLoadAction", () => {
   it.each([
-    ["the root page at the root", [], "/", "", { kind: "stay" }],
-    ["the root page at the root with a query", [], "/", "?x=1", { kind: "stay" }],
-    ["a route's own page", ["read"], "/read/", "?file=a.pdf", { kind: "stay" }],
-    ["a nested route's own page", ["admin", "live"], "/admin/live/", "", { kind: "stay" }],
-    ["the root page at the reader, with its query", [], "/read", "?file=CSE%2FR22%2Fa.pdf&page=3", { kind: "route", href: "/read/?file=CSE%2FR22%2Fa.pdf&page=3" }],
-    ["the root page at a subject, with a trailing slash", [], "/subject/", "?id=57", { kind: "route", href: "/subject/?id=57" }],
-    ["the root page at a nested route", [], "/community/requests", "", { kind: "route", href: "/community/requests/" }],
-    ["the root page at an unknown path", [], "/nope", "", { kind: "not-found" }],
-    ["the root page below a known route", [], "/read/extra", "", { kind: "not-found" }],
-    ["the root page at a route's prefix with a dot", [], "/read.html", "", { kind: "not-found" }],
-    ["the root page at a route spelt in capitals", [], "/Browse", "", { kind: "not-found" }],
-  ])("%s", (_, segments, pathname, search, expected) => {
-    expect(fullLoadAction(segments, { pathname, search })).toEqual(expected);
+    ["the reader, with its query", "/read", "?file=CSE%2FR22%2Fa.pdf&page=3", { kind: "route", href: "/read/?file=CSE%2FR22%2Fa.pdf&page=3" }],
+    ["a subject", "/subject", "?id=57", { kind: "route", href: "/subject/?id=57" }],
+    ["a nested route", "/community/requests", "", { kind: "route", href: "/community/requests/" }],
+    ["an unknown path", "/nope", "", { kind: "not-found" }],
+    ["a path below a known route", "/read/extra", "", { kind: "not-found" }],
+    ["a route's name with a dot", "/read.html", "", { kind: "not-found" }],
+    ["a route spelt in capitals", "/Browse", "", { kind: "not-found" }],
+  ])("%s", (_, pathname, search, expected) => {
+    expect(fullLoadAction({ pathname, search })).toEqual(expected);
   });
 });
