@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { createWriteStream } from "node:fs";
+import { createWriteStream, type WriteStream } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { Readable, Transform, type TransformCallback } from "node:stream";
+import { finished, Readable, Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import busboy from "busboy";
@@ -87,7 +87,7 @@ export async function receiveForm(request: Request, options: FormOptions): Promi
   const source = Readable.fromWeb(request.body as WebReadableStream<Uint8Array>);
   // No prototype, so that a field named like an Object method is just another field.
   const fields: Record<string, string> = Object.create(null);
-  const file: { guard?: PdfGuard; written?: Promise<number> } = {};
+  const file: { guard?: PdfGuard; out?: WriteStream; written?: Promise<number> } = {};
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -99,7 +99,8 @@ export async function receiveForm(request: Request, options: FormOptions): Promi
         }
         const guard = new PdfGuard(options.maxFileBytes);
         file.guard = guard;
-        file.written = pipeline(stream, guard, createWriteStream(stagedPath, { flags: "wx", mode: 0o600 })).then(() => guard.bytes);
+        file.out = createWriteStream(stagedPath, { flags: "wx", mode: 0o600 });
+        file.written = pipeline(stream, guard, file.out).then(() => guard.bytes);
         file.written.catch(reject);
       });
       parser.on("field", (name, value, info) => {
@@ -126,7 +127,10 @@ export async function receiveForm(request: Request, options: FormOptions): Promi
     // has done so far (destroying that one after it ended would leave the pipeline waiting).
     file.guard?.destroy(new Error("upload abandoned"));
     // The staged file may still be opening or flushing; remove it only once its stream is closed.
+    // A failed pipeline can settle before that: a file stream torn down while its open is pending
+    // still creates the file, and closes only after.
     await file.written?.catch(() => undefined);
+    if (file.out && !file.out.closed) await new Promise<void>((resolve) => finished(file.out!, { error: false }, () => resolve()));
     await rm(stagedPath, { force: true });
     throw err;
   }
