@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import type { CapacitorConfig } from "@capacitor/cli";
 
 // The shell's identity comes from the web manifest, so the installed app and the web app
-// announce the same name and the same store listing.
+// announce the same name and the same store listing. The CLI loads this file on its own, as
+// plain TypeScript without the app's import aliases, so it reads the manifest itself
+// (the app's own reading is foundation/profile/play-app-id.ts).
 interface WebManifest {
   name?: unknown;
   related_applications?: { platform?: unknown; id?: unknown }[];

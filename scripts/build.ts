@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { publicEnv, writeStamp } from "./build-info";
+import { publicEnv, staleReason, writeStamp } from "./build-info";
 import { buildWorker } from "./worker-build";
 
 /** Builds the static app into out/ with the public settings and its service worker, then records what it was built from. */
@@ -13,6 +13,14 @@ export async function build(): Promise<void> {
   const worker = await buildWorker("out", vars);
   console.log(`Service worker: ${worker.count} files (${(worker.size / 1024 / 1024).toFixed(1)} MB) precached as build ${worker.buildId}`);
   writeStamp(vars, startedAt);
+}
+
+/** Builds the app when out/ is missing or stale for the public settings `vars`, saying why. */
+export async function buildIfStale(vars: Record<string, string>): Promise<void> {
+  const reason = staleReason(vars);
+  if (!reason) return;
+  console.log(`Building the app (${reason})...`);
+  await build();
 }
 
 if (process.argv[1]?.endsWith("build.ts")) {

@@ -5,19 +5,15 @@
 // pinned Node from npm and the machine's Node stays as it is.
 
 import { spawnSync } from "node:child_process";
-import { build } from "./build";
-import { publicEnv, staleReason } from "./build-info";
+import { buildIfStale } from "./build";
+import { publicEnv } from "./build-info";
 import { checkNativeProject, missingShellSettings } from "./native-project";
 
 const CLI_NODE = "node@24.21.0";
 
 async function nativeSync(): Promise<void> {
   const vars = await publicEnv();
-  const reason = staleReason(vars);
-  if (reason) {
-    console.log(`Building the app (${reason})...`);
-    await build();
-  }
+  await buildIfStale(vars);
   const missing = missingShellSettings(vars);
   if (missing.length) {
     console.warn(`Warning: this build has no ${missing.join("; no ")}. Inside the shell those stay unreachable. See "The Android app" in README.md.`);

@@ -3,8 +3,8 @@ import path from "node:path";
 import { loadServerSettings, SettingsError } from "@/server/settings";
 import { startServer } from "@/server/main";
 import { databaseDirOf } from "@/server/embedded/index";
-import { build } from "./build";
-import { publicEnv, staleReason } from "./build-info";
+import { buildIfStale } from "./build";
+import { publicEnv } from "./build-info";
 
 /**
  * `npm start`: prepares the data folder, builds the app when the build is missing or stale,
@@ -20,11 +20,7 @@ async function start() {
     rmSync(settings.pdfDir, { recursive: true, force: true });
     console.log(`Reset: removed the database and PDFs under ${path.relative(process.cwd(), settings.dataDir) || "."}`);
   }
-  const reason = staleReason(await publicEnv());
-  if (reason) {
-    console.log(`Building the app (${reason})...`);
-    await build();
-  }
+  await buildIfStale(await publicEnv());
   const running = await startServer(settings);
   console.log(`Orvane is running at ${running.url}` + (running.backend ? " with the embedded backend and demo data" : ""));
   const stop = async () => {

@@ -23,10 +23,11 @@
 
 import { Capacitor, CapacitorException } from "@capacitor/core";
 import manifest from "@/public/manifest.json";
+import { playAppId } from "@/foundation/profile/play-app-id";
 import { FakeAndroidFilesystem, NativePluginError, type JsonObject } from "@/testing/fake-android-filesystem";
 
 /** The shell's application id, which the phone's storage paths carry. */
-export const APP_ID = manifest.related_applications.find((app) => app.platform === "play")!.id;
+export const APP_ID = playAppId(manifest)!;
 
 /** One plugin call as the native side received it: decoded from its JSON message of `length` characters. */
 export interface BridgeCall {

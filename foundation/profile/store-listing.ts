@@ -1,15 +1,10 @@
 import manifest from "@/public/manifest.json";
+import { playAppId } from "@/foundation/profile/play-app-id";
 
 /** The Play Store listing of the manifest's related Android app; null when it names none. */
 export function storeListingUrl(webManifest: unknown): string | null {
-  const apps: unknown = webManifest && typeof webManifest === "object" && "related_applications" in webManifest ? webManifest.related_applications : null;
-  if (!Array.isArray(apps)) return null;
-  for (const app of apps) {
-    if (app && typeof app === "object" && app.platform === "play" && typeof app.id === "string" && app.id.trim()) {
-      return `https://play.google.com/store/apps/details?id=${encodeURIComponent(app.id.trim())}`;
-    }
-  }
-  return null;
+  const id = playAppId(webManifest);
+  return id === null ? null : `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
 }
 
 /** Inside the native shell, where updates come from the store: its listing; in a browser, null. */

@@ -1,7 +1,7 @@
 "use client";
 
 import { usePathname, useRouter, useSelectedLayoutSegments } from "next/navigation";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { fullLoadAction } from "@/foundation/shell/full-load";
 import type { FullLoadStart } from "@/foundation/shell/full-load-start";
 import { normalizePath } from "@/foundation/shell/nav";
@@ -20,7 +20,7 @@ export function FullLoadScreen({ start, children }: { start: FullLoadStart; chil
   const segments = useSelectedLayoutSegments();
   const pathname = normalizePath(usePathname() ?? "/");
   const router = useRouter();
-  const [action] = useState(() => fullLoadAction(start));
+  const action = useMemo(() => fullLoadAction(start), [start]);
 
   useEffect(() => {
     if (action.kind === "route") router.replace(action.href, { scroll: false });
