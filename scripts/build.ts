@@ -1,8 +1,12 @@
 import { spawnSync } from "node:child_process";
 import { publicEnv, staleReason, writeStamp } from "./build-info";
+import { compressBuild } from "./compress-build";
 import { buildWorker } from "./worker-build";
 
-/** Builds the static app into out/ with the public settings and its service worker, then records what it was built from. */
+/**
+ * Builds the static app into out/ with the public settings and its service worker, writes the
+ * compressed copies of its text files, then records what it was built from.
+ */
 export async function build(): Promise<void> {
   const vars = await publicEnv();
   const copied = spawnSync("npx", ["tsx", "scripts/copy-pdf-assets.ts"], { stdio: "inherit" });
@@ -12,8 +16,12 @@ export async function build(): Promise<void> {
   if (result.status !== 0) throw new Error(`next build failed with exit code ${result.status}`);
   const worker = await buildWorker("out", vars);
   console.log(`Service worker: ${worker.count} files (${(worker.size / 1024 / 1024).toFixed(1)} MB) precached as build ${worker.buildId}`);
+  const compressed = await compressBuild("out");
+  console.log(`Compressed ${compressed.files} text files: ${mb(compressed.bytes)} MB, ${mb(compressed.brotli)} MB in Brotli`);
   writeStamp(vars, startedAt);
 }
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 /** Builds the app when out/ is missing or stale for the public settings `vars`, saying why. */
 export async function buildIfStale(vars: Record<string, string>): Promise<void> {

@@ -6,8 +6,9 @@
 
 import { spawnSync } from "node:child_process";
 import { buildIfStale } from "./build";
+import { removeCompressedCopies } from "./compress-build";
 import { publicEnv } from "./build-info";
-import { checkNativeProject, missingShellSettings } from "./native-project";
+import { ANDROID_WEB_DIR, checkNativeProject, missingShellSettings } from "./native-project";
 
 const CLI_NODE = "node@24.21.0";
 
@@ -22,6 +23,9 @@ async function nativeSync(): Promise<void> {
     stdio: "inherit",
   });
   if (cli.status !== 0) throw new Error(`the Capacitor CLI failed with exit code ${cli.status ?? cli.signal}`);
+  // The web view reads the app's files from the package itself, uncompressed; the Brotli and gzip
+  // copies are for serving over HTTP and would only make the package bigger.
+  await removeCompressedCopies(ANDROID_WEB_DIR);
   console.log(`Android project synced with build ${checkNativeProject(process.cwd())}`);
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from "node:zlib";
 import { Hono } from "hono";
 import { afterAll, describe, expect, it } from "vitest";
 import { pdfBucket, resolveInside, staticSite } from "./static-files";
@@ -22,6 +22,7 @@ put(root, "browse/index.html", "<h1>browse</h1>");
 put(root, "404.html", "<h1>404</h1>");
 put(root, "_next/static/chunks/app-1a2b.js", "console.log(1)");
 put(root, "manifest.json", "{}");
+put(root, "logo.png", "\x89PNG".padEnd(4096, "x"));
 put(pdfRoot, "CSE/R18/Sem7/CIS/CIS_Unit-1-1.pdf", "%PDF-1.7 demo");
 put(pdfRoot, "CSE/page.html", "<script>alert(1)</script>");
 put(pdfRoot, "CSE/logo.svg", "<svg onload='alert(1)'/>");
@@ -74,11 +75,45 @@ describe("the static site", () => {
     expect(again.status).toBe(304);
   });
 
-  it("sends a gzip body to clients that accept it", async () => {
-    const res = await get("/", { "Accept-Encoding": "gzip, br" });
-    expect(res.headers.get("content-encoding")).toBe("gzip");
-    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain("home");
-    expect((await get("/")).headers.get("content-encoding")).toBeNull();
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", null],
+  ])("answers Accept-Encoding %j in %s, varying by it", async (accept, encoding) => {
+    const res = await get("/", { "Accept-Encoding": accept });
+    expect(res.headers.get("content-encoding")).toBe(encoding);
+    expect(res.headers.get("vary")).toBe("Accept-Encoding");
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get("content-length"))).toBe(bytes.length);
+    const body = encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes;
+    expect(body.toString()).toContain("home");
+  });
+
+  it("leaves small files and images as they are", async () => {
+    expect((await get("/browse/", { "Accept-Encoding": "br, gzip" })).headers.get("content-encoding")).toBeNull();
+    expect((await get("/logo.png", { "Accept-Encoding": "br, gzip" })).headers.get("content-encoding")).toBeNull();
+  });
+
+  it("sends the build's compressed copies, and not a copy that is no longer its file's", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "orvane-precompressed-"));
+    try {
+      const script = Buffer.from("export const notes = 'Orvane';\n".repeat(300));
+      put(dir, "_next/static/chunks/page-9f.js", script.toString());
+      // Written at settings the server never uses on its own, so the bytes tell whose copy went out.
+      const built = brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } });
+      writeFileSync(path.join(dir, "_next/static/chunks/page-9f.js.br"), built);
+      writeFileSync(path.join(dir, "_next/static/chunks/page-9f.js.gz"), gzipSync(Buffer.from("an earlier build's chunk ".repeat(80))));
+      const site = new Hono().all("*", staticSite(dir));
+      const load = (accept: string) => site.request("/_next/static/chunks/page-9f.js", { headers: { "Accept-Encoding": accept } });
+
+      expect(Buffer.from(await (await load("br")).arrayBuffer()).equals(built)).toBe(true);
+      const gzipped = await load("gzip");
+      expect(gzipped.headers.get("content-encoding")).toBe("gzip");
+      expect(gunzipSync(Buffer.from(await gzipped.arrayBuffer())).equals(script)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -2,9 +2,9 @@ import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
-import { gzipSync } from "node:zlib";
 import { createHash } from "node:crypto";
 import type { Context } from "hono";
+import { ENCODINGS, SIDECAR, chooseEncoding, compress, decodesTo, worthCompressing, type Encoding } from "./compression";
 import { appOrigins, contentSecurityPolicy, inlineScriptHashes, type AppOrigins } from "./security-headers";
 
 const TYPES: Record<string, string> = {
@@ -28,7 +28,6 @@ const TYPES: Record<string, string> = {
   ".pfb": "application/octet-stream",
   ".ttf": "font/ttf",
 };
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
 
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
@@ -62,7 +61,7 @@ async function isFile(file: string): Promise<boolean> {
 
 interface CachedFile {
   body: Buffer;
-  gzip: Buffer | null;
+  encoded: Partial<Record<Encoding, Buffer>>;
   etag: string;
   type: string;
   /** The page's content security policy, with the hashes of its inline scripts; null for other files. */
@@ -73,8 +72,10 @@ interface CachedFile {
  * Serves the static export: `/x` and `/x/` both reach `x/index.html`, unknown paths get the
  * export's 404 page with status 404, hashed build assets are cached for a year, everything else
  * revalidates by ETag, and a miss is never cached (a build asset may appear with the next
- * deployment). Files are read once and kept with their gzip form and, for pages, their content
- * security policy, since the export never changes while the server runs.
+ * deployment). Text files go out in Brotli or gzip as the client accepts, from the compressed copies
+ * the build writes beside them (`x.js.br`, `x.js.gz`) or, for a folder built without them,
+ * compressed here on first use. Files are read once and kept with those forms and, for pages,
+ * their content security policy, since the export never changes while the server runs.
  */
 export function staticSite(root: string, origins: AppOrigins = appOrigins()) {
   const cache = new Map<string, CachedFile>();
@@ -84,10 +85,10 @@ export function staticSite(root: string, origins: AppOrigins = appOrigins()) {
     if (hit) return hit;
     const body = await readFile(file);
     const type = contentType(file);
-    const gzip = COMPRESSIBLE.test(type) && body.length > 1024 ? gzipSync(body, { level: 9 }) : null;
+    const encoded = worthCompressing(type, body.length) ? await encodedForms(file, body) : {};
     const etag = `"${createHash("sha1").update(body).digest("base64url")}"`;
     const policy = type.startsWith("text/html") ? contentSecurityPolicy(origins, inlineScriptHashes(body.toString("utf8"))) : null;
-    const entry = { body, gzip, etag, type, policy };
+    const entry = { body, encoded, etag, type, policy };
     cache.set(file, entry);
     return entry;
   }
@@ -123,12 +124,27 @@ export function staticSite(root: string, origins: AppOrigins = appOrigins()) {
     if (status === 200 && c.req.header("If-None-Match") === entry.etag) {
       return new Response(null, { status: 304, headers });
     }
-    const gzip = entry.gzip && /\bgzip\b/.test(c.req.header("Accept-Encoding") ?? "");
-    const body = gzip ? entry.gzip! : entry.body;
-    if (gzip) headers["Content-Encoding"] = "gzip";
+    const encoding = chooseEncoding(c.req.header("Accept-Encoding"), Object.keys(entry.encoded) as Encoding[]);
+    const body = encoding ? entry.encoded[encoding]! : entry.body;
+    if (encoding) headers["Content-Encoding"] = encoding;
     headers["Content-Length"] = String(body.length);
     return new Response(c.req.method === "HEAD" ? null : new Uint8Array(body), { status, headers });
   };
+}
+
+/**
+ * A file's compressed forms: the build's copies beside it where there are, else made now. A copy
+ * that does not decode to the file (left from an earlier build, or cut short) is made anew rather
+ * than sent.
+ */
+async function encodedForms(file: string, body: Buffer): Promise<Partial<Record<Encoding, Buffer>>> {
+  const forms: Partial<Record<Encoding, Buffer>> = {};
+  for (const encoding of ENCODINGS) {
+    const built = await readFile(file + SIDECAR[encoding]).catch(() => null);
+    const form = built && decodesTo(built, encoding, body) ? built : await compress(body, encoding, "quick");
+    if (form) forms[encoding] = form;
+  }
+  return forms;
 }
 
 function cacheControl(urlPath: string, status: number): string {
