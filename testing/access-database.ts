@@ -33,7 +33,22 @@ export function accessDriver(): AccessDriver {
 export async function freshAccessDatabase(): Promise<AccessDb> {
   const run = inject("postgres");
   if (!run) return freshDatabase();
+  return connectPostgres(run, await copySchema(run));
+}
+
+/**
+ * Several sessions on one new database of the real server, for callers whose transactions
+ * overlap. The embedded database has a single session, in which callers only take turns.
+ */
+export async function concurrentSessions(count: number): Promise<AccessDb[]> {
+  const run = inject("postgres");
+  if (!run) throw new Error("Sessions whose transactions overlap need the PostgreSQL run");
+  const name = await copySchema(run);
+  return Promise.all(Array.from({ length: count }, () => connectPostgres(run, name)));
+}
+
+async function copySchema(run: PostgresRun): Promise<string> {
   const name = `orvane_test_${randomUUID().replaceAll("-", "")}`;
   await createPostgresDatabase(run, name, run.template);
-  return connectPostgres(run, name);
+  return name;
 }
