@@ -19,13 +19,17 @@ export interface Tx {
   exec(sql: string): Promise<Results[]>;
 }
 
-export interface Db extends Tx {
+/** Statements and transactions: all that applying the schema and acting as a caller need. */
+export interface TransactionalDb extends Tx {
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
    * Transactions and statements outside them take turns; inside `fn` use only `tx` (calling `db`
    * there would wait for this transaction forever).
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+}
+
+export interface Db extends TransactionalDb {
   /** The database's files as a tar archive, for `openDatabase({ loadDataDir })`. */
   dumpDataDir(compression?: "gzip" | "none" | "auto"): Promise<Blob>;
   close(): Promise<void>;
@@ -64,7 +68,7 @@ export async function openDatabase(
   return db;
 }
 
-export async function applyMigrations(db: Db): Promise<string[]> {
+export async function applyMigrations(db: TransactionalDb): Promise<string[]> {
   await db.exec(await readFile(platformSql, "utf8"));
   const applied = new Set(
     (await db.query<{ name: string }>("select name from embedded.migrations")).rows.map((r) => r.name),
@@ -88,7 +92,7 @@ export async function applyMigrations(db: Db): Promise<string[]> {
  * role and the claims become visible to auth.uid()/auth.jwt(), so row-level security decides.
  * Inside `fn` use only `tx` (calling `db` there would wait for this transaction forever).
  */
-export async function asCaller<T>(db: Db, claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
+export async function asCaller<T>(db: TransactionalDb, claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
       claims.role,

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { migrationsDir } from "@/server/embedded/database";
-import { freshDatabase } from "@/testing/test-database";
+import { freshAccessDatabase } from "@/testing/access-database";
 import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "./matrix";
 
 const db = sharedFixtureDatabase();
@@ -205,7 +205,7 @@ describe("votes for missing material", () => {
 
 describe("open requests made before votes were counted", () => {
   it("fold into the oldest one with the sum of their counts", async () => {
-    const db = await freshDatabase();
+    const db = await freshAccessDatabase();
     try {
       // Back to the schema before one open request per material, with the rows it allowed.
       await db.exec(`

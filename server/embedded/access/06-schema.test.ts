@@ -2,8 +2,8 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { applyMigrations, migrationsDir, openDatabase, type Db } from "@/server/embedded/database";
-import { freshDatabase } from "@/testing/test-database";
+import { applyMigrations, migrationsDir, openDatabase } from "@/server/embedded/database";
+import { accessDriver, freshAccessDatabase, type AccessDb } from "@/testing/access-database";
 
 const TABLES = [
   "admin_activity_log", "announcement_deliveries", "announcements", "branches", "content_items", "content_requests",
@@ -11,10 +11,11 @@ const TABLES = [
   "subjects", "support_tickets", "universities",
 ];
 
-let db: Db;
+let db: AccessDb;
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await freshAccessDatabase();
 });
+afterAll(async () => db?.close());
 
 describe("the schema", () => {
   it("has the sixteen tables, each with row-level security on", async () => {
@@ -65,7 +66,7 @@ describe("the schema", () => {
 
 describe("test databases", () => {
   it("are independent of each other", async () => {
-    const other = await freshDatabase();
+    const other = await freshAccessDatabase();
     try {
       await other.query("insert into branches (code, label) values ('ONLY', 'Only here')");
       expect((await db.query("select code from branches")).rows).toEqual([]);
@@ -91,7 +92,8 @@ describe("migrations", () => {
     expect(await applyMigrations(db)).toEqual([]);
   });
 
-  it("are not applied twice when a data folder is opened again, and its rows stay", async () => {
+  // The embedded backend keeps its database in a data folder; a hosted one has no such thing.
+  it.runIf(accessDriver() === "pglite")("are not applied twice when a data folder is opened again, and its rows stay", async () => {
     const first = await openDatabase({ dataDir });
     await first.query("insert into universities (name, code) values ('Kept University', 'KEPT')");
     await first.close();

@@ -1,12 +1,13 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { asCaller, type Db, type Tx } from "@/server/embedded/database";
-import { freshDatabase } from "@/testing/test-database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { asCaller, type TransactionalDb, type Tx } from "@/server/embedded/database";
+import { freshAccessDatabase, type AccessDb } from "@/testing/access-database";
 import type { Claims } from "@/server/embedded/tokens";
 
 // The access matrix: one small fixture (a row or two per table, inserted by the owner), the five
 // kinds of caller, and a way to try one statement as one caller and see whether it took effect.
 // Every attempt runs in its own transaction that is always rolled back, so one shared database
-// serves a whole test file and no case sees another's writes.
+// serves a whole test file and no case sees another's writes. The same matrix runs on PGlite and
+// on a real PostgreSQL server (testing/access-database.ts picks which).
 
 export const PERSONAS = ["anon", "pending", "active", "suspended", "superadmin"] as const;
 export type Persona = (typeof PERSONAS)[number];
@@ -69,7 +70,7 @@ const accounts: [keyof typeof IDS, string | null, string | null][] = [
 ];
 
 /** Loads the fixture as the database owner. */
-export async function loadFixture(db: Db): Promise<void> {
+export async function loadFixture(db: TransactionalDb): Promise<void> {
   for (const [name, role, status] of accounts) {
     await db.query(
       `insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, jsonb_build_object('full_name', $3::text))`,
@@ -130,7 +131,7 @@ class RolledBack<T> extends Error {
 }
 
 /** Runs `fn` as the caller in a transaction that is then rolled back; gives what `fn` returned. */
-export async function rolledBack<T>(db: Db, caller: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
+export async function rolledBack<T>(db: TransactionalDb, caller: Claims, fn: (tx: Tx) => Promise<T>): Promise<T> {
   try {
     await asCaller(db, caller, async (tx) => {
       throw new RolledBack(await fn(tx));
@@ -143,7 +144,7 @@ export async function rolledBack<T>(db: Db, caller: Claims, fn: (tx: Tx) => Prom
 }
 
 /** Runs one statement as the caller and reports what it did; nothing it changed is kept. */
-export function attempt(db: Db, caller: Claims, sql: string, params: unknown[] = []): Promise<Outcome> {
+export function attempt(db: TransactionalDb, caller: Claims, sql: string, params: unknown[] = []): Promise<Outcome> {
   return rolledBack(db, caller, async (tx) => {
     try {
       const result = await tx.query(sql, params);
@@ -164,20 +165,21 @@ export interface AccessCase {
 }
 
 /** A shared database with the fixture loaded, for one test file. */
-export function sharedFixtureDatabase(): () => Db {
-  let db: Db;
+export function sharedFixtureDatabase(): () => AccessDb {
+  let db: AccessDb | undefined;
   beforeAll(async () => {
-    db = await freshDatabase();
+    db = await freshAccessDatabase();
     await loadFixture(db);
   });
-  return () => db;
+  afterAll(async () => db?.close());
+  return () => db!;
 }
 
 /**
  * One test per case and caller. The service role runs every statement first: it must succeed,
  * which shows the statement itself is sound and a refusal comes from the access rules.
  */
-export function accessMatrix(title: string, db: () => Db, cases: AccessCase[]): void {
+export function accessMatrix(title: string, db: () => TransactionalDb, cases: AccessCase[]): void {
   describe(title, () => {
     describe.each(cases)("$action", ({ sql, allowed }) => {
       it("succeeds for the service role", async () => {
