@@ -1,0 +1,254 @@
+/**
+ * What one student costs the hosted services, measured from the build and a real browser: the
+ * static build by kind of file, the bytes a cold and a warm visit transfer (static files, REST
+ * reads by table, realtime frames), and the size of the presence frames a channel of n students
+ * sends. Sizes are reported in bytes and as ratios to a baseline of the same run (the first
+ * visit's static bytes; one tracked payload). The numbers behind docs/scale.md.
+ *
+ *   npm run build && npx tsx bench/student-day-bytes.ts
+ */
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page, Request } from "playwright-core";
+import { loadServerSettings } from "@/server/settings";
+import { startServer } from "@/server/main";
+import { encode } from "@/server/embedded/realtime/protocol";
+import { BRANCHES, REGULATIONS, demoSubject } from "@/server/seed/demo-catalogue";
+import { SPACE_KEY, type StudentSpace } from "@/foundation/space";
+import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
+import { launchChromium } from "@/scripts/chromium";
+
+const root = path.resolve(import.meta.dirname, "..");
+const outDir = path.join(root, "out");
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+// --- The static build, by the cache rule each kind of file gets -------------------------------
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function kindOf(relative: string): string {
+  if (relative.startsWith("_next/static/")) return "_next/static (hashed)";
+  if (relative.startsWith("pdfjs/")) return "pdfjs/ (engine, worker, fonts)";
+  if (relative.startsWith("vendor/")) return "vendor/ (messaging client)";
+  if (relative === "firebase-messaging-sw.js") return "service worker";
+  if (relative.endsWith(".html")) return "HTML pages";
+  if (relative.endsWith(".txt")) return "route payloads (.txt)";
+  if (relative.startsWith("icons/") || relative.startsWith("screenshots/") || relative === "logo.png" || relative === "manifest.json") {
+    return "manifest, logo, icons, screenshots";
+  }
+  return "other";
+}
+
+function buildInventory() {
+  const rows = new Map<string, { files: number; raw: number; gzip: number }>();
+  for (const file of filesUnder(outDir)) {
+    const relative = path.relative(outDir, file).split(path.sep).join("/");
+    const body = readFileSync(file);
+    const row = rows.get(kindOf(relative)) ?? { files: 0, raw: 0, gzip: 0 };
+    row.files += 1;
+    row.raw += statSync(file).size;
+    row.gzip += /\.(png|woff2?|wasm|jpg)$/.test(relative) ? body.length : gzipSync(body, { level: 9 }).length;
+    rows.set(kindOf(relative), row);
+  }
+  console.log("\nThe static build (out/), by kind; gzip as the server sends it (images and fonts as they are)");
+  console.table(
+    [...rows.entries()].sort((a, b) => b[1].raw - a[1].raw).map(([kind, r]) => ({ kind, files: r.files, "raw KB": kb(r.raw), "gzip KB": kb(r.gzip) })),
+  );
+}
+
+// --- A student's visit in Chromium, counted by what each request is ---------------------------
+
+/** The demo's R18 CSE semester 7, as the screenshots use it. */
+const SPACE: StudentSpace = {
+  roll: "21X41A0501",
+  reg_id: REGULATIONS.r18.id,
+  reg_code: REGULATIONS.r18.code,
+  branch_id: BRANCHES.cse.id,
+  branch_code: BRANCHES.cse.code,
+  sem: 7,
+};
+const FIRST_SUBJECT = demoSubject("Cryptography and Information Security").name;
+
+interface Tally {
+  requests: number;
+  bytes: number;
+}
+
+/** A REST read's filters and columns, without the values that differ per student. */
+function restQuery(url: URL): string {
+  return [...url.searchParams.entries()].map(([name, value]) => (name === "select" ? `select=${value}` : `${name}=${value.split(".")[0]}`)).join("&");
+}
+
+class Traffic {
+  readonly byClass = new Map<string, Tally>();
+  readonly frames: { direction: "sent" | "received"; event: string; bytes: number }[] = [];
+  private pending: Promise<void>[] = [];
+
+  watch(page: Page) {
+    page.on("requestfinished", (request) => this.pending.push(this.count(request)));
+    page.on("websocket", (ws) => {
+      const note = (direction: "sent" | "received") => (frame: { payload: string | Buffer }) => {
+        const text = frame.payload.toString();
+        let event = "?";
+        try {
+          event = String((JSON.parse(text) as unknown[])[3]);
+        } catch {
+          // not a Phoenix frame
+        }
+        this.frames.push({ direction, event, bytes: Buffer.byteLength(text) });
+      };
+      ws.on("framesent", note("sent"));
+      ws.on("framereceived", note("received"));
+    });
+  }
+
+  private async count(request: Request) {
+    const url = new URL(request.url());
+    const sizes = await request.sizes();
+    let kind: string;
+    if (url.pathname.startsWith("/rest/v1/")) kind = `REST ${url.pathname.slice("/rest/v1/".length)}?${restQuery(url)}`;
+    else if (url.pathname.startsWith("/auth/")) kind = "auth";
+    else if (url.pathname.startsWith("/pdfs/")) kind = "PDF";
+    else kind = `static ${kindOf(url.pathname.slice(1) || "index.html")}`;
+    const tally = this.byClass.get(kind) ?? { requests: 0, bytes: 0 };
+    tally.requests += 1;
+    tally.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    this.byClass.set(kind, tally);
+  }
+
+  async settle() {
+    await Promise.all(this.pending);
+    this.pending = [];
+  }
+
+  reset() {
+    this.byClass.clear();
+    this.frames.length = 0;
+  }
+
+  staticBytes(): number {
+    return [...this.byClass.entries()].filter(([k]) => k.startsWith("static")).reduce((sum, [, t]) => sum + t.bytes, 0);
+  }
+
+  report(title: string, baseline: number) {
+    console.log(`\n${title}`);
+    console.table(
+      [...this.byClass.entries()]
+        .sort((a, b) => b[1].bytes - a[1].bytes)
+        .map(([kind, t]) => ({ kind, requests: t.requests, KB: kb(t.bytes), "× cold static": (t.bytes / baseline).toFixed(3) })),
+    );
+    const byEvent = new Map<string, Tally>();
+    for (const f of this.frames) {
+      const key = `${f.direction} ${f.event}`;
+      const t = byEvent.get(key) ?? { requests: 0, bytes: 0 };
+      t.requests += 1;
+      t.bytes += f.bytes;
+      byEvent.set(key, t);
+    }
+    console.table([...byEvent.entries()].map(([event, t]) => ({ "realtime frame": event, frames: t.requests, bytes: t.bytes })));
+  }
+}
+
+async function settled(page: Page, traffic: Traffic) {
+  await page.waitForLoadState("networkidle");
+  await traffic.settle();
+}
+
+async function visit() {
+  if (!existsSync(path.join(outDir, "index.html"))) throw new Error("No build in out/: run npm run build first");
+  const { jwtSecret, hostedBackendUrl } = loadServerSettings(process.env, root);
+  if (hostedBackendUrl) throw new Error("SUPABASE_URL is set: this measures the embedded backend's demo data, so unset it");
+  const dataDir = mkdtempSync(path.join(tmpdir(), "orvane-student-day-"));
+  const server = await startServer(
+    loadServerSettings({ PORT: "0", HOST: "127.0.0.1", DATABASE_IN_MEMORY: "true", DATA_DIR: dataDir, STATIC_DIR: outDir, JWT_SECRET: jwtSecret }, root),
+    () => undefined,
+  );
+  const browser = await launchChromium();
+  try {
+    const baseURL = server.url.replace("//localhost:", "//127.0.0.1:");
+    // The service worker stays off: this counts what the screens fetch, not the worker's precache.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL, serviceWorkers: "block" });
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [SPACE_KEY, JSON.stringify(SPACE)] as const);
+    const page = await context.newPage();
+    const traffic = new Traffic();
+    traffic.watch(page);
+
+    // Session 1, empty HTTP cache: Home, a subject folder, Browse, Saved, by client-side links.
+    await page.goto("/");
+    await page.getByText("1 LIVE", { exact: true }).waitFor();
+    await page.getByRole("link", { name: FIRST_SUBJECT }).first().click();
+    await page.waitForURL(/\/subject/);
+    await settled(page, traffic);
+    await page.getByRole("link", { name: "Browse" }).click();
+    await page.waitForURL(/\/browse/);
+    await settled(page, traffic);
+    await page.getByRole("link", { name: "Saved" }).click();
+    await page.waitForURL(/\/saved/);
+    await settled(page, traffic);
+    const cold = traffic.staticBytes();
+    traffic.report("Session 1, cold HTTP cache: / → /subject → /browse → /saved (bytes on the wire, headers included)", cold);
+
+    // Session 2, the same phone later: a full load of Home with the HTTP cache warm.
+    traffic.reset();
+    await page.goto("/");
+    await page.getByText("1 LIVE", { exact: true }).waitFor();
+    await settled(page, traffic);
+    traffic.report("Session 2, warm HTTP cache: full load of / (revalidations answer 304)", cold);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// --- Presence frames on global_room at n students ---------------------------------------------
+
+/** A ref as the hosted realtime service gives one (16 Base64 characters). */
+const ref = (i: number) => `F${i.toString(36).padStart(15, "0")}`;
+
+function presenceFrames() {
+  const topic = `realtime:${PRESENCE_CHANNEL}`;
+  const payload = presencePayload(
+    { roll: SPACE.roll, reg_id: SPACE.reg_id, reg_code: SPACE.reg_code, branch_id: SPACE.branch_id, branch_code: SPACE.branch_code, sem: SPACE.sem },
+    new Date("2026-12-24T07:00:00.000Z"),
+  );
+  const payloadBytes = Buffer.byteLength(JSON.stringify(payload));
+  const meta = (i: number) => ({ ...payload, phx_ref: ref(i) });
+  const state = (n: number) => ({ [PRESENCE_KEY]: { metas: Array.from({ length: n }, (_, i) => meta(i)) } });
+  const frame = (event: string, body: Record<string, unknown>) => Buffer.byteLength(encode({ joinRef: null, ref: null, topic, event, payload: body }, "2.0.0"));
+  const join = frame("presence_diff", { joins: { [PRESENCE_KEY]: { metas: [meta(1)] } }, leaves: {} });
+  const leave = frame("presence_diff", { joins: {}, leaves: { [PRESENCE_KEY]: { metas: [meta(1)] } } });
+  const retrack = frame("presence_diff", { joins: { [PRESENCE_KEY]: { metas: [meta(2)] } }, leaves: { [PRESENCE_KEY]: { metas: [meta(1)] } } });
+  const count = frame("broadcast", { type: "broadcast", event: "live_count", payload: { count: 10_000, at: payload.online_at } });
+
+  console.log(`\nPresence on ${topic}: one tracked payload is ${payloadBytes} bytes of JSON: ${JSON.stringify(payload)}`);
+  console.table([
+    { frame: "presence_diff, one join", bytes: join, "× payload": (join / payloadBytes).toFixed(2) },
+    { frame: "presence_diff, one leave", bytes: leave, "× payload": (leave / payloadBytes).toFixed(2) },
+    { frame: "presence_diff, a re-track (space saved)", bytes: retrack, "× payload": (retrack / payloadBytes).toFixed(2) },
+    { frame: "broadcast of a count (the proposed design)", bytes: count, "× payload": (count / payloadBytes).toFixed(2) },
+    ...[1, 100, 1_000, 10_000].map((n) => {
+      const bytes = frame("presence_state", state(n));
+      return { frame: `presence_state, n = ${n.toLocaleString("en")}`, bytes, "× payload": (bytes / payloadBytes).toFixed(2) };
+    }),
+  ]);
+}
+
+async function main() {
+  buildInventory();
+  presenceFrames();
+  await visit();
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
