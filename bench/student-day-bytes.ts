@@ -80,6 +80,10 @@ const FIRST_SUBJECT = demoSubject("Cryptography and Information Security").name;
 interface Tally {
   requests: number;
   bytes: number;
+  /** The bodies alone, as sent (compressed when the server compressed them). */
+  body: number;
+  /** Rows of the REST answers (a list answer's length, one for a single record). */
+  rows: number;
 }
 
 /** A REST read's filters and columns, without the values that differ per student. */
@@ -113,14 +117,22 @@ class Traffic {
   private async count(request: Request) {
     const url = new URL(request.url());
     const sizes = await request.sizes();
+    let rows = 0;
+    if (url.pathname.startsWith("/rest/v1/")) {
+      const body: unknown = await request.response().then((r) => r?.json()).catch(() => null);
+      rows = Array.isArray(body) ? body.length : body === null ? 0 : 1;
+    }
     let kind: string;
     if (url.pathname.startsWith("/rest/v1/")) kind = `REST ${url.pathname.slice("/rest/v1/".length)}?${restQuery(url)}`;
     else if (url.pathname.startsWith("/auth/")) kind = "auth";
     else if (url.pathname.startsWith("/pdfs/")) kind = "PDF";
-    else kind = `static ${kindOf(url.pathname.slice(1) || "index.html")}`;
-    const tally = this.byClass.get(kind) ?? { requests: 0, bytes: 0 };
+    else if (request.resourceType() === "document") kind = "static HTML pages";
+    else kind = `static ${kindOf(url.pathname.slice(1))}`;
+    const tally = this.byClass.get(kind) ?? { requests: 0, bytes: 0, body: 0, rows: 0 };
     tally.requests += 1;
+    tally.body += sizes.responseBodySize;
     tally.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    tally.rows += rows;
     this.byClass.set(kind, tally);
   }
 
@@ -143,12 +155,19 @@ class Traffic {
     console.table(
       [...this.byClass.entries()]
         .sort((a, b) => b[1].bytes - a[1].bytes)
-        .map(([kind, t]) => ({ kind, requests: t.requests, KB: kb(t.bytes), "× cold static": (t.bytes / baseline).toFixed(3) })),
+        .map(([kind, t]) => ({
+          kind,
+          requests: t.requests,
+          KB: kb(t.bytes),
+          "body KB": kb(t.body),
+          "rows per answer": kind.startsWith("REST") ? (t.rows / t.requests).toFixed(1) : "",
+          "× cold static": (t.bytes / baseline).toFixed(3),
+        })),
     );
     const byEvent = new Map<string, Tally>();
     for (const f of this.frames) {
       const key = `${f.direction} ${f.event}`;
-      const t = byEvent.get(key) ?? { requests: 0, bytes: 0 };
+      const t = byEvent.get(key) ?? { requests: 0, bytes: 0, body: 0, rows: 0 };
       t.requests += 1;
       t.bytes += f.bytes;
       byEvent.set(key, t);
@@ -157,8 +176,11 @@ class Traffic {
   }
 }
 
-async function settled(page: Page, traffic: Traffic) {
+/** Waits for what the screen shows once its reads have answered, then for the network to go quiet. */
+async function settled(page: Page, traffic: Traffic, shown: string) {
+  await page.getByText(shown).first().waitFor();
   await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
   await traffic.settle();
 }
 
@@ -181,26 +203,27 @@ async function visit() {
     const traffic = new Traffic();
     traffic.watch(page);
 
-    // Session 1, empty HTTP cache: Home, a subject folder, Browse, Saved, by client-side links.
+    // Session 1, empty HTTP cache: Home, a subject folder, Browse, Search, Saved, by client-side links.
     await page.goto("/");
-    await page.getByText("1 LIVE", { exact: true }).waitFor();
+    await settled(page, traffic, "1 LIVE");
     await page.getByRole("link", { name: FIRST_SUBJECT }).first().click();
     await page.waitForURL(/\/subject/);
-    await settled(page, traffic);
+    await settled(page, traffic, "Unit 1");
     await page.getByRole("link", { name: "Browse" }).click();
     await page.waitForURL(/\/browse/);
-    await settled(page, traffic);
+    await settled(page, traffic, FIRST_SUBJECT);
+    await page.goto("/search");
+    await settled(page, traffic, "1 LIVE");
     await page.getByRole("link", { name: "Saved" }).click();
     await page.waitForURL(/\/saved/);
-    await settled(page, traffic);
+    await settled(page, traffic, "1 LIVE");
     const cold = traffic.staticBytes();
-    traffic.report("Session 1, cold HTTP cache: / → /subject → /browse → /saved (bytes on the wire, headers included)", cold);
+    traffic.report("Session 1, cold HTTP cache: / → /subject → /browse, then /search (a full load) → /saved (bytes on the wire, headers included)", cold);
 
     // Session 2, the same phone later: a full load of Home with the HTTP cache warm.
     traffic.reset();
     await page.goto("/");
-    await page.getByText("1 LIVE", { exact: true }).waitFor();
-    await settled(page, traffic);
+    await settled(page, traffic, "1 LIVE");
     traffic.report("Session 2, warm HTTP cache: full load of / (revalidations answer 304)", cold);
   } finally {
     await browser.close();
