@@ -130,8 +130,11 @@ class Traffic {
     else kind = `static ${kindOf(url.pathname.slice(1))}`;
     const tally = this.byClass.get(kind) ?? { requests: 0, bytes: 0, body: 0, rows: 0 };
     tally.requests += 1;
-    tally.body += sizes.responseBodySize;
-    tally.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    // A hit in the browser's memory cache reports a negative body size: nothing crossed the network.
+    const fromCache = sizes.responseBodySize < 0;
+    const [body, headers] = fromCache ? [0, 0] : [sizes.responseBodySize, sizes.responseHeadersSize];
+    tally.body += body;
+    tally.bytes += body + headers;
     tally.rows += rows;
     this.byClass.set(kind, tally);
   }
