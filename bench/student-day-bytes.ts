@@ -12,13 +12,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page, Request } from "playwright-core";
+import { getManifest } from "workbox-build";
 import { loadServerSettings } from "@/server/settings";
 import { startServer } from "@/server/main";
+import { contentType } from "@/server/static-files";
 import { encode } from "@/server/embedded/realtime/protocol";
 import { BRANCHES, REGULATIONS, demoSubject } from "@/server/seed/demo-catalogue";
 import { SPACE_KEY, type StudentSpace } from "@/foundation/space";
 import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
 import { launchChromium } from "@/scripts/chromium";
+import { PRECACHE_GLOBS, WORKER_FILE } from "@/scripts/worker-build";
 
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "out");
@@ -47,20 +50,45 @@ function kindOf(relative: string): string {
   return "other";
 }
 
+/** The bytes a file costs on the wire: gzip where the server compresses it (the rule of server/static-files.ts). */
+function wireBytes(relative: string, body: Buffer): number {
+  const compressible = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/.test(contentType(relative));
+  return compressible && body.length > 1024 ? gzipSync(body, { level: 9 }).length : body.length;
+}
+
+/**
+ * What the offline worker fetches at install, from the build's own precache globs. Entries with a
+ * revision (everything but the hashed files) are fetched past the HTTP cache, so a new build's
+ * worker fetches them again however recently the browser saw them.
+ */
+async function precacheInventory() {
+  const { manifestEntries, count } = await getManifest({ globDirectory: outDir, ...PRECACHE_GLOBS, dontCacheBustURLsMatching: /_next\/static\//, maximumFileSizeToCacheInBytes: 4 * 1024 * 1024 });
+  let [raw, wire, revisionedWire] = [0, 0, 0];
+  for (const entry of manifestEntries ?? []) {
+    const body = readFileSync(path.join(outDir, entry.url));
+    const bytes = wireBytes(entry.url, body);
+    raw += body.length;
+    wire += bytes;
+    if (entry.revision) revisionedWire += bytes;
+  }
+  console.log(`\nThe offline worker (${WORKER_FILE}) precaches ${count} files: ${kb(raw)} KB raw, ${kb(wire)} KB on the wire;`);
+  console.log(`  ${kb(revisionedWire)} KB of them carry a revision and are fetched again by every new build's worker`);
+}
+
 function buildInventory() {
-  const rows = new Map<string, { files: number; raw: number; gzip: number }>();
+  const rows = new Map<string, { files: number; raw: number; wire: number }>();
   for (const file of filesUnder(outDir)) {
     const relative = path.relative(outDir, file).split(path.sep).join("/");
     const body = readFileSync(file);
-    const row = rows.get(kindOf(relative)) ?? { files: 0, raw: 0, gzip: 0 };
+    const row = rows.get(kindOf(relative)) ?? { files: 0, raw: 0, wire: 0 };
     row.files += 1;
     row.raw += statSync(file).size;
-    row.gzip += /\.(png|woff2?|wasm|jpg)$/.test(relative) ? body.length : gzipSync(body, { level: 9 }).length;
+    row.wire += wireBytes(relative, body);
     rows.set(kindOf(relative), row);
   }
-  console.log("\nThe static build (out/), by kind; gzip as the server sends it (images and fonts as they are)");
+  console.log("\nThe static build (out/), by kind; on the wire as the server sends it (gzip for text, JSON, scripts and WebAssembly over 1 KB)");
   console.table(
-    [...rows.entries()].sort((a, b) => b[1].raw - a[1].raw).map(([kind, r]) => ({ kind, files: r.files, "raw KB": kb(r.raw), "gzip KB": kb(r.gzip) })),
+    [...rows.entries()].sort((a, b) => b[1].raw - a[1].raw).map(([kind, r]) => ({ kind, files: r.files, "raw KB": kb(r.raw), "on the wire KB": kb(r.wire) })),
   );
 }
 
@@ -270,6 +298,7 @@ function presenceFrames() {
 
 async function main() {
   buildInventory();
+  await precacheInventory();
   presenceFrames();
   await visit();
 }
