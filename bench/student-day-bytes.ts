@@ -20,6 +20,8 @@ import { encode } from "@/server/embedded/realtime/protocol";
 import { BRANCHES, REGULATIONS, demoSubject } from "@/server/seed/demo-catalogue";
 import { SPACE_KEY, type StudentSpace } from "@/foundation/space";
 import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
+import WebSocket from "ws";
+import { anonKeyFor } from "@/server/embedded/tokens";
 import { launchChromium } from "@/scripts/chromium";
 import { PRECACHE_GLOBS, WORKER_FILE } from "@/scripts/worker-build";
 
@@ -256,6 +258,8 @@ async function visit() {
     await page.goto("/");
     await settled(page, traffic, "1 LIVE");
     traffic.report("Session 2, warm HTTP cache: full load of / (revalidations answer 304)", cold);
+
+    await presenceFanOut(baseURL, await anonKeyFor(jwtSecret));
   } finally {
     await browser.close();
     await server.close();
@@ -294,6 +298,98 @@ function presenceFrames() {
       return { frame: `presence_state, n = ${n.toLocaleString("en")}`, bytes, "× payload": (bytes / payloadBytes).toFixed(2) };
     }),
   ]);
+}
+
+// --- Presence fan-out on the real server: what one join and one leave send with n present ----
+
+/** A raw Phoenix client on one topic, counting what it receives by event. */
+class PhoenixClient {
+  readonly received = new Map<string, { frames: number; bytes: number }>();
+  private ws!: WebSocket;
+  private ref = 0;
+  // The server closes a connection that sends no heartbeat for 60 s; a slow run of 400 joins may take that long.
+  private beat = setInterval(() => this.send("phoenix", "heartbeat", {}), 20_000);
+
+  static async join(base: string, key: string, topic: string): Promise<PhoenixClient> {
+    const client = new PhoenixClient();
+    client.ws = new WebSocket(`${base.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${key}&vsn=2.0.0`);
+    client.ws.on("message", (data) => {
+      const text = data.toString();
+      const event = String((JSON.parse(text) as unknown[])[3]);
+      const tally = client.received.get(event) ?? { frames: 0, bytes: 0 };
+      tally.frames += 1;
+      tally.bytes += Buffer.byteLength(text);
+      client.received.set(event, tally);
+    });
+    await new Promise<void>((resolve, reject) => client.ws.once("open", () => resolve()).once("error", reject));
+    client.send(topic, "phx_join", { config: { presence: { key: PRESENCE_KEY } }, access_token: key });
+    await client.until("presence_state", 1);
+    return client;
+  }
+
+  send(topic: string, event: string, payload: Record<string, unknown>) {
+    this.ref += 1;
+    this.ws.send(JSON.stringify(["1", String(this.ref), topic, event, payload]));
+  }
+
+  count(event: string): number {
+    return this.received.get(event)?.frames ?? 0;
+  }
+
+  async until(event: string, frames: number): Promise<void> {
+    for (let waited = 0; this.count(event) < frames; waited += 5) {
+      if (waited > 10_000) throw new Error(`no ${event} after 10 s`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  close() {
+    clearInterval(this.beat);
+    this.ws.close();
+  }
+}
+
+async function presenceFanOut(base: string, key: string) {
+  const payload = presencePayload({ roll: SPACE.roll, branch_code: SPACE.branch_code, sem: SPACE.sem }, new Date("2026-12-24T07:00:00.000Z"));
+  const rows = [];
+  for (const n of [10, 100, 400]) {
+    const topic = `realtime:fan-out-${n}`;
+    const present: PhoenixClient[] = [];
+    for (let i = 0; i < n; i++) {
+      const client = await PhoenixClient.join(base, key, topic);
+      client.send(topic, "presence", { type: "presence", event: "track", payload });
+      await client.until("presence_diff", 1);
+      present.push(client);
+    }
+    // Everyone has seen every earlier join once the last one's own diff is in, frames being in order.
+    await Promise.all(present.map((client, i) => client.until("presence_diff", n - i)));
+    const before = present.map((client) => client.count("presence_diff"));
+    const diffsSince = () => present.reduce((sum, client, i) => sum + client.count("presence_diff") - before[i], 0);
+
+    const joiner = await PhoenixClient.join(base, key, topic);
+    joiner.send(topic, "presence", { type: "presence", event: "track", payload });
+    await joiner.until("presence_diff", 1);
+    await Promise.all(present.map((client, i) => client.until("presence_diff", before[i] + 1)));
+    const perJoin = diffsSince() + joiner.count("presence_diff");
+    const stateBytes = joiner.received.get("presence_state")?.bytes ?? 0;
+
+    const afterJoin = diffsSince();
+    joiner.close();
+    await Promise.all(present.map((client, i) => client.until("presence_diff", before[i] + 2)));
+    const perLeave = diffsSince() - afterJoin;
+    for (const client of present) client.close();
+    rows.push({
+      "n present": n,
+      "presence_state to the joiner (bytes)": stateBytes,
+      "bytes per present client": (stateBytes / n).toFixed(1),
+      "diffs sent for one join": perJoin,
+      "diffs sent for one leave": perLeave,
+      "join diffs ÷ (n + 1)": (perJoin / (n + 1)).toFixed(2),
+      "leave diffs ÷ n": (perLeave / n).toFixed(2),
+    });
+  }
+  console.log("\nPresence fan-out on the real server (raw Phoenix clients): one more client joins and tracks, then leaves");
+  console.table(rows);
 }
 
 async function main() {
