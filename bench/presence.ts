@@ -19,10 +19,11 @@ const baselineCrowd = Number(process.argv[3] ?? 10);
 /** How long the clients of a run may take to see each other before their counts are taken as they are. */
 const convergeTimeoutMs = 30_000;
 
-// Runs in a worker: opens `count` supabase-js clients at once, each joins and tracks, then waits
-// until each of its clients' presence state lists all `total` clients of every worker (or the
-// deadline passes). Posts the timings and every client's count, then holds the connections until
-// told to close them.
+// Runs in a worker: makes `count` supabase-js clients, says it is ready, and on "go" has them all
+// join and track at once, then waits until each of its clients' presence state lists all `total`
+// clients of every worker (or the deadline passes). Posts the timings and every client's count,
+// then holds the connections until told to close them. Every worker loads and builds its clients
+// before any client joins, so the joins compete with each other and not with that start-up.
 const workerSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { createClient } = require("@supabase/supabase-js");
@@ -30,17 +31,27 @@ const WebSocket = require("ws");
 const { url, anonKey, count, total, first, room, convergeTimeoutMs } = workerData;
 const clients = [];
 const channels = [];
-async function one(i) {
+// Each client's count as its join and leave events tell it: reading the presence state copies
+// the whole state, too dear to repeat while waiting. The final counts come from the state itself.
+const heard = [];
+for (let index = 0; index < count; index++) {
   const client = createClient(url, anonKey, { realtime: { transport: WebSocket }, auth: { persistSession: false } });
-  clients.push(client);
   const channel = client.channel(room, { config: { presence: { key: "user" } } });
+  heard.push(0);
+  channel
+    .on("presence", { event: "sync" }, () => {})
+    .on("presence", { event: "join" }, ({ newPresences }) => (heard[index] += newPresences.length))
+    .on("presence", { event: "leave" }, ({ leftPresences }) => (heard[index] -= leftPresences.length));
+  clients.push(client);
   channels.push(channel);
+}
+async function join(channel, roll) {
   const started = performance.now();
   try {
     await new Promise((resolve, reject) => {
-      channel.on("presence", { event: "sync" }, () => {}).subscribe(async (status) => {
+      channel.subscribe(async (status) => {
         if (status === "SUBSCRIBED") {
-          const answer = await channel.track({ roll: room + "-" + i, branch: "CSE", sem: 3, online_at: new Date().toISOString() });
+          const answer = await channel.track({ roll, branch: "CSE", sem: 3, online_at: new Date().toISOString() });
           answer === "ok" ? resolve() : reject(new Error("track answered " + answer));
         } else if (status !== "CLOSED") reject(new Error("subscribe answered " + status));
       });
@@ -51,21 +62,20 @@ async function one(i) {
   }
 }
 const countOf = (channel) => Object.values(channel.presenceState()).flat().length;
-(async () => {
+parentPort.once("message", async () => {
   const started = performance.now();
-  const joins = await Promise.all(Array.from({ length: count }, (_, i) => one(first + i)));
-  let waiting = channels.slice();
-  while (waiting.length > 0 && performance.now() - started < convergeTimeoutMs) {
-    await new Promise((r) => setTimeout(r, 20));
-    waiting = waiting.filter((c) => countOf(c) !== total);
+  const joins = await Promise.all(channels.map((channel, i) => join(channel, room + "-" + (first + i))));
+  while (heard.some((n) => n !== total) && performance.now() - started < convergeTimeoutMs) {
+    await new Promise((r) => setTimeout(r, 5));
   }
-  const convergedMs = waiting.length === 0 ? performance.now() - started : null;
+  const convergedMs = heard.every((n) => n === total) ? performance.now() - started : null;
   parentPort.postMessage({ joins, convergedMs, counts: channels.map(countOf) });
   parentPort.once("message", async () => {
     await Promise.all(clients.map((c) => c.removeAllChannels()));
     parentPort.postMessage("closed");
   });
-})().catch((err) => { console.error(err); process.exit(1); });
+});
+parentPort.postMessage("ready");
 `;
 
 interface WorkerResult {
@@ -136,15 +146,18 @@ async function settledVisits(backend: Backend, room: string, total: number) {
 }
 
 async function run(backend: Backend, total: number, room: string): Promise<Run> {
-  const before = heapUsed();
-  const loop = performance.eventLoopUtilization();
   const workers = Array.from({ length: Math.ceil(total / clientsPerWorker) }, (_, w) => {
     const first = w * clientsPerWorker;
     const count = Math.min(clientsPerWorker, total - first);
     const workerData = { url: backend.url, anonKey: backend.anonKey, count, total, first, room, convergeTimeoutMs };
     return new Worker(workerSource, { eval: true, workerData });
   });
-  const results = await Promise.all(workers.map((worker) => nextMessage<WorkerResult>(worker)));
+  await Promise.all(workers.map((worker) => nextMessage(worker)));
+  const before = heapUsed();
+  const loop = performance.eventLoopUtilization();
+  const finished = workers.map((worker) => nextMessage<WorkerResult>(worker));
+  for (const worker of workers) worker.postMessage("go");
+  const results = await Promise.all(finished);
   const serverBusy = performance.eventLoopUtilization(loop).utilization;
   const during = heapUsed();
   await Promise.all(
