@@ -125,20 +125,23 @@ export class VisitLog {
   }
 
   private schedule(): void {
-    this.writing ??= this.drain().finally(() => {
-      this.writing = null;
-    });
+    this.writing ??= this.drain();
   }
 
   private async drain(): Promise<void> {
-    // Whatever else happens in this turn of the event loop joins the first batch.
-    await new Promise((resolve) => setImmediate(resolve));
-    while (this.opens.size > 0 || this.closes.size > 0) {
-      // A close always finds its row written: closes of rows still waiting were folded into them.
-      const opens = take(this.opens);
-      const closes = take(this.closes);
-      if (opens.length > 0) await this.write(opens, (rows) => this.insert(rows), ["a student visit", "student visits"]);
-      if (closes.length > 0) await this.write(closes, (rows) => this.end(rows), ["the end of a student visit", "ends of student visits"]);
+    try {
+      // Whatever else happens in this turn of the event loop joins the first batch.
+      await new Promise((resolve) => setImmediate(resolve));
+      while (this.opens.size > 0 || this.closes.size > 0) {
+        // A close always finds its row written: closes of rows still waiting were folded into them.
+        const opens = take(this.opens);
+        const closes = take(this.closes);
+        if (opens.length > 0) await this.write(opens, (rows) => this.insert(rows), ["a student visit", "student visits"]);
+        if (closes.length > 0) await this.write(closes, (rows) => this.end(rows), ["the end of a student visit", "ends of student visits"]);
+      }
+    } finally {
+      // In the same step as the last look at the queue, so a visit recorded from now on starts a new round.
+      this.writing = null;
     }
   }
 
