@@ -221,6 +221,16 @@ describe("the wire protocol", () => {
     socket.send({ topic, event: "phx_join", payload: config, ref: "1", join_ref: "1" });
     await socket.next((m) => (m as unknown as { event: string }).event === "presence_state");
     expect(socket.received[0]).toEqual({ topic, event: "phx_reply", payload: { status: "ok", response: { postgres_changes: [] } }, ref: "1", join_ref: "1" });
+    expect(socket.received[1]).toEqual({ topic, event: "presence_state", payload: {}, ref: null, join_ref: "1" });
+    socket.send({ topic, event: "presence", payload: { type: "presence", event: "track", payload: { roll: "V1" } }, ref: "2", join_ref: "1" });
+    await socket.next((m) => (m as unknown as { event: string }).event === "presence_diff");
+    expect(socket.received.at(-1)).toEqual({
+      topic,
+      event: "presence_diff",
+      payload: { joins: { user: { metas: [{ roll: "V1", phx_ref: expect.any(String) }] } }, leaves: {} },
+      ref: null,
+      join_ref: null,
+    });
     socket.ws.close();
   });
 
