@@ -7,6 +7,7 @@ import { staticSite, pdfBucket } from "./static-files";
 import { appOrigins, securityHeaders } from "./security-headers";
 import { answerClientError, requestErrorResponse } from "./http-errors";
 import { startEmbeddedBackend, databaseDirOf, type EmbeddedBackend } from "./embedded/index";
+import { LISTEN_BACKLOG } from "./embedded/realtime/limits";
 import { seedDemoData } from "./seed/index";
 import { uploadRoutes } from "./upload/upload-route";
 import { uploadBackend, type UploadBackend } from "./upload/upload-backend";
@@ -63,7 +64,7 @@ function listen(server: Server, settings: ServerSettings): Promise<void> {
       }
     };
     server.once("error", onError);
-    server.listen(settings.port, settings.host, () => {
+    server.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG }, () => {
       server.off("error", onError);
       resolve();
     });

@@ -1,4 +1,4 @@
-import { serve } from "@hono/node-server";
+import { createAdaptorServer } from "@hono/node-server";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { Hono } from "hono";
 import { randomBytes } from "node:crypto";
@@ -9,6 +9,7 @@ import type { Db } from "@/server/embedded/database";
 import { restRoutes, type RestLimits } from "@/server/embedded/rest";
 import { authRoutes, type AuthLimits } from "@/server/embedded/auth";
 import { attachRealtime, type Realtime, type RealtimeOptions } from "@/server/embedded/realtime";
+import { LISTEN_BACKLOG } from "@/server/embedded/realtime/limits";
 import { freshDatabase } from "@/testing/test-database";
 import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
 
@@ -46,10 +47,10 @@ export async function startTestBackend(
   app.route("/rest/v1", restRoutes(db, { jwtSecret, limits: options.restLimits }));
   app.route("/auth/v1", authRoutes(db, { jwtSecret, accessTokenSeconds: options.accessTokenSeconds, limits: options.authLimits }));
 
-  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }) as Server;
+  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
-    server.once("listening", resolve);
     server.once("error", reject);
+    server.listen({ host: "127.0.0.1", port: 0, backlog: LISTEN_BACKLOG }, resolve);
   });
   const realtime = attachRealtime(server, db, { jwtSecret, ...options.realtime });
 

@@ -7,9 +7,9 @@ import { RateLimiter } from "@/server/embedded/limits/rate-limiter";
 import { verifyToken } from "@/server/embedded/tokens";
 import { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from "./limits";
 import { checkPresencePayload } from "./payload";
-import { PresenceRoom, type PresenceDiff } from "./presence";
-import { decode, encode, reply, vsnOf, type Message, type Vsn } from "./protocol";
-import { VisitQuota, VisitRecorder } from "./visits";
+import { DEFAULT_DIFF_WINDOW, diffWindowMs, PresenceRoom, type DiffWindow } from "./presence";
+import { decode, encode, encodeAround, reply, vsnOf, type Message, type Vsn } from "./protocol";
+import { VisitLog, VisitQuota, VisitRecorder } from "./visits";
 
 export { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from "./limits";
 
@@ -17,6 +17,8 @@ export interface RealtimeOptions extends Partial<RealtimeLimits> {
   jwtSecret: string;
   /** A connection that sends no heartbeat for this long is closed (realtime-js beats every 25 s). */
   heartbeatTimeoutMs?: number;
+  /** How long a topic gathers presence changes before it tells its members of them in one diff. */
+  presenceDiffWindow?: Partial<DiffWindow>;
 }
 
 export interface Realtime {
@@ -53,8 +55,15 @@ interface Channel {
 type Admission = { fields: Record<string, unknown> | null } | { refused: string };
 
 interface Topic {
+  name: string;
   channels: Set<Channel>;
   presence: PresenceRoom<Channel>;
+  /** Set while changes wait for the topic's next diff. */
+  flushTimer: NodeJS.Timeout | null;
+  /** When the first of the waiting changes was made (`performance.now()`). */
+  changedAt: number;
+  /** The JSON of `presence.state()`, which changes only when a diff goes out; every joiner until then gets it. */
+  stateJson: string | null;
 }
 
 const report = (message: string) => console.warn(`realtime: ${message}`);
@@ -77,6 +86,7 @@ function presenceKeyOf(config: unknown): string | null {
  */
 export function attachRealtime(server: Server, db: Db, options: RealtimeOptions): Realtime {
   const heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
+  const diffWindow: DiffWindow = { ...DEFAULT_DIFF_WINDOW, ...options.presenceDiffWindow };
   // A limit left undefined (an unset setting) keeps its default.
   const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
   const limits: RealtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...given };
@@ -85,7 +95,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
   const visitQuota = new VisitQuota(limits.visitRate, report);
   const clients = new Set<Client>();
   const topics = new Map<string, Topic>();
-  const pendingVisits = new Set<Promise<void>>(); // visit writes of channels that have left
+  const visitLog = new VisitLog(db, report);
 
   // Refs are unique across restarts too: a client that reconnects must not mistake a new
   // presence for one it already holds.
@@ -98,10 +108,10 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
 
   // Sending to one client never throws into the work of another: a failure is reported and the
   // other clients are served all the same.
-  const sendFrame = (client: Client, event: string, frame: () => string) => {
+  const sendFrame = (client: Client, event: string, frame: () => string | Buffer) => {
     if (client.ws.readyState !== client.ws.OPEN) return;
     try {
-      client.ws.send(frame());
+      client.ws.send(frame(), { binary: false });
     } catch (err) {
       report(`could not send ${event} to ${client.address}: ${errorText(err)}`);
     }
@@ -109,22 +119,44 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
 
   const send = (client: Client, message: Message) => sendFrame(client, message.event, () => encode(message, client.vsn));
 
-  const broadcastDiff = (topic: Topic, name: string, diff: PresenceDiff) => {
-    const message: Message = { joinRef: null, ref: null, topic: name, event: "presence_diff", payload: { ...diff } };
-    // Encoded once per protocol version, not once per member.
-    const frames = new Map<Vsn, string>();
+  /** Tells every member of the topic what changed since its last diff, in one frame encoded once for all. */
+  const flush = (topic: Topic) => {
+    if (topic.flushTimer) clearTimeout(topic.flushTimer);
+    topic.flushTimer = null;
+    const diff = topic.presence.flush();
+    if (!diff) return;
+    topic.stateJson = null;
+    const head = { joinRef: null, ref: null, topic: topic.name, event: "presence_diff" };
+    const payloadJson = JSON.stringify(diff);
+    const frames = new Map<Vsn, Buffer>();
     const frameFor = (vsn: Vsn) => {
       let frame = frames.get(vsn);
-      if (frame === undefined) frames.set(vsn, (frame = encode(message, vsn)));
+      if (frame === undefined) frames.set(vsn, (frame = Buffer.from(encodeAround(head, payloadJson, vsn))));
       return frame;
     };
-    for (const { client } of topic.channels) sendFrame(client, message.event, () => frameFor(client.vsn));
+    for (const { client } of topic.channels) sendFrame(client, head.event, () => frameFor(client.vsn));
   };
 
-  /** Drops the channel's presence, if it has one, and tells the topic's members. */
+  /**
+   * Called after each presence change: the topic's members hear of it with the others of its
+   * window. The window is that of the topic's size when it ends, so a crowd that arrives within
+   * the first few milliseconds of a window stretches it, and hears of itself in one diff.
+   */
+  const changed = (topic: Topic) => {
+    if (topic.flushTimer) return;
+    topic.changedAt = performance.now();
+    const windowLeft = () => topic.changedAt + diffWindowMs(topic.channels.size, diffWindow) - performance.now();
+    const wait = () => {
+      const left = windowLeft();
+      if (left > 0) topic.flushTimer = setTimeout(wait, left);
+      else flush(topic);
+    };
+    topic.flushTimer = setTimeout(wait, windowLeft());
+  };
+
+  /** Drops the channel's presence, if it has one, and tells the topic's members in the next diff. */
   const untrack = (topic: Topic, channel: Channel) => {
-    const diff = topic.presence.untrack(channel);
-    if (diff) broadcastDiff(topic, channel.topic, diff);
+    if (topic.presence.untrack(channel)) changed(topic);
   };
 
   /** Takes a channel out of its topic and tells the remaining members who left. */
@@ -132,13 +164,14 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     channel.client.channels.delete(channel.topic);
     const topic = topics.get(channel.topic);
     channel.visits.end();
-    const writes = channel.visits.settled();
-    pendingVisits.add(writes);
-    void writes.then(() => pendingVisits.delete(writes));
     if (!topic) return;
     topic.channels.delete(channel);
     untrack(topic, channel);
-    if (topic.channels.size === 0) topics.delete(channel.topic);
+    if (topic.channels.size === 0) {
+      // Nobody is left to tell.
+      if (topic.flushTimer) clearTimeout(topic.flushTimer);
+      topics.delete(channel.topic);
+    }
   }
 
   async function join(client: Client, message: Message) {
@@ -168,17 +201,20 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
       client,
       topic: name,
       presenceKey: requestedKey || randomUUID(),
-      visits: new VisitRecorder(db, report, () => visitQuota.admit(client.address)),
+      visits: new VisitRecorder(visitLog, () => visitQuota.admit(client.address)),
     };
     let topic = topics.get(name);
     if (!topic) {
-      topic = { channels: new Set(), presence: new PresenceRoom(nextRef) };
+      topic = { name, channels: new Set(), presence: new PresenceRoom(nextRef), flushTimer: null, changedAt: 0, stateJson: null };
       topics.set(name, topic);
     }
     topic.channels.add(channel);
     client.channels.set(name, channel);
     send(client, reply(message, "ok", { postgres_changes: [] }));
-    send(client, { joinRef: message.joinRef, ref: null, topic: name, event: "presence_state", payload: topic.presence.state() });
+    // The state as of the topic's last diff; the next diff, which this channel receives, brings it up to date.
+    const stateJson = (topic.stateJson ??= JSON.stringify(topic.presence.state()));
+    const head = { joinRef: message.joinRef, ref: null, topic: name, event: "presence_state" };
+    sendFrame(client, head.event, () => encodeAround(head, stateJson, client.vsn));
   }
 
   // Every presence event counts against the connection's rate, refused ones too, so a flood of
@@ -211,7 +247,8 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
     }
     send(channel.client, reply(message, "ok"));
     if (admitted.fields) {
-      broadcastDiff(topic, channel.topic, topic.presence.track(channel, channel.presenceKey, admitted.fields));
+      topic.presence.track(channel, channel.presenceKey, admitted.fields);
+      changed(topic);
       channel.visits.track(admitted.fields);
     } else {
       untrack(topic, channel);
@@ -312,7 +349,7 @@ export function attachRealtime(server: Server, db: Db, options: RealtimeOptions)
         clients.delete(client);
         for (const channel of [...client.channels.values()]) leave(channel);
       }
-      await Promise.all(pendingVisits);
+      await visitLog.flushed();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };

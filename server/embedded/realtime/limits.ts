@@ -28,3 +28,12 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   // About 0.6 MB of state for the app's payloads, at most about 5.5 MB with full 1 KB payloads.
   maxPresencesPerTopic: 5_000,
 };
+
+/**
+ * The kernel's queue of connections not yet accepted, for the HTTP server that carries realtime.
+ * After a restart every client reconnects at about the same moment (realtime-js retries after a
+ * second), and a connection that finds the queue full waits for its SYN to be sent again, a full
+ * second or more. Node's default of 511 overflows under a crowd of a thousand; Linux caps the
+ * value at `net.core.somaxconn`.
+ */
+export const LISTEN_BACKLOG = 4096;

@@ -1,3 +1,4 @@
+import { Presence } from "@supabase/phoenix";
 import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Socket } from "node:net";
@@ -116,7 +117,7 @@ describe("presence on a shared room", () => {
     const radar = await join(backend.client(), room, undefined, "");
     await eventually(() => expect(rolls(radar)).toEqual(["HERE"]));
     await eventually(() => expect(rolls(here)).toEqual(["HERE"]));
-    expect(rolls(there)).toEqual(["THERE"]);
+    await eventually(() => expect(rolls(there)).toEqual(["THERE"]));
   });
 });
 
@@ -220,6 +221,16 @@ describe("the wire protocol", () => {
     socket.send({ topic, event: "phx_join", payload: config, ref: "1", join_ref: "1" });
     await socket.next((m) => (m as unknown as { event: string }).event === "presence_state");
     expect(socket.received[0]).toEqual({ topic, event: "phx_reply", payload: { status: "ok", response: { postgres_changes: [] } }, ref: "1", join_ref: "1" });
+    expect(socket.received[1]).toEqual({ topic, event: "presence_state", payload: {}, ref: null, join_ref: "1" });
+    socket.send({ topic, event: "presence", payload: { type: "presence", event: "track", payload: { roll: "V1" } }, ref: "2", join_ref: "1" });
+    await socket.next((m) => (m as unknown as { event: string }).event === "presence_diff");
+    expect(socket.received.at(-1)).toEqual({
+      topic,
+      event: "presence_diff",
+      payload: { joins: { user: { metas: [{ roll: "V1", phx_ref: expect.any(String) }] } }, leaves: {} },
+      ref: null,
+      join_ref: null,
+    });
     socket.ws.close();
   });
 
@@ -501,6 +512,60 @@ describe("hostile presence", () => {
       failing.mockRestore();
       warn.mockRestore();
       broken.ws.close();
+    }
+  });
+});
+
+/** The rolls a realtime-js client would list from the presence frames a raw socket received, as Phoenix applies them. */
+function viewOf(received: unknown[]): string[] {
+  const frames = received as [string | null, string | null, string, string, Record<string, unknown>][];
+  const noop = () => {};
+  let view = Presence.syncState({}, frames.find((m) => m[3] === "presence_state")![4] as Parameters<typeof Presence.syncState>[1], noop, noop);
+  for (const [, , , event, payload] of frames) {
+    if (event === "presence_diff") view = Presence.syncDiff(view, payload as Parameters<typeof Presence.syncDiff>[1], noop, noop);
+  }
+  return Object.values(view)
+    .flatMap(({ metas }) => metas.map((meta) => String((meta as { roll?: unknown }).roll)))
+    .sort();
+}
+
+describe("presence diffs for a crowd", () => {
+  it("bring a member that watches a burst of joins, leaves and re-tracks to the room's presences", async () => {
+    const room = newRoom();
+    const watcher = await rawMember(room);
+    const clients = Array.from({ length: 20 }, () => backend.client());
+    const channels = await Promise.all(clients.map((c, i) => join(c, room, student(`CROWD-${i}`))));
+    await Promise.all(clients.slice(0, 5).map((c) => c.realtime.disconnect()));
+    await Promise.all(channels.slice(5, 8).map((channel, i) => channel.track(student(`CROWD-NEW-${i}`))));
+
+    const expected = [...Array.from({ length: 12 }, (_, i) => `CROWD-${i + 8}`), "CROWD-NEW-0", "CROWD-NEW-1", "CROWD-NEW-2"].sort();
+    await eventually(() => expect(viewOf(watcher.received)).toEqual(expected));
+    await eventually(() => channels.slice(5).forEach((channel) => expect(rolls(channel)).toEqual(expected)));
+    watcher.ws.close();
+  });
+
+  it("never show a presence that joins and leaves within one window", async () => {
+    const slow = await startTestBackend({ db: backend.db, realtime: { presenceDiffWindow: { minMs: 300, maxMs: 300 } } });
+    try {
+      const topic = `realtime:${newRoom()}`;
+      const socketOn = async () => {
+        const socket = await rawSocket(`apikey=${slow.anonKey}&vsn=2.0.0`, slow.url);
+        socket.send(["1", "join", topic, "phx_join", config]);
+        await socket.next((m) => m[3] === "presence_state");
+        return socket;
+      };
+      const track = (roll: string) => ["1", `track-${roll}`, topic, "presence", { type: "presence", event: "track", payload: student(roll) }];
+      const [watcher, ghost, marker] = [await socketOn(), await socketOn(), await socketOn()];
+      ghost.send(track("GHOST"));
+      ghost.send(["1", "untrack", topic, "presence", { type: "presence", event: "untrack" }]);
+      await ghost.next((m) => m[1] === "untrack");
+      marker.send(track("MARKER"));
+
+      await eventually(() => expect(viewOf(watcher.received)).toEqual(["MARKER"]));
+      expect(JSON.stringify(watcher.received)).not.toContain("GHOST");
+      for (const socket of [watcher, ghost, marker]) socket.ws.close();
+    } finally {
+      await slow.close();
     }
   });
 });

@@ -59,9 +59,18 @@ export function decode(text: string, vsn: Vsn): Decoded {
 }
 
 export function encode(message: Message, vsn: Vsn): string {
-  const { joinRef, ref, topic, event, payload } = message;
-  if (vsn === "2.0.0") return JSON.stringify([joinRef, ref, topic, event, payload]);
-  return JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+  return encodeAround(message, JSON.stringify(message.payload), vsn);
+}
+
+/**
+ * A message around a payload that is already JSON text, so that a payload sent to many clients
+ * (the state of a crowded topic) is encoded once rather than once per client.
+ */
+export function encodeAround(message: Omit<Message, "payload">, payloadJson: string, vsn: Vsn): string {
+  const { joinRef, ref, topic, event } = message;
+  const json = JSON.stringify;
+  if (vsn === "2.0.0") return `[${json(joinRef)},${json(ref)},${json(topic)},${json(event)},${payloadJson}]`;
+  return `{"join_ref":${json(joinRef)},"ref":${json(ref)},"topic":${json(topic)},"event":${json(event)},"payload":${payloadJson}}`;
 }
 
 export const reply = (
