@@ -148,24 +148,24 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   try {
     for (const folder of folders) targets.push(await serve(folder, jwtSecret));
-    const routes = await studentRoutes(targets[0]);
+    // Each target's note address names its own server; results are keyed by the first's routes.
+    const routesOf = await Promise.all(targets.map(studentRoutes));
+    const routes = routesOf[0];
     const results = targets.map(() => new Map<string, Omit<Measure, "lcpElement" | "shifts">[]>());
     for (let run = 0; run < RUNS; run++) {
       for (const [index, target] of targets.entries()) {
-        for (const route of routes) {
-          // Each target's note address names its own server.
-          const url = target.origin + route.replace(targets[0].origin, target.origin);
+        for (const [n, route] of routes.entries()) {
           const runs = results[index].get(route) ?? [];
-          runs.push(await runOnce(url));
+          runs.push(await runOnce(target.origin + routesOf[index][n]));
           results[index].set(route, runs);
           process.stderr.write(".");
         }
       }
     }
     const elements = await Promise.all(
-      targets.map(async (target) => {
+      targets.map(async (target, index) => {
         const found = new Map<string, { lcpElement: string; shifts: string }>();
-        for (const route of routes) found.set(route, await elementsOf(target.origin + route.replace(targets[0].origin, target.origin)));
+        for (const [n, route] of routes.entries()) found.set(route, await elementsOf(target.origin + routesOf[index][n]));
         return found;
       }),
     );

@@ -4,7 +4,7 @@ import Link from "next/link";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
 import type { Result, Subject } from "@/foundation/backend/types";
-import type { StoredSpace } from "@/foundation/space";
+import { NO_SPACE_MARK, type StoredSpace } from "@/foundation/space";
 import { lazyOptional } from "@/foundation/lazy-optional";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { useOnline } from "@/foundation/hooks/use-online";
@@ -59,11 +59,13 @@ function nextLastRead(previous: LastReadRecord | null): LastReadRecord | null {
 }
 
 // Only a first visit, with no space stored yet, opens the set-up dialog, so its code (and its
-// backend reads) load only then.
-const SpaceSetupModal = lazyOptional(
-  () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal),
-  { what: "The set-up dialog" },
-);
+// backend reads) load only then. A page the layout marked as having no space will open it at
+// once: its code is asked for as this module runs, beside the page's own start, not after it.
+const loadSetupModal = () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal);
+if (typeof document !== "undefined" && document.documentElement.dataset.space === NO_SPACE_MARK) {
+  loadSetupModal().catch(() => undefined);
+}
+const SpaceSetupModal = lazyOptional(loadSetupModal, { what: "The set-up dialog" });
 
 const BADGE_STYLES: Record<ExamCountdown["status"], string> = {
   today: "animate-pulse border-red-700 bg-red-600 text-white",
