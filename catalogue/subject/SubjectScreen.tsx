@@ -1,6 +1,6 @@
 "use client";
 
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { lazy, Suspense, useMemo, useState } from "react";
 import { useRouter } from "next/navigation";
 import { FileText } from "lucide-react";
 import type { ContentItem } from "@/foundation/backend/types";
@@ -33,8 +33,9 @@ import {
 const examRulesAtHand = async () => examRules;
 
 // The loaded folder's cards and their actions are needed only once its materials have arrived:
-// their code is fetched while they are read, not with the page.
+// their code is asked for as soon as this module runs and arrives while they are read.
 const loadFolderView = () => import("@/catalogue/subject/SubjectFolderView");
+if (typeof window !== "undefined") loadFolderView().catch(() => undefined);
 const SubjectFolderView = lazy(() => loadFolderView().then((m) => ({ default: m.SubjectFolderView })));
 
 /** The cached copy to another app on a phone; anywhere else, or when that fails, the file's address. */
@@ -47,7 +48,6 @@ const openInOtherApp = (item: ContentItem) => openElsewhere(getFileName(item.fil
  */
 export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: SubjectFolderLoad; vote?: RequestMaterial } = {}) {
   const router = useRouter();
-  useEffect(() => void loadFolderView(), []);
   const { loading, subject, notes, papers } = useSubjectFolder(load);
   const files = useMemo(() => folderFiles<ContentItem>(notes, papers), [notes, papers]);
   const { saved, refresh, markSaved } = useSavedMap(files);
