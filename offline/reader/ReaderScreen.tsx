@@ -1,12 +1,12 @@
 "use client";
 
-import { lazy, Suspense } from "react";
+import { lazy } from "react";
 import { useSearchParams } from "next/navigation";
-import { Spinner } from "@/foundation/ui/Spinner";
 import { requestedPageFrom } from "@/offline/reader/model";
 
 // The reader itself comes in a chunk of its own, fetched as soon as the screen first draws, so
-// the page's first load stays small; until it is there the page's loading line stays up.
+// the page's first load stays small. Until it is there the route's own loading line (the page's
+// Suspense fallback, already in the HTML) stays up: no second one is drawn in its place.
 const PdfReader = lazy(() => import("@/offline/reader/PdfReader").then((m) => ({ default: m.PdfReader })));
 
 /** The /read route: `file` (offline file name or full address), `title` and `page`, all optional. */
@@ -17,9 +17,5 @@ export function ReaderScreen() {
     return <p className="px-6 py-16 text-center font-mono text-sm font-semibold text-ink/60">No file specified</p>;
   }
   // A new file is a new reader: nothing of the previous document's state carries over.
-  return (
-    <Suspense fallback={<Spinner label="Loading viewer..." />}>
-      <PdfReader key={file} file={file} title={params.get("title")} requestedPage={requestedPageFrom(params.get("page"))} />
-    </Suspense>
-  );
+  return <PdfReader key={file} file={file} title={params.get("title")} requestedPage={requestedPageFrom(params.get("page"))} />;
 }
