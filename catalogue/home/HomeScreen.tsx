@@ -60,12 +60,15 @@ function nextLastRead(previous: LastReadRecord | null): LastReadRecord | null {
 
 // Only a first visit, with no space stored yet, opens the set-up dialog, so its code (and its
 // backend reads) load only then. A page the layout marked as having no space will open it at
-// once: its code is asked for as this module runs, beside the page's own start, not after it.
-const loadSetupModal = () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal);
+// once: its code is asked for as this module runs, beside the page's own start, so the dialog
+// usually draws in the same frame as the screen that opens it.
+const SpaceSetupModal = lazyOptional(
+  () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal),
+  { what: "The set-up dialog" },
+);
 if (typeof document !== "undefined" && document.documentElement.dataset.space === NO_SPACE_MARK) {
-  loadSetupModal().catch(() => undefined);
+  void SpaceSetupModal.preload();
 }
-const SpaceSetupModal = lazyOptional(loadSetupModal, { what: "The set-up dialog" });
 
 const BADGE_STYLES: Record<ExamCountdown["status"], string> = {
   today: "animate-pulse border-red-700 bg-red-600 text-white",
