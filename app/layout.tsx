@@ -1,15 +1,8 @@
 import type { Metadata, Viewport } from "next";
-import "@fontsource/barlow-condensed/latin-700.css";
-import "@fontsource/barlow-condensed/latin-900.css";
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-500.css";
-import "@fontsource/inter/latin-600.css";
-import "@fontsource/inter/latin-700.css";
-import "@fontsource/jetbrains-mono/latin-400.css";
-import "@fontsource/jetbrains-mono/latin-500.css";
-import "@fontsource/jetbrains-mono/latin-600.css";
 import "./globals.css";
+import { displayFace, monoFace, textFace } from "./fonts";
 import { Shell } from "./shell";
+import { noSpaceMarkScript } from "@/foundation/space";
 
 export const metadata: Metadata = {
   title: "Orvane",
@@ -48,7 +41,12 @@ export const viewport: Viewport = {
 //   }
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
-    <html lang="en">
+    <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`}>
+      <head>
+        {/* Marks a phone with no space stored before the first paint, so static frames can be
+            drawn as the screens will look once they have read it (globals.css). */}
+        <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
+      </head>
       <body>
         <div className="app-stage">
           <div className="app-phone">

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { baseUrl, journeySubject, newPage, screenshot } from "./harness";
 
 // Code that does not arrive: the scripts each visited route loads with its page arrive, and so
-// does the backend client, but every script the app fetches later (the timetable rules, the vote
+// do the backend client and the subject folder's view, but every script the app fetches later (the timetable rules, the vote
 // button, the offline store, the feedback dialog, presence...) fails as it would offline before
 // it was ever fetched. The subject folder must still draw in full, with its exam badge, and throw
 // nothing; once the network is back, the next folder opened and the next tap fetch what failed.
@@ -24,17 +24,17 @@ async function firstLoadFiles(routes: string[]): Promise<Set<string>> {
 }
 
 /**
- * The built script holding the backend client and those its import fetches with it (small modules
- * split out of it). The build's loaders name them: `Promise.all(["static/chunks/a.js", ...]...)
- * .then(() => b(id))`, where the client's own loader is the one whose module `id` that script defines.
+ * The built script holding `what` (found by a text only it has) and those its import fetches with
+ * it (small modules split out of it). The build's loaders name them: `Promise.all(["static/chunks/a.js",
+ * ...]...).then(() => b(id))`, where its own loader is the one whose module `id` that script defines.
  */
-function backendClientFiles(): string[] {
+function builtFilesOf(what: string, marker: string): string[] {
   const folder = path.resolve(`out${CHUNKS}`);
   const scripts = readdirSync(folder)
     .filter((name) => name.endsWith(".js"))
     .map((name) => ({ name, text: readFileSync(path.join(folder, name), "utf8") }));
-  const client = scripts.find((script) => script.text.includes("supabase-js/"));
-  if (!client) throw new Error("no built script holds the backend client");
+  const client = scripts.find((script) => script.text.includes(marker));
+  if (!client) throw new Error(`no built script holds ${what}`);
   const files = new Set([client.name]);
   for (const { text } of scripts) {
     for (const [, list, id] of text.matchAll(/Promise\.all\(\[([^\]]*)\]\.map\([^)]*\)+\.then\(\(\)=>\w+\((\d+)\)\)/g)) {
@@ -48,7 +48,13 @@ function backendClientFiles(): string[] {
 
 /** Lets the routes' own files and the backend client through and fails every other script; answers those it failed. */
 async function failLaterCode(page: Page): Promise<string[]> {
-  const allowed = new Set([...(await firstLoadFiles(ROUTES)), ...backendClientFiles()]);
+  // The folder's loaded view is asked for as the subject page's own code runs, so it arrives with
+  // the page like the backend client; what is fetched later is what may be missing.
+  const allowed = new Set([
+    ...(await firstLoadFiles(ROUTES)),
+    ...builtFilesOf("the backend client", "supabase-js/"),
+    ...builtFilesOf("the subject folder's view", "LECTURE NOTES ("),
+  ]);
   const failed: string[] = [];
   await page.route(`**${CHUNKS}**`, (route) => {
     const file = new URL(route.request().url()).pathname;

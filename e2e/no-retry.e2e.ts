@@ -45,8 +45,9 @@ describe("a backend that cannot be reached", () => {
     const { page, reads } = await cutOffPage();
     await page.goto("/search/");
 
-    await page.getByText("Search Subjects & Acronyms").waitFor({ timeout: FAILURE_SHOWS_WITHIN_MS });
-    expect(await page.getByText("Loading subjects index...").count()).toBe(0);
+    // The hint shows from the first paint; the loading line goes once the reads have failed.
+    await page.getByText("Search Subjects & Acronyms").waitFor();
+    await page.getByText("Loading subjects index...").waitFor({ state: "detached", timeout: FAILURE_SHOWS_WITHIN_MS });
     await page.getByPlaceholder("Search subject (e.g. CIS, A57055, Crypto, DSV)...").fill("crypto");
     await page.getByText('No subject found matching "crypto"').waitFor();
     await page.waitForTimeout(RETRY_WINDOW_MS);

@@ -54,6 +54,16 @@ describe("lazyOptional", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("draws a part whose code was fetched beforehand in its first render", async () => {
+    const load = vi.fn(async () => Card);
+    const OptionalCard = lazyOptional(load, { what: "Card", placeholder: <p>Reserved</p> });
+    await OptionalCard.preload();
+
+    render(<OptionalCard label="a" />);
+    expect(screen.getByText("Card a")).toBeTruthy();
+    expect(screen.queryByText("Reserved")).toBeNull();
+  });
+
   it("holds the placeholder while the code loads and draws nothing when it fails without a fallback", async () => {
     const held = deferred<typeof Card>();
     const OptionalCard = lazyOptional(() => held.promise, { what: "Card", placeholder: <p>Reserved</p> });

@@ -19,13 +19,21 @@ export interface LazyOptionalOptions<P> {
 
 const nothing = () => null;
 
-export function lazyOptional<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyOptionalOptions<P>): ComponentType<P> {
+export type LazyOptional<P> = ComponentType<P> & {
+  /** Fetches the code now; a part mounted once it has arrived draws at once, without a placeholder. */
+  preload(): Promise<void>;
+};
+
+export function lazyOptional<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyOptionalOptions<P>): LazyOptional<P> {
   const { what, fallback = nothing, placeholder = null } = options;
+  // The part's code once it has arrived: a later mount draws it in its first render.
+  let arrived: ComponentType<P> | null = null;
 
   function attempt() {
     return lazy(async (): Promise<{ default: ComponentType<P> }> => {
       try {
-        return { default: await load() };
+        arrived = await load();
+        return { default: arrived };
       } catch (error) {
         console.warn(`${what} unavailable:`, error);
         next = attempt();
@@ -38,12 +46,20 @@ export function lazyOptional<P extends object>(load: () => Promise<ComponentType
 
   function LazyOptional(props: P) {
     // Taken once per mount, so that only a new mount tries again after a failure.
-    const [Part] = useState(() => next);
+    const [Part] = useState(() => arrived ?? next);
     return (
       <Suspense fallback={placeholder}>
         <Part {...props} />
       </Suspense>
     );
   }
+  LazyOptional.preload = () =>
+    load().then(
+      (part) => {
+        arrived = part;
+      },
+      // A failed early fetch is left to the first mount, which tries again and reports it.
+      () => undefined,
+    );
   return LazyOptional;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readSpace, type SpaceReadOrder } from "@/foundation/space";
+import { NO_SPACE_MARK, noSpaceMarkScript, readSpace, type SpaceReadOrder } from "@/foundation/space";
 
 const space = (roll: string): string => JSON.stringify({ roll, reg_code: "R22", branch_code: "CSE", sem: 5 });
 
@@ -84,6 +84,23 @@ describe("read orders", () => {
       (Object.keys(expected) as SpaceReadOrder[]).map((order) => [order, readSpace(order)?.roll ?? null]),
     );
     expect(seen).toEqual(expected);
+  });
+
+  // The page's static frame is drawn from this mark, the screen from the read: they must agree.
+  it.each([
+    ...cases.map(([what, keys, cookie]) => [what, keys, cookie && `orvane_profile=${encodeURIComponent(cookie)}`] as const),
+    ["a cookie that cannot be percent-decoded", {}, "orvane_profile=%E0%A4%A"] as const,
+    ["a cookie with a similar name", {}, `xorvane_profile=${encodeURIComponent(space("WRONG"))}`] as const,
+  ])("marks no space exactly when the read finds none: %s", (_what, keys, cookie) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    if (cookie) document.cookie = `${cookie}; path=/`;
+    const orders: SpaceReadOrder[] = ["header", "presence", "home", "browse", "feedback"];
+    const marked = orders.map((order) => {
+      delete document.documentElement.dataset.space;
+      new Function(noSpaceMarkScript(order))();
+      return document.documentElement.dataset.space === NO_SPACE_MARK;
+    });
+    expect(marked).toEqual(orders.map((order) => readSpace(order) === null));
   });
 
   it("takes whichever space cookie comes first and ignores cookies with similar names", () => {

@@ -105,3 +105,21 @@ export function onSpaceChange(listener: () => void): () => void {
     for (const name of SPACE_CHANGE_EVENTS) window.removeEventListener(name, listener);
   };
 }
+
+/** The mark `noSpaceMarkScript` sets on `<html>` (as `data-space`) when no space is stored. */
+export const NO_SPACE_MARK = "none";
+
+/**
+ * A script for a page's HTML that sets `data-space="none"` on `<html>` before the first paint
+ * when `order` finds no space, by the rules of readSpace: the first key holding text decides,
+ * the cookie only when none does; text that is not a JSON object means no space. With it a
+ * screen's static frame can already look as it will once the space has been read.
+ */
+export function noSpaceMarkScript(order: SpaceReadOrder): string {
+  const { keys, cookie } = READ_ORDERS[order];
+  return `(function(){var t=null;try{${JSON.stringify(keys)}.some(function(k){t=localStorage.getItem(k);return t})}catch(e){t=null}` +
+    (cookie
+      ? `if(!t)try{document.cookie.split(";").some(function(p){var i=p.indexOf("=");if(i<0||${JSON.stringify(SPACE_COOKIES)}.indexOf(p.slice(0,i).trim())<0)return false;try{t=decodeURIComponent(p.slice(i+1).trim())}catch(e){t=null}return true})}catch(e){}`
+      : "") +
+    `var s=null;try{s=t&&JSON.parse(t)}catch(e){}if(!s||typeof s!=="object"||Array.isArray(s))document.documentElement.dataset.space=${JSON.stringify(NO_SPACE_MARK)}})()`;
+}

@@ -189,12 +189,15 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
   );
 }
 
-/** A captioned strip of chips that scrolls sideways. */
+/**
+ * A captioned strip of chips that scrolls sideways. It keeps one chip's height while its list
+ * loads, so what is below does not move down when the chips arrive.
+ */
 function Picker({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <section>
       <Eyebrow className="mb-2">{caption}</Eyebrow>
-      <div className="no-scrollbar -mx-4 flex gap-2 overflow-x-auto px-4 py-1">{children}</div>
+      <div className="no-scrollbar -mx-4 flex min-h-10 gap-2 overflow-x-auto px-4 py-1">{children}</div>
     </section>
   );
 }

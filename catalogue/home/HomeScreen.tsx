@@ -4,8 +4,8 @@ import Link from "next/link";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
 import type { Result, Subject } from "@/foundation/backend/types";
-import type { StoredSpace } from "@/foundation/space";
-import { SpaceSetupModal } from "@/foundation/space-setup/SpaceSetupModal";
+import { NO_SPACE_MARK, type StoredSpace } from "@/foundation/space";
+import { lazyOptional } from "@/foundation/lazy-optional";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { useOnline } from "@/foundation/hooks/use-online";
 import { useStudentSpace } from "@/foundation/hooks/use-student-space";
@@ -56,6 +56,18 @@ function nextLastRead(previous: LastReadRecord | null): LastReadRecord | null {
   }
   if (!stored) return null;
   return readLastRead() ?? previous;
+}
+
+// Only a first visit, with no space stored yet, opens the set-up dialog, so its code (and its
+// backend reads) load only then. A page the layout marked as having no space will open it at
+// once: its code is asked for as this module runs, beside the page's own start, so the dialog
+// usually draws in the same frame as the screen that opens it.
+const SpaceSetupModal = lazyOptional(
+  () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal),
+  { what: "The set-up dialog" },
+);
+if (typeof document !== "undefined" && document.documentElement.dataset.space === NO_SPACE_MARK) {
+  void SpaceSetupModal.preload();
 }
 
 const BADGE_STYLES: Record<ExamCountdown["status"], string> = {
@@ -183,7 +195,14 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
         </div>
 
         <div className="mt-3">
-          {section === "loading" && <Spinner label="Loading semester subjects..." />}
+          {/* Until a space is shown, a phone with none stored leaves this line out (the layout
+              marks it before the first paint): the screen drops the line as soon as it has read
+              that there is none, and the rest of the screen would jump up. */}
+          {section === "loading" && (
+            <div data-hidden-without-space={space ? undefined : ""}>
+              <Spinner label="Loading semester subjects..." />
+            </div>
+          )}
           {section === "subjects" && (
             <ul className="space-y-2.5">
               {active.map(({ subject, countdown }) => (
@@ -243,16 +262,18 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
         <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
       </Link>
 
-      <SpaceSetupModal
-        isOpen={setupOpen}
-        initialProfile={space}
-        onSave={(saved) => {
-          setSpace(saved);
-          setSetupOpen(false);
-          void loadSubjects(saved);
-        }}
-        onClose={() => setSetupOpen(false)}
-      />
+      {setupOpen && (
+        <SpaceSetupModal
+          isOpen
+          initialProfile={space}
+          onSave={(saved) => {
+            setSpace(saved);
+            setSetupOpen(false);
+            void loadSubjects(saved);
+          }}
+          onClose={() => setSetupOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -77,8 +77,6 @@ export function SearchScreen() {
       </div>
 
       <div className="mt-5">
-        {view === "loading" && <Spinner label="Loading subjects index..." />}
-
         {view === "hint" && (
           <div className="rounded-2xl border-2 border-ink bg-white px-5 py-6 text-center">
             <h1 className="font-display text-2xl font-black uppercase leading-none tracking-wide">Search Subjects &amp; Acronyms</h1>
@@ -88,6 +86,8 @@ export function SearchScreen() {
             </p>
           </div>
         )}
+
+        {loading && <Spinner label="Loading subjects index..." />}
 
         {view === "none" && (
           // The typed text is repeated with its spaces, and a long word still wraps.

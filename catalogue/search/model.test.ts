@@ -98,6 +98,7 @@ describe("texts and states", () => {
 
   it.each([
     [true, "cis", 0, "loading"],
+    [true, "", 0, "hint"],
     [false, "", 0, "hint"],
     [false, "   ", 0, "hint"],
     [false, "cis", 0, "none"],

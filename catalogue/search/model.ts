@@ -101,9 +101,12 @@ export function unitsAvailableLabel(totalUnits: number | null | undefined): stri
 
 export type SearchView = "loading" | "hint" | "none" | "results";
 
-/** Which of the screen's states the index and typed text call for. */
+/**
+ * Which of the screen's states the index and typed text call for. The hint needs no index, so an
+ * empty query shows it while the index still loads (the screen adds its loading line below).
+ */
 export function searchView(loading: boolean, text: string, resultCount: number): SearchView {
-  if (loading) return "loading";
   if (!searchQuery(text)) return "hint";
+  if (loading) return "loading";
   return resultCount === 0 ? "none" : "results";
 }

@@ -90,6 +90,12 @@ function controlledLoads() {
   return { load, answer };
 }
 
+// The loaded folder's code arrives apart from the screen's; loaded once here, it is at hand when
+// a test's answer comes, as it is on a phone by the time the materials have been read.
+beforeAll(async () => {
+  await import("@/catalogue/subject/SubjectFolderView");
+});
+
 beforeEach(async () => {
   localStorage.clear();
   await Filesystem.rmdir({ path: "pdf_cache", directory: Directory.Data, recursive: true }).catch(() => undefined);

@@ -143,7 +143,8 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
           <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">
             2. REGULATION
           </legend>
-          <div className="no-scrollbar -mx-1 flex gap-2 overflow-x-auto px-1 py-1">
+          {/* Each chip row keeps one row's height while its list loads, so the sheet does not grow under the student's eyes. */}
+          <div className="no-scrollbar -mx-1 flex min-h-10 gap-2 overflow-x-auto px-1 py-1">
             {regulations.map((r) => (
               <Chip key={r.id} selected={regulation?.id === r.id} onClick={() => setRegulation(r)}>
                 {r.code}
@@ -154,7 +155,7 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
 
         <fieldset className="flex flex-col gap-1.5">
           <legend className="mb-1.5 font-mono text-[11px] font-semibold tracking-wider text-ink/70">3. BRANCH</legend>
-          <div className="flex flex-wrap gap-2 py-1">
+          <div className="flex min-h-10 flex-wrap gap-2 py-1">
             {branches.map((b) => (
               <Chip key={b.id} selected={branch?.id === b.id} onClick={() => setBranch(b)}>
                 {b.code}

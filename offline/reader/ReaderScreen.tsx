@@ -1,8 +1,13 @@
 "use client";
 
+import { lazy } from "react";
 import { useSearchParams } from "next/navigation";
-import { PdfReader } from "@/offline/reader/PdfReader";
 import { requestedPageFrom } from "@/offline/reader/model";
+
+// The reader itself comes in a chunk of its own, fetched as soon as the screen first draws, so
+// the page's first load stays small. Until it is there the route's own loading line (the page's
+// Suspense fallback, already in the HTML) stays up: no second one is drawn in its place.
+const PdfReader = lazy(() => import("@/offline/reader/PdfReader").then((m) => ({ default: m.PdfReader })));
 
 /** The /read route: `file` (offline file name or full address), `title` and `page`, all optional. */
 export function ReaderScreen() {

@@ -59,6 +59,10 @@ async function openInOtherApp(fileName: string): Promise<void> {
   window.alert(EXTERNAL_OPEN_FAILED);
 }
 
+// The screen's first read needs the store: its code is asked for as soon as this module runs,
+// beside the page's own start rather than after it.
+if (typeof window !== "undefined") loadOfflineStore().catch(() => undefined);
+
 /** The store's list reconciled with the folder; what is recorded on the phone when that fails. */
 async function syncedRecords(): Promise<OfflineFileRecord[]> {
   try {
