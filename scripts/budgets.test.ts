@@ -59,15 +59,14 @@ describe("first-load budget check on a small build", () => {
   });
 });
 
-// The real build: `npm test` runs this again after `npm run build:test`. Without a build a local
-// run skips it, saying so; on CI a missing build fails.
-const built = existsSync(path.join("out", "index.html"));
-const onCi = process.env.CI === "true";
-if (!built && !onCi) console.warn("First-load budgets of the built app skipped: no build in out/ (run npm run build:test first)");
+// The real build, checked by `npm run test:budgets`, which `npm test` runs right after
+// `npm run build:test`. A plain run of the unit tests leaves it out: it comes before the build,
+// and whatever out/ holds then may be an older build's. Asked for, a missing build fails.
+const checkBuild = process.env.CHECK_BUILT_APP === "1";
 
-describe.skipIf(!built && !onCi)("first-load budgets of the built app", () => {
+describe.runIf(checkBuild)("first-load budgets of the built app", () => {
   it("keeps every student route within its first-load budget, free of the PDF engine (but /read) and of staff code", () => {
-    if (!built) throw new Error("No build in out/: run npm run build:test before this check");
+    if (!existsSync(path.join("out", "index.html"))) throw new Error("No build in out/: run npm run build:test before this check");
     const routes = checkBudgets("out", process.env.NEXT_DIST_DIR || ".next");
     expect(routes.map((r) => r.route)).toEqual(expect.arrayContaining(["/", "/browse", "/search", "/saved", "/subject", "/read"]));
     expect(routes.flatMap((r) => r.problems)).toEqual([]);
