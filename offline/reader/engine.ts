@@ -10,19 +10,37 @@ export const PDF_ASSETS = "/pdfjs/";
 export const PDF_ENGINE_URL = `${PDF_ASSETS}pdf.min.mjs`;
 export const PDF_WORKER_URL = `${PDF_ASSETS}pdf.worker.min.mjs`;
 
+/** The engine module with its worker already started. */
+export interface StartedEngine {
+  engine: PdfEngine;
+  worker: PDFWorker;
+}
+
+/**
+ * Imports the engine and starts its worker, so that the worker's script loads and compiles while
+ * the document is still being read. The reader page's early start calls this too, before the app
+ * itself runs; both import the same address, so they share one module instance.
+ */
+export async function startPdfEngine(): Promise<StartedEngine> {
+  // The engine is the package's own prebuilt module, served beside its worker rather than bundled.
+  const engine = (await import(/* webpackIgnore: true */ /* turbopackIgnore: true */ PDF_ENGINE_URL)) as PdfEngine;
+  engine.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
+  return { engine, worker: new engine.PDFWorker() };
+}
+
 let loading: Promise<PdfEngine> | null = null;
-// One worker for the page's life, started with the engine so that its script loads and compiles
-// while the document is still being read; documents share it and closing one leaves it running.
+// One worker for the page's life; documents share it and closing one leaves it running.
 let worker: PDFWorker | null = null;
 
-export function loadPdfEngine(): Promise<PdfEngine> {
-  // The engine is the package's own prebuilt module, served beside its worker rather than bundled,
-  // so that the reader page's HTML can have the browser fetch both while the app itself starts.
-  loading ??= (import(/* webpackIgnore: true */ /* turbopackIgnore: true */ PDF_ENGINE_URL) as Promise<PdfEngine>).then(
-    (engine) => {
-      engine.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
-      worker = new engine.PDFWorker();
-      return engine;
+/**
+ * The engine, loaded once per page. `started` is a load already under way (the page's early
+ * start); it is adopted by the first call only.
+ */
+export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngine> {
+  loading ??= (started ?? startPdfEngine()).then(
+    (loaded) => {
+      worker = loaded.worker;
+      return loaded.engine;
     },
     (error: unknown) => {
       // Let the next opening try again (e.g. a chunk that failed to arrive).

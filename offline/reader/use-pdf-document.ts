@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
 import { loadPdfSource } from "@/offline/reader/source";
+import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
 
 export interface PdfDocumentState {
   /** The PDF engine, once loaded; the first reader that opens loads it. */
@@ -37,11 +38,13 @@ export function usePdfDocument(file: string): PdfDocumentState {
     setFailed(true);
   }, []);
 
-  // Source: the offline copy, else the storage (keeping a copy).
+  // Source: the offline copy, else the storage (keeping a copy), taking over the fetch the page
+  // may have started before the app ran.
   useEffect(() => {
     let cancelled = false;
     let objectUrl: string | null = null;
-    loadPdfSource(file).then(
+    const early = takeEarlyDocument(file);
+    loadPdfSource(file, undefined, early).then(
       (content) => {
         if (cancelled) return;
         if (typeof content === "string") setSource(content);
@@ -51,21 +54,22 @@ export function usePdfDocument(file: string): PdfDocumentState {
     );
     return () => {
       cancelled = true;
+      early?.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [file, fail]);
 
-  // The engine, loaded with the first reader that opens.
+  // The engine, loaded with the first reader that opens (or already started by the page).
   useEffect(() => {
     let cancelled = false;
-    loadPdfEngine().then(
+    loadPdfEngine(takeEarlyEngine(file) ?? undefined).then(
       (loaded) => !cancelled && setEngine(() => loaded),
       (error: unknown) => !cancelled && fail(error),
     );
     return () => {
       cancelled = true;
     };
-  }, [fail]);
+  }, [file, fail]);
 
   // The document: parsed in the engine's worker, destroyed when the reader closes.
   useEffect(() => {
