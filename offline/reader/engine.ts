@@ -22,10 +22,30 @@ export interface StartedEngine {
  * itself runs; both import the same address, so they share one module instance.
  */
 export async function startPdfEngine(): Promise<StartedEngine> {
-  // The engine is the package's own prebuilt module, served beside its worker rather than bundled.
-  const engine = (await import(/* webpackIgnore: true */ /* turbopackIgnore: true */ PDF_ENGINE_URL)) as PdfEngine;
+  // The worker's thread fetches and compiles its script while the engine module is still being
+  // fetched and evaluated on the page's busy main thread; handed to the engine as a port, it takes
+  // requests at once instead of after a handshake the main thread would first have to answer.
+  const port = new Worker(PDF_WORKER_URL, { type: "module" });
+  let engine: PdfEngine;
+  try {
+    // The engine is the package's own prebuilt module, served beside its worker rather than bundled.
+    engine = (await import(/* webpackIgnore: true */ /* turbopackIgnore: true */ PDF_ENGINE_URL)) as PdfEngine;
+  } catch (error) {
+    port.terminate();
+    throw error;
+  }
   engine.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
-  return { engine, worker: new engine.PDFWorker() };
+  const worker = engine.PDFWorker.create({ port });
+  // A worker whose script cannot load would leave every document waiting: retire it, so that the
+  // next document starts a worker of the engine's own, which reports such a failure.
+  port.addEventListener("error", () => worker.destroy());
+  return { engine, worker };
+}
+
+/** Ends a started worker that will not be used: its thread as well as the engine's side. */
+export function retireWorker({ worker }: StartedEngine): void {
+  (worker.port as Worker | null)?.terminate();
+  worker.destroy();
 }
 
 let loading: Promise<PdfEngine> | null = null;
@@ -51,12 +71,16 @@ export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngi
   return loading;
 }
 
-/** Starts parsing a document given as an object URL or data URI; text layers are never needed. */
-export function openDocument(engine: PdfEngine, url: string): PDFDocumentLoadingTask {
-  if (worker?.destroyed) worker = new engine.PDFWorker();
+/**
+ * Starts parsing a document given as an object URL or data URI; text layers are never needed.
+ * `own` is a worker to use instead of the page's shared one (the early start's, before the
+ * reader has adopted it).
+ */
+export function openDocument(engine: PdfEngine, url: string, own?: PDFWorker): PDFDocumentLoadingTask {
+  if (!own && worker?.destroyed) worker = new engine.PDFWorker();
   return engine.getDocument({
     url,
-    worker: worker ?? undefined,
+    worker: own ?? worker ?? undefined,
     cMapUrl: `${PDF_ASSETS}cmaps/`,
     cMapPacked: true,
     standardFontDataUrl: `${PDF_ASSETS}standard_fonts/`,

@@ -95,39 +95,35 @@ describe("loadPdfSource", () => {
 });
 
 describe("loadPdfSource with the fetch the page started early", () => {
-  function earlyFetch(response: Promise<Response>) {
-    response.catch(() => undefined);
-    return { response, abort: vi.fn() };
+  function earlyDocument(body: Promise<Blob>) {
+    body.catch(() => undefined);
+    return { body, adopt: vi.fn(() => null), drop: vi.fn() };
   }
-  const fetchSpy = () => vi.spyOn(globalThis, "fetch");
 
-  it("takes the early response instead of fetching again, and keeps a copy", async () => {
+  it("takes the early body instead of fetching again, and keeps a copy", async () => {
     const bytes = pdfBytes("early");
-    server.files.set("CD Unit-2.pdf", bytes);
-    const early = earlyFetch(fetch(`${server.origin}/pdfs/CD%20Unit-2.pdf`));
-    const fetches = fetchSpy();
+    const fetches = vi.spyOn(globalThis, "fetch");
+    const early = earlyDocument(Promise.resolve(new Blob([bytes as BlobPart])));
     expect(await bytesOf(await loadPdfSource("CD Unit-2.pdf", false, early))).toEqual(bytes);
     expect(fetches).not.toHaveBeenCalled();
-    expect(early.abort).not.toHaveBeenCalled();
+    expect(early.drop).not.toHaveBeenCalled();
     expect(await folderNames()).toEqual(["CD Unit-2.pdf"]);
   });
 
   it.each([
-    ["still on its way", () => new Promise<Response>(() => undefined)],
+    ["still on its way", () => new Promise<Blob>(() => undefined)],
     ["failed, as with the network cut", () => Promise.reject(new TypeError("Failed to fetch"))],
-  ])("prefers the offline copy and aborts an early fetch %s", async (_, response) => {
+  ])("prefers the offline copy and drops an early fetch %s", async (_, body) => {
     const bytes = pdfBytes("offline");
     await putInFolder("CIS Unit-1.pdf", bytes);
-    const early = earlyFetch(response());
+    const early = earlyDocument(body());
     expect(await bytesOf(await loadPdfSource("CIS Unit-1.pdf", false, early))).toEqual(bytes);
-    expect(early.abort).toHaveBeenCalledTimes(1);
+    expect(early.drop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
-    ["a status that is not a success", () => Promise.resolve(new Response("gone", { status: 404 })), "HTTP 404"],
-  ])("rejects with the early fetch's %s when there is no offline copy, keeping nothing", async (_, response, reason) => {
-    await expect(loadPdfSource("absent.pdf", false, earlyFetch(response()))).rejects.toThrow(reason);
+  it("rejects with the early fetch's failure when there is no offline copy, keeping nothing", async () => {
+    const early = earlyDocument(Promise.reject(new Error("HTTP 404")));
+    await expect(loadPdfSource("absent.pdf", false, early)).rejects.toThrow("HTTP 404");
     expect(await folderNames()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 "use client";
 
 import { useCallback, useEffect, useState } from "react";
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
 import { loadPdfSource } from "@/offline/reader/source";
 import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
@@ -26,7 +26,8 @@ export interface PdfDocumentState {
  * destroyed, and an object URL revoked, when the reader closes.
  */
 export function usePdfDocument(file: string): PdfDocumentState {
-  const [source, setSource] = useState<string | null>(null);
+  // The object URL or data URI, and the parse the page's early start began on it, if any.
+  const [source, setSource] = useState<{ url: string; task?: PDFDocumentLoadingTask } | null>(null);
   const [engine, setEngine] = useState<PdfEngine | null>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [pageCount, setPageCount] = useState<number | null>(null);
@@ -47,14 +48,17 @@ export function usePdfDocument(file: string): PdfDocumentState {
     loadPdfSource(file, undefined, early).then(
       (content) => {
         if (cancelled) return;
-        if (typeof content === "string") setSource(content);
-        else setSource((objectUrl = URL.createObjectURL(content)));
+        if (typeof content === "string") return setSource({ url: content });
+        // The early start's parse is of these very bytes only when they came from its fetch.
+        const parsed = early?.adopt(content);
+        objectUrl = parsed?.url ?? URL.createObjectURL(content);
+        setSource({ url: objectUrl, task: parsed?.task });
       },
       (error: unknown) => !cancelled && fail(error),
     );
     return () => {
       cancelled = true;
-      early?.abort();
+      early?.drop();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [file, fail]);
@@ -74,7 +78,7 @@ export function usePdfDocument(file: string): PdfDocumentState {
   // The document: parsed in the engine's worker, destroyed when the reader closes.
   useEffect(() => {
     if (!engine || !source) return;
-    const task = openDocument(engine, source);
+    const task = source.task ?? openDocument(engine, source.url);
     let cancelled = false;
     task.promise
       .then(async (loaded) => {
@@ -92,5 +96,5 @@ export function usePdfDocument(file: string): PdfDocumentState {
     };
   }, [engine, source, fail]);
 
-  return { engine, source, doc, pageCount, firstRatio, failed };
+  return { engine, source: source?.url ?? null, doc, pageCount, firstRatio, failed };
 }
