@@ -1,12 +1,17 @@
 // Where the reader gets a PDF: the copy in the offline folder when there is one, else the PDF
 // storage over HTTP, keeping the fetched copy in the folder for the next time.
 
-import { isNativePlatform } from "@/offline/native";
+import { isNativePlatform, loadFilesystem } from "@/offline/native";
 import { bytesToBase64, pdfDataUri } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 import { ensureOfflineFolder, readStoredFile, writeStoredFile } from "@/offline/files";
 import { materialUrl } from "@/foundation/settings";
 import type { EarlyDocument } from "@/offline/reader/early-start";
+
+// The first thing an opening reader does is look in the offline folder: have the bridge's code on
+// its way as soon as the reader's own code runs, while the app is still hydrating, rather than
+// only once the reader has mounted.
+if (typeof window !== "undefined") loadFilesystem().catch(() => undefined);
 
 /** A Blob to show through an object URL, or a data URI. */
 export type PdfSource = Blob | string;
