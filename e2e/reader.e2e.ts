@@ -136,6 +136,16 @@ describe("PDF reader", () => {
     expect(await tab.getByRole("button", { name: "Go Back" }).isVisible()).toBe(true);
   });
 
+  it("shows the failure view, not a lasting spinner, when the engine's worker cannot be loaded", async () => {
+    const tab = await newPage();
+    await tab.route("**/pdfjs/pdf.worker.min.mjs", (route) => route.fulfill({ status: 404, body: "" }));
+    await tab.route("**/pdfs/no-worker.pdf", async (route) =>
+      route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(await (await fetch(note.address)).arrayBuffer()) }),
+    );
+    await tab.goto(readerPath("no-worker.pdf", "No worker"));
+    await tab.getByText("Failed to load internal reader.").waitFor();
+  });
+
   it("returns to the stored page when the document is opened again", async () => {
     const tab = await openNote();
     const total = Number((await counter(tab).textContent())!.split(" / ")[1]);

@@ -34,6 +34,7 @@ vi.mock("@/offline/reader/engine", () => ({
     return started ? started.then((loaded) => loaded.engine) : new Promise(() => undefined);
   },
   retireWorker: (started: unknown) => engines.retired.push(started),
+  whenWorkerLost: () => new Promise(() => undefined),
   openDocument: (_engine: unknown, url: string, worker?: unknown) => {
     const opened = { url, worker, destroyed: false };
     engines.opened.push(opened);

@@ -14,6 +14,8 @@ export const PDF_WORKER_URL = `${PDF_ASSETS}pdf.worker.min.mjs`;
 export interface StartedEngine {
   engine: PdfEngine;
   worker: PDFWorker;
+  /** Rejects when the worker's script cannot be loaded; documents sent to it would wait forever. */
+  lost: Promise<never>;
 }
 
 /**
@@ -26,6 +28,10 @@ export async function startPdfEngine(): Promise<StartedEngine> {
   // fetched and evaluated on the page's busy main thread; handed to the engine as a port, it takes
   // requests at once instead of after a handshake the main thread would first have to answer.
   const port = new Worker(PDF_WORKER_URL, { type: "module" });
+  const lost = new Promise<never>((_, reject) =>
+    port.addEventListener("error", () => reject(new Error("The PDF engine's worker could not be started")), { once: true }),
+  );
+  lost.catch(() => undefined);
   let engine: PdfEngine;
   try {
     // The engine is the package's own prebuilt module, served beside its worker rather than bundled.
@@ -36,10 +42,9 @@ export async function startPdfEngine(): Promise<StartedEngine> {
   }
   engine.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
   const worker = engine.PDFWorker.create({ port });
-  // A worker whose script cannot load would leave every document waiting: retire it, so that the
-  // next document starts a worker of the engine's own, which reports such a failure.
-  port.addEventListener("error", () => worker.destroy());
-  return { engine, worker };
+  // Retired, the next document starts a worker of the engine's own, which reports such a failure.
+  lost.catch(() => worker.destroy());
+  return { engine, worker, lost };
 }
 
 /** Ends a started worker that will not be used: its thread as well as the engine's side. */
@@ -51,6 +56,12 @@ export function retireWorker({ worker }: StartedEngine): void {
 let loading: Promise<PdfEngine> | null = null;
 // One worker for the page's life; documents share it and closing one leaves it running.
 let worker: PDFWorker | null = null;
+let workerLost: Promise<never> | null = null;
+
+/** Rejects when the shared worker turns out not to run (a started one whose script failed). */
+export function whenWorkerLost(): Promise<never> {
+  return workerLost ?? new Promise<never>(() => undefined);
+}
 
 /**
  * The engine, loaded once per page. `started` is a load already under way (the page's early
@@ -60,6 +71,7 @@ export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngi
   loading ??= (started ?? startPdfEngine()).then(
     (loaded) => {
       worker = loaded.worker;
+      workerLost = loaded.lost;
       return loaded.engine;
     },
     (error: unknown) => {
@@ -77,7 +89,10 @@ export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngi
  * reader has adopted it).
  */
 export function openDocument(engine: PdfEngine, url: string, own?: PDFWorker): PDFDocumentLoadingTask {
-  if (!own && worker?.destroyed) worker = new engine.PDFWorker();
+  if (!own && worker?.destroyed) {
+    worker = new engine.PDFWorker();
+    workerLost = null;
+  }
   return engine.getDocument({
     url,
     worker: own ?? worker ?? undefined,

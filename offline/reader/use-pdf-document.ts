@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useState } from "react";
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
-import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
+import { loadPdfEngine, openDocument, type PdfEngine, whenWorkerLost } from "@/offline/reader/engine";
 import { loadPdfSource } from "@/offline/reader/source";
 import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
 
@@ -80,7 +80,8 @@ export function usePdfDocument(file: string): PdfDocumentState {
     if (!engine || !source) return;
     const task = source.task ?? openDocument(engine, source.url);
     let cancelled = false;
-    task.promise
+    // A started worker whose script later fails to load would otherwise leave the parse waiting.
+    Promise.race([task.promise, whenWorkerLost()])
       .then(async (loaded) => {
         const natural = (await loaded.getPage(1)).getViewport({ scale: 1 });
         if (cancelled) return;
