@@ -81,7 +81,7 @@ function startDocument(fetch: Window["fetch"], address: string, engine: Promise<
 
 type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
 
-/** Runs in the page's inline script: starts the engine and, for a plain file name, the fetch. */
+/** Runs in the page's inline script: starts the engine and, for a plain file name, the fetch and its parse. */
 export function startReaderEarly(host: Host = window as unknown as Host): void {
   const file = new URLSearchParams(host.location.search).get("file");
   // Without a file the reader only says so: nothing to start.
