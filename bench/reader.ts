@@ -3,7 +3,14 @@
 // in the same run, and for our reader on a 30-page against a 300-page document.
 //
 //   npx tsx bench/reader.ts                      uses the static build in out/
+//   READER_BENCH_OUT=/tmp/other-out npx tsx bench/reader.ts              another static build
+//   READER_BENCH_COMPARE_OUT=/tmp/main-out npx tsx bench/reader.ts       also a second build, in turns
 //   READER_BENCH_APP_URL=http://localhost:3102 npx tsx bench/reader.ts   a running `next dev`
+//
+// Served from a static build, our reader opens the document the way the app's own links do, by
+// its file name in the PDF bucket (the build's default bucket, this origin's /pdfs/), so the
+// offline-folder check and the kept copy are part of the time; a second row opens it by its full
+// address, which the reader never keeps.
 //
 // Memory is the peak resident size (VmHWM) of the browser's renderer and GPU processes, read from
 // /proc: canvas pixels live outside the JS heap, so heap figures would miss them. Every sample runs
@@ -72,8 +79,7 @@ const types: Record<string, string> = {
 };
 
 /** Serves the benchmark PDFs, the bare viewer page, pdfjs-dist, and the static build when present. */
-function startServer(pdfs: Map<string, Uint8Array>): Promise<Server> {
-  const outDir = join(root, "out");
+function startServer(pdfs: Map<string, Uint8Array>, outDir: string): Promise<Server> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     res.setHeader("Access-Control-Allow-Origin", "*");
@@ -82,8 +88,9 @@ function startServer(pdfs: Map<string, Uint8Array>): Promise<Server> {
       res.end(body);
     };
     try {
-      if (path.startsWith("/bench-pdfs/")) {
-        const body = pdfs.get(path.slice("/bench-pdfs/".length));
+      const pdf = /^\/(bench-pdfs|pdfs)\/([^/]+)$/.exec(path);
+      if (pdf) {
+        const body = pdfs.get(pdf[2]);
         if (body) return send(body, "file.pdf");
       } else if (path === "/viewer.html") {
         return send(viewerPage, "viewer.html");
@@ -183,10 +190,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(url: string, reader: Reader): Promise<Sample> {
-  const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await sample(url, reader));
-  return { firstPageMs: median(samples.map((s) => s.firstPageMs)), peakMb: median(samples.map((s) => s.peakMb)) };
+/**
+ * The median sample of each case. The cases take turns, one sample each per round, so that a
+ * change in the machine's load during the run weighs on all of them alike, not on one case.
+ */
+async function measure<K extends string>(cases: Partial<Record<K, [url: string, reader: Reader]>>): Promise<Partial<Record<K, Sample>>> {
+  const entries = Object.entries(cases) as [K, [string, Reader]][];
+  const samples = new Map<K, Sample[]>(entries.map(([name]) => [name, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, [url, reader]] of entries) samples.get(name)!.push(await sample(url, reader));
+  }
+  const result: Partial<Record<K, Sample>> = {};
+  for (const [name, taken] of samples) {
+    result[name] = { firstPageMs: median(taken.map((s) => s.firstPageMs)), peakMb: median(taken.map((s) => s.peakMb)) };
+  }
+  return result;
 }
 
 async function main() {
@@ -194,23 +212,36 @@ async function main() {
     ["notes-30.pdf", await lectureNotes(30)],
     ["notes-300.pdf", await lectureNotes(300)],
   ]);
-  const server = await startServer(pdfs);
+  const outDir = process.env.READER_BENCH_OUT || join(root, "out");
+  const server = await startServer(pdfs, outDir);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const app = process.env.READER_BENCH_APP_URL?.replace(/\/$/, "") || (existsSync(join(root, "out")) ? origin : "");
+  // A second build (say, the code before a change), served from an origin of its own.
+  const compareOut = process.env.READER_BENCH_COMPARE_OUT;
+  const other = compareOut ? await startServer(pdfs, compareOut) : null;
+  const otherOrigin = other && `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  const app = process.env.READER_BENCH_APP_URL?.replace(/\/$/, "") || (existsSync(outDir) ? origin : "");
   if (!app) {
     server.close();
     throw new Error("No build in out/: build the app, or set READER_BENCH_APP_URL to a running `next dev`.");
   }
-  const ours = (name: string) => `${app}/read/?file=${encodeURIComponent(`${origin}/bench-pdfs/${name}`)}&title=Bench`;
+  const byAddress = (name: string) => `${app}/read/?file=${encodeURIComponent(`${origin}/bench-pdfs/${name}`)}&title=Bench`;
+  // A development server's bucket does not hold the benchmark's files: it gets full addresses.
+  const ours = (name: string) => (app === origin ? `${app}/read/?file=${encodeURIComponent(name)}&title=Bench` : byAddress(name));
   const viewer = (name: string) => `${origin}/viewer.html?file=${encodeURIComponent(`/bench-pdfs/${name}`)}`;
 
   // One untimed opening, so a development server has compiled the route before it is measured.
   await sample(ours("notes-30.pdf"), "ours");
 
-  const ours300 = await measure(ours("notes-300.pdf"), "ours");
-  const viewer300 = await measure(viewer("notes-300.pdf"), "viewer");
-  const ours30 = await measure(ours("notes-30.pdf"), "ours");
+  const { ours300, viewer300, ours30, ours300ByAddress, other300 } = await measure({
+    ours300: [ours("notes-300.pdf"), "ours"],
+    viewer300: [viewer("notes-300.pdf"), "viewer"],
+    ours30: [ours("notes-30.pdf"), "ours"],
+    ...(app === origin && { ours300ByAddress: [byAddress("notes-300.pdf"), "ours"] }),
+    ...(otherOrigin && { other300: [`${otherOrigin}/read/?file=notes-300.pdf&title=Bench`, "ours"] }),
+  });
+  if (!ours300 || !viewer300 || !ours30) throw new Error("a measured case is missing");
   server.close();
+  other?.close();
 
   const mode = process.env.READER_BENCH_APP_URL ? `app at ${app}` : "static build (out/)";
   console.log(`\nReader benchmark — ${mode}; ${RUNS} runs each (median), ${STEPS} steps of ${STEP_PX} px, 390x844 @2x\n`);
@@ -218,7 +249,14 @@ async function main() {
   console.log("|---|---|---|---|---|");
   const row = (name: string, a: number, b: number, unit: string, goal: string) =>
     console.log(`| ${name} | ${a.toFixed(0)} ${unit} | ${b.toFixed(0)} ${unit} | ${(a / b).toFixed(2)}x | ${goal} |`);
-  row("first page, 300 pages (vs PDFViewer)", ours300.firstPageMs, viewer300.firstPageMs, "ms", "<= 1.0x");
+  row("first page, 300 pages (vs PDFViewer)", ours300.firstPageMs, viewer300.firstPageMs, "ms", "<= 0.9x");
+  if (ours300ByAddress) {
+    row("first page, 300 pages by full address (vs PDFViewer)", ours300ByAddress.firstPageMs, viewer300.firstPageMs, "ms", "<= 0.9x");
+  }
+  if (other300) {
+    row("first page, 300 pages, build in READER_BENCH_COMPARE_OUT (vs PDFViewer)", other300.firstPageMs, viewer300.firstPageMs, "ms", "");
+    row("first page, 300 pages (vs build in READER_BENCH_COMPARE_OUT)", ours300.firstPageMs, other300.firstPageMs, "ms", "");
+  }
   row("peak memory, 300 pages (vs PDFViewer)", ours300.peakMb, viewer300.peakMb, "MB", "<= 1.0x");
   row("peak memory, 300 vs 30 pages (ours)", ours300.peakMb, ours30.peakMb, "MB", "<= 1.5x");
 }

@@ -106,6 +106,46 @@ describe("PDF reader", () => {
     await screenshot(tab, "reader-damaged");
   });
 
+  it("opens the copy it kept by a full page load while the bucket cannot be reached", async () => {
+    const bytes = Buffer.from(await (await fetch(note.address)).arrayBuffer());
+    const tab = await newPage();
+    let reachable = true;
+    const asked: string[] = [];
+    await tab.route("**/pdfs/kept-notes.pdf", (route) => {
+      asked.push(route.request().url());
+      return reachable ? route.fulfill({ status: 200, contentType: "application/pdf", body: bytes }) : route.abort("internetdisconnected");
+    });
+    await tab.goto(readerPath("kept-notes.pdf", "Kept"));
+    await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
+
+    reachable = false;
+    await tab.goto(readerPath("kept-notes.pdf", "Kept"));
+    await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
+    await expect.poll(async () => (await counter(tab).textContent())?.startsWith("1 / ")).toBe(true);
+    expect(await tab.getByText("Failed to load internal reader.").count()).toBe(0);
+    // The page asked the bucket while it started, before the reader found its copy.
+    expect(asked).toHaveLength(2);
+    await screenshot(tab, "reader-kept-copy-offline");
+  });
+
+  it("shows the failure view when a file it has no copy of cannot be fetched", async () => {
+    const tab = await newPage();
+    await tab.route("**/pdfs/never-kept.pdf", (route) => route.abort("internetdisconnected"));
+    await tab.goto(readerPath("never-kept.pdf", "Never kept"));
+    await tab.getByText("Failed to load internal reader.").waitFor();
+    expect(await tab.getByRole("button", { name: "Go Back" }).isVisible()).toBe(true);
+  });
+
+  it("shows the failure view, not a lasting spinner, when the engine's worker cannot be loaded", async () => {
+    const tab = await newPage();
+    await tab.route("**/pdfjs/pdf.worker.min.mjs", (route) => route.fulfill({ status: 404, body: "" }));
+    await tab.route("**/pdfs/no-worker.pdf", async (route) =>
+      route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(await (await fetch(note.address)).arrayBuffer()) }),
+    );
+    await tab.goto(readerPath("no-worker.pdf", "No worker"));
+    await tab.getByText("Failed to load internal reader.").waitFor();
+  });
+
   it("returns to the stored page when the document is opened again", async () => {
     const tab = await openNote();
     const total = Number((await counter(tab).textContent())!.split(" / ")[1]);

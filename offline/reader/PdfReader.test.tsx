@@ -18,6 +18,7 @@ const pending = vi.hoisted(() => ({
 vi.mock("@/offline/reader/engine", () => ({
   loadPdfEngine: () => pending.engine ?? new Promise(() => undefined),
   // The document never finishes parsing here: these tests stop before the page layer.
+  whenWorkerLost: () => new Promise(() => undefined),
   openDocument: () => ({ promise: new Promise(() => undefined), destroy: async () => undefined }),
 }));
 vi.mock("@/offline/reader/source", () => ({

@@ -42,19 +42,24 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
   const [currentPage, setCurrentPage] = useState(1);
   const [displayZoom, setDisplayZoom] = useState(1);
   const [fullscreen, setFullscreen] = useState(false);
+  // Opening at page 1, the layout holds page 1 alone until it is drawn: the first canvas does not
+  // wait for the boxes of the whole document. The rest then goes below it, so page 1 stays put.
+  const [firstPageDone, setFirstPageDone] = useState(requestedPage > 1);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<View>({ x: 0, y: 16, scale: 1 });
   const animatedRef = useRef(false);
+  const positioned = useRef(false);
   const frameRequest = useRef(0);
   const queueRef = useRef<PageRenderQueue | null>(null);
   const viewport = useReadingAreaSize(areaRef, fullscreen);
 
   const pageWidth = pageWidthFor(viewport.width);
+  const laidOut = firstPageDone ? (pageCount ?? 0) : Math.min(pageCount ?? 0, 1);
   const layout = useMemo(
-    () => layoutPages(pageCount ?? 0, pageWidth, ratios, firstRatio),
-    [pageCount, pageWidth, ratios, firstRatio],
+    () => layoutPages(laidOut, pageWidth, ratios, firstRatio),
+    [laidOut, pageWidth, ratios, firstRatio],
   );
 
   // What gesture handlers and timers read; refreshed before any effect of the same render runs.
@@ -133,6 +138,7 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
           next[n - 1] = ratio;
           return next;
         }),
+      onPageDone: (n) => n === 1 && setFirstPageDone(true),
     });
     queueRef.current = queue;
     showVisiblePages();
@@ -165,10 +171,14 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
     },
   });
 
-  // The layer mounts after the first view was chosen: give it that view straight away.
+  // The layer mounts where the opening view at scale 1 puts it, so that page 1, drawn before the
+  // opening position is applied, does not move sideways when it is.
   const attachLayer = useCallback((layer: HTMLDivElement | null) => {
     layerRef.current = layer;
-    if (layer) layer.style.transform = layerTransform(viewRef.current);
+    if (!layer) return;
+    if (!positioned.current) viewRef.current = resetView(1, live.current.frame).view;
+    positioned.current = true;
+    layer.style.transform = layerTransform(viewRef.current);
   }, []);
 
   const back = () => (fullscreen ? setFullscreen(false) : router.back());

@@ -113,4 +113,27 @@ describe("PageRenderQueue", () => {
     expect(drawnPages(boxFor, 3)).toEqual([2, 3]);
     expect(warn).toHaveBeenCalledWith("Failed to draw page 1:", expect.any(Error));
   });
+
+  it("draws page 1 while it is laid out alone, and its neighbour once that page has a box", async () => {
+    const { source, renders } = documentOf(3);
+    const boxFor = boxes(3);
+    const laidOut = new Set([1]);
+    const done: number[] = [];
+    const queue = new PageRenderQueue(source, {
+      pageWidth: 366,
+      boxFor: (n) => (laidOut.has(n) ? boxFor(n) : null),
+      deviceRatio: () => 1,
+      onPageDone: (n) => done.push(n),
+    });
+    queue.setVisible([1]);
+    await settle();
+    expect([renders.map((r) => r.page), done]).toEqual([[1], [1]]);
+
+    // The rest of the document is laid out: page 2 is not left blank for having come late.
+    laidOut.add(2).add(3);
+    queue.setVisible([1]);
+    await settle();
+    expect(drawnPages(boxFor, 3)).toEqual([1, 2]);
+    expect(done).toEqual([1, 2]);
+  });
 });

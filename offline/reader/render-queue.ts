@@ -25,6 +25,8 @@ export interface RenderQueueOptions {
   maxCanvasPixels?: number;
   /** Told each page's height ÷ width when the page is first fetched, so the layout can follow. */
   onPageRatio?: (page: number, ratio: number) => void;
+  /** Told when a page has been drawn, or has failed to draw. */
+  onPageDone?: (page: number) => void;
 }
 
 interface Drawn {
@@ -76,20 +78,20 @@ export class PageRenderQueue {
         if (this.destroyed) return;
         const page = nextPageToRender(this.visible, this.doc.numPages, (p) => this.drawn.has(p) || this.failed.has(p));
         if (page === null) return;
-        await this.draw(page);
+        // A page laid out later (the reader lays out page 1 alone at first) has no box yet: wait
+        // for the next setVisible, which comes with the new layout.
+        const box = this.options.boxFor(page);
+        if (!box) return;
+        await this.draw(page, box);
         this.trim();
+        if (!this.destroyed) this.options.onPageDone?.(page);
       }
     } finally {
       this.pumping = false;
     }
   }
 
-  private async draw(pageNumber: number): Promise<void> {
-    const box = this.options.boxFor(pageNumber);
-    if (!box) {
-      this.failed.add(pageNumber);
-      return;
-    }
+  private async draw(pageNumber: number, box: HTMLElement): Promise<void> {
     const canvas = document.createElement("canvas");
     try {
       const page = await this.doc.getPage(pageNumber);

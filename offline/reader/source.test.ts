@@ -94,6 +94,40 @@ describe("loadPdfSource", () => {
   });
 });
 
+describe("loadPdfSource with the fetch the page started early", () => {
+  function earlyDocument(body: Promise<Blob>) {
+    body.catch(() => undefined);
+    return { body, adopt: vi.fn(() => null), drop: vi.fn() };
+  }
+
+  it("takes the early body instead of fetching again, and keeps a copy", async () => {
+    const bytes = pdfBytes("early");
+    const fetches = vi.spyOn(globalThis, "fetch");
+    const early = earlyDocument(Promise.resolve(new Blob([bytes as BlobPart])));
+    expect(await bytesOf(await loadPdfSource("CD Unit-2.pdf", false, early))).toEqual(bytes);
+    expect(fetches).not.toHaveBeenCalled();
+    expect(early.drop).not.toHaveBeenCalled();
+    expect(await folderNames()).toEqual(["CD Unit-2.pdf"]);
+  });
+
+  it.each([
+    ["still on its way", () => new Promise<Blob>(() => undefined)],
+    ["failed, as with the network cut", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("prefers the offline copy and drops an early fetch %s", async (_, body) => {
+    const bytes = pdfBytes("offline");
+    await putInFolder("CIS Unit-1.pdf", bytes);
+    const early = earlyDocument(body());
+    expect(await bytesOf(await loadPdfSource("CIS Unit-1.pdf", false, early))).toEqual(bytes);
+    expect(early.drop).toHaveBeenCalledTimes(1);
+  });
+
+  it("rejects with the early fetch's failure when there is no offline copy, keeping nothing", async () => {
+    const early = earlyDocument(Promise.reject(new Error("HTTP 404")));
+    await expect(loadPdfSource("absent.pdf", false, early)).rejects.toThrow("HTTP 404");
+    expect(await folderNames()).toEqual([]);
+  });
+});
+
 describe("loadPdfSource on a phone", () => {
   beforeEach(() => runAs("phone"));
 

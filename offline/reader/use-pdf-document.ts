@@ -1,9 +1,10 @@
 "use client";
 
 import { useCallback, useEffect, useState } from "react";
-import type { PDFDocumentProxy } from "pdfjs-dist";
-import { loadPdfEngine, openDocument, type PdfEngine } from "@/offline/reader/engine";
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
+import { loadPdfEngine, openDocument, type PdfEngine, whenWorkerLost } from "@/offline/reader/engine";
 import { loadPdfSource } from "@/offline/reader/source";
+import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
 
 export interface PdfDocumentState {
   /** The PDF engine, once loaded; the first reader that opens loads it. */
@@ -25,7 +26,8 @@ export interface PdfDocumentState {
  * destroyed, and an object URL revoked, when the reader closes.
  */
 export function usePdfDocument(file: string): PdfDocumentState {
-  const [source, setSource] = useState<string | null>(null);
+  // The object URL or data URI, and the parse the page's early start began on it, if any.
+  const [source, setSource] = useState<{ url: string; task?: PDFDocumentLoadingTask } | null>(null);
   const [engine, setEngine] = useState<PdfEngine | null>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [pageCount, setPageCount] = useState<number | null>(null);
@@ -37,42 +39,49 @@ export function usePdfDocument(file: string): PdfDocumentState {
     setFailed(true);
   }, []);
 
-  // Source: the offline copy, else the storage (keeping a copy).
+  // Source: the offline copy, else the storage (keeping a copy), taking over the fetch the page
+  // may have started before the app ran.
   useEffect(() => {
     let cancelled = false;
     let objectUrl: string | null = null;
-    loadPdfSource(file).then(
+    const early = takeEarlyDocument(file);
+    loadPdfSource(file, undefined, early).then(
       (content) => {
         if (cancelled) return;
-        if (typeof content === "string") setSource(content);
-        else setSource((objectUrl = URL.createObjectURL(content)));
+        if (typeof content === "string") return setSource({ url: content });
+        // The early start's parse is of these very bytes only when they came from its fetch.
+        const parsed = early?.adopt(content);
+        objectUrl = parsed?.url ?? URL.createObjectURL(content);
+        setSource({ url: objectUrl, task: parsed?.task });
       },
       (error: unknown) => !cancelled && fail(error),
     );
     return () => {
       cancelled = true;
+      early?.drop();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [file, fail]);
 
-  // The engine, loaded with the first reader that opens.
+  // The engine, loaded with the first reader that opens (or already started by the page).
   useEffect(() => {
     let cancelled = false;
-    loadPdfEngine().then(
+    loadPdfEngine(takeEarlyEngine(file) ?? undefined).then(
       (loaded) => !cancelled && setEngine(() => loaded),
       (error: unknown) => !cancelled && fail(error),
     );
     return () => {
       cancelled = true;
     };
-  }, [fail]);
+  }, [file, fail]);
 
   // The document: parsed in the engine's worker, destroyed when the reader closes.
   useEffect(() => {
     if (!engine || !source) return;
-    const task = openDocument(engine, source);
+    const task = source.task ?? openDocument(engine, source.url);
     let cancelled = false;
-    task.promise
+    // A started worker whose script later fails to load would otherwise leave the parse waiting.
+    Promise.race([task.promise, whenWorkerLost()])
       .then(async (loaded) => {
         const natural = (await loaded.getPage(1)).getViewport({ scale: 1 });
         if (cancelled) return;
@@ -88,5 +97,5 @@ export function usePdfDocument(file: string): PdfDocumentState {
     };
   }, [engine, source, fail]);
 
-  return { engine, source, doc, pageCount, firstRatio, failed };
+  return { engine, source: source?.url ?? null, doc, pageCount, firstRatio, failed };
 }

@@ -1,0 +1,151 @@
+// What the reader page starts while its HTML is still being parsed, before the app's scripts have
+// loaded and hydrated: the PDF engine with its worker, the fetch of the document and, once both
+// are there, the engine's parse of it. The build bundles `startReaderEarly` into a small inline
+// script of the exported /read page (scripts/reader-early-start.ts); the reader takes over what
+// it started when it mounts.
+//
+// The early code cannot read the offline folder (that needs the native bridge's plugin), so it
+// fetches whenever the reader might: for a plain file name, which is also the only kind the
+// reader would keep a copy of. The reader still reads its stored copy first and, when it has one,
+// drops the early download and its parse. Any other `file` value is never fetched early.
+
+import type { PDFDocumentLoadingTask } from "pdfjs-dist";
+import { materialUrl } from "@/foundation/settings";
+import { isPlainFileName } from "@/offline/file-names";
+import { openDocument, retireWorker, startPdfEngine, type StartedEngine } from "@/offline/reader/engine";
+
+/** The window property the early start leaves for the reader. */
+export const EARLY_START_GLOBAL = "__orvaneReaderEarlyStart";
+
+/** A document parse under way, with the object URL it reads. */
+export interface EarlyParse {
+  url: string;
+  task: PDFDocumentLoadingTask;
+}
+
+export interface EarlyDocument {
+  /** The body of a successful answer; rejects with "HTTP {status}" or the network's error. */
+  body: Promise<Blob>;
+  /** The parse of `blob` when it is this fetch's body, now the caller's to destroy; else null. */
+  adopt(blob: Blob): EarlyParse | null;
+  /** Stops the download and ends a parse nobody adopted. */
+  drop(): void;
+}
+
+export interface EarlyStart {
+  /** The `file` parameter the page was opened with. */
+  file: string;
+  engine: Promise<StartedEngine>;
+  /** Only for a plain file name. */
+  document: EarlyDocument | null;
+}
+
+/** Fetches `address`, parsing the body with the engine as soon as both have arrived. */
+function startDocument(fetch: Window["fetch"], address: string, engine: Promise<StartedEngine>): EarlyDocument {
+  const controller = new AbortController();
+  const body = fetch(address, { signal: controller.signal }).then((response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.blob();
+  });
+  let parse: (EarlyParse & { blob: Blob }) | null = null;
+  let settled = false;
+  Promise.all([engine, body]).then(
+    ([{ engine: pdfjs, worker }, blob]) => {
+      if (settled) return;
+      const url = URL.createObjectURL(blob);
+      parse = { blob, url, task: openDocument(pdfjs, url, worker) };
+      // Its failures are reported by the reader, which parses again or adopts this one.
+      parse.task.promise.catch(() => undefined);
+    },
+    // Failures are the reader's to report, when it takes these over; until then they are expected.
+    () => undefined,
+  );
+  return {
+    body,
+    adopt(blob) {
+      if (settled || !parse || parse.blob !== blob) return null;
+      settled = true;
+      return { url: parse.url, task: parse.task };
+    },
+    drop() {
+      if (settled) return;
+      settled = true;
+      controller.abort();
+      if (parse) {
+        void parse.task.destroy();
+        URL.revokeObjectURL(parse.url);
+      }
+    },
+  };
+}
+
+type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
+
+/** Runs in the page's inline script: starts the engine and, for a plain file name, the fetch and its parse. */
+export function startReaderEarly(host: Host = window as unknown as Host): void {
+  const file = new URLSearchParams(host.location.search).get("file");
+  // Without a file the reader only says so: nothing to start.
+  if (!file) return;
+  const engine = startPdfEngine();
+  // Failures are the reader's to report, when it takes these over; until then they are expected.
+  engine.catch(() => undefined);
+  const document = isPlainFileName(file) ? startDocument(host.fetch.bind(host), materialUrl(file), engine) : null;
+  document?.body.catch(() => undefined);
+  const started: EarlyStart = { file, engine, document };
+  host[EARLY_START_GLOBAL] = started;
+}
+
+const isThenable = (value: unknown): value is Promise<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === "function";
+
+/** The handoff when it has the shape the early start writes, else null. */
+function validated(value: unknown): EarlyStart | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { file, engine, document } = value as Record<string, unknown>;
+  if (typeof file !== "string" || !isThenable(engine)) return null;
+  if (document === null) return value as EarlyStart;
+  const early = document as Partial<EarlyDocument> | undefined;
+  if (!isThenable(early?.body) || typeof early.adopt !== "function" || typeof early.drop !== "function") return null;
+  // Only a name the reader itself would fetch and keep may come with a fetch.
+  return isPlainFileName(file) ? (value as EarlyStart) : null;
+}
+
+/** Lets go of what an unused early start holds: the download and the worker. */
+function discard(early: EarlyStart): void {
+  early.document?.drop();
+  early.engine.then(retireWorker, () => undefined);
+}
+
+// Read from the window once per page; afterwards each part is handed out once.
+let claimed: { file: string; engine: Promise<StartedEngine> | null; document: EarlyDocument | null } | null | undefined;
+
+function claim(file: string, host: Host): NonNullable<typeof claimed> | null {
+  if (claimed === undefined) {
+    const early = validated(host[EARLY_START_GLOBAL]);
+    delete host[EARLY_START_GLOBAL];
+    if (early && early.file !== file) discard(early);
+    claimed = early?.file === file ? { ...early } : null;
+  }
+  return claimed?.file === file ? claimed : null;
+}
+
+/** The engine load the page started for `file`, once; null when there is none to take. */
+export function takeEarlyEngine(file: string, host: Host = window as unknown as Host): Promise<StartedEngine> | null {
+  const early = claim(file, host);
+  const engine = early?.engine ?? null;
+  if (early) early.engine = null;
+  return engine;
+}
+
+/** The document fetch the page started for `file`, once; null when there is none to take. */
+export function takeEarlyDocument(file: string, host: Host = window as unknown as Host): EarlyDocument | null {
+  const early = claim(file, host);
+  const document = early?.document ?? null;
+  if (early) early.document = null;
+  return document;
+}
+
+/** Forgets what was claimed, as a new page load would. For tests. */
+export function resetEarlyStartForTests(): void {
+  claimed = undefined;
+}
