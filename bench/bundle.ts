@@ -1,5 +1,6 @@
 // First-load JavaScript and CSS of every route of the static build: the script and stylesheet
-// files each page's HTML loads, gzip-compressed, summed per route. Routes over the student budget are flagged; staff
+// files each page's HTML loads, gzip-compressed, summed per route, and the JavaScript as the
+// build's Brotli copies send it (the file itself where the build wrote none). Routes over the student budget are flagged; staff
 // routes (under /admin and /community) are listed but not held to it.
 //
 //   npx tsx bench/bundle.ts [build folder, default out]
@@ -34,11 +35,15 @@ function main(): void {
     let total = 0;
     let engine = 0;
     let missing = 0;
+    let brotli = 0;
     for (const src of scripts) {
       const onDisk = fileOf(root, src);
       if (!existsSync(onDisk)) missing += 1;
       else if (src.startsWith(PDF_ENGINE_PREFIX)) engine += gzipBytes(onDisk);
-      else total += gzipBytes(onDisk);
+      else {
+        total += gzipBytes(onDisk);
+        brotli += statSync(existsSync(`${onDisk}.br`) ? `${onDisk}.br` : onDisk).size;
+      }
     }
     const kb = total / 1024;
     const css = stylesheetsOf(html.get(route)!)
@@ -51,6 +56,8 @@ function main(): void {
       scripts: scripts.length,
       "first-load JS (KB gzip)": kb.toFixed(1),
       "× shared": (kb / sharedKb).toFixed(3),
+      "first-load JS (KB Brotli)": (brotli / 1024).toFixed(1),
+      "Brotli × gzip": (brotli / total).toFixed(3),
       "first-load CSS (KB gzip)": (css / 1024).toFixed(1),
       ...(engine ? { "PDF engine preload (KB gzip)": (engine / 1024).toFixed(1) } : {}),
       budget: isStaffRoute(route) ? "staff" : over ? `OVER ${BUDGET_KB}` : "ok",
