@@ -17,8 +17,8 @@ import { loadServerSettings } from "@/server/settings";
 import { startServer } from "@/server/main";
 import { contentType } from "@/server/static-files";
 import { encode } from "@/server/embedded/realtime/protocol";
-import { BRANCHES, REGULATIONS, demoSubject } from "@/server/seed/demo-catalogue";
-import { SPACE_KEY, type StudentSpace } from "@/foundation/space";
+import { DEMO_STUDENT_SPACE, demoSubject } from "@/server/seed/demo-catalogue";
+import { SPACE_KEY } from "@/foundation/space";
 import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
 import WebSocket from "ws";
 import { anonKeyFor } from "@/server/embedded/tokens";
@@ -96,15 +96,7 @@ function buildInventory() {
 
 // --- A student's visit in Chromium, counted by what each request is ---------------------------
 
-/** The demo's R18 CSE semester 7, as the screenshots use it. */
-const SPACE: StudentSpace = {
-  roll: "21X41A0501",
-  reg_id: REGULATIONS.r18.id,
-  reg_code: REGULATIONS.r18.code,
-  branch_id: BRANCHES.cse.id,
-  branch_code: BRANCHES.cse.code,
-  sem: 7,
-};
+const SPACE = DEMO_STUDENT_SPACE;
 const FIRST_SUBJECT = demoSubject("Cryptography and Information Security").name;
 
 interface Tally {

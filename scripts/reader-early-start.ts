@@ -9,6 +9,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
+import { BROWSER_SCRIPT } from "./worker-build";
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -34,12 +35,7 @@ export async function earlyStartScript(env: Record<string, string | undefined>):
       loader: "ts",
     },
     tsconfig: path.join(projectDir, "tsconfig.json"),
-    bundle: true,
-    format: "iife",
-    target: "es2020",
-    minify: true,
-    write: false,
-    legalComments: "none",
+    ...BROWSER_SCRIPT,
     // A setting the build was not given reads as unset, as it does in Next's bundle.
     define: { ...define, "process.env": "{}" },
   });

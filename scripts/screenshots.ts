@@ -6,8 +6,8 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { loadServerSettings } from "@/server/settings";
 import { startServer } from "@/server/main";
-import { BRANCHES, REGULATIONS, demoSubject } from "@/server/seed/demo-catalogue";
-import { SPACE_KEY, type StudentSpace } from "@/foundation/space";
+import { DEMO_STUDENT_SPACE, demoSubject } from "@/server/seed/demo-catalogue";
+import { SPACE_KEY } from "@/foundation/space";
 import { launchChromium } from "./chromium";
 
 // The install screenshots named by the web manifest, taken from the built app on a fresh
@@ -17,15 +17,7 @@ import { launchChromium } from "./chromium";
 const VIEWPORT = { width: 390, height: 844 };
 const WAIT_MS = 30_000;
 
-/** The demo's R18 CSE semester 7, whose subjects carry every kind of exam badge on the seed day. */
-const SPACE: StudentSpace = {
-  roll: "21X41A0501",
-  reg_id: REGULATIONS.r18.id,
-  reg_code: REGULATIONS.r18.code,
-  branch_id: BRANCHES.cse.id,
-  branch_code: BRANCHES.cse.code,
-  sem: 7,
-};
+const SPACE = DEMO_STUDENT_SPACE;
 /** Its first subject on both screens; on Home its Mid-2 badge says the exam is today. */
 const FIRST_SUBJECT = demoSubject("Cryptography and Information Security").name;
 

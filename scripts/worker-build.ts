@@ -18,6 +18,9 @@ const require = createRequire(import.meta.url);
 
 export const WORKER_FILE = "firebase-messaging-sw.js";
 
+/** How the build bundles a script of its own for the browser: one minified file, run as it loads. */
+export const BROWSER_SCRIPT = { bundle: true, format: "iife", target: "es2020", minify: true, write: false, legalComments: "none" } as const;
+
 /**
  * What the worker precaches: every route's page and payloads, the content-hashed scripts,
  * styles and fonts, the PDF engine with its worker, fonts and decoders, and the icons. Left out:
@@ -112,12 +115,7 @@ export async function buildWorker(outDir: string, env: Record<string, string | u
   const bundled = await esbuild({
     entryPoints: [path.join(projectDir, "worker/main.ts")],
     tsconfig: path.join(projectDir, "worker/tsconfig.json"),
-    bundle: true,
-    format: "iife",
-    target: "es2020",
-    minify: true,
-    write: false,
-    legalComments: "none",
+    ...BROWSER_SCRIPT,
     define: { "process.env.NODE_ENV": '"production"' },
   });
   const staging = mkdtempSync(path.join(tmpdir(), "orvane-worker-"));

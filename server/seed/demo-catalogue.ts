@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { BUILT_IN_SUBJECT_IDS } from "@/catalogue/built-in-timetable";
+import type { StudentSpace } from "@/foundation/space";
 
 // The demo catalogue: two universities, three regulations, five branches and subjects for several
 // semesters. Every row has a fixed id (derived from a stable name), so seeding twice finds its
@@ -172,3 +173,16 @@ export function demoSubject(name: string, regulation = REGULATIONS.r18, branchRo
   if (!subject) throw new Error(`No demo subject named ${name}`);
   return subject;
 }
+
+/**
+ * A student's space in the demo's R18 CSE semester 7, whose subjects carry every kind of exam badge
+ * on the seed day: what the screenshots and the benchmarks set up before they open the app.
+ */
+export const DEMO_STUDENT_SPACE: StudentSpace = {
+  roll: "21X41A0501",
+  reg_id: REGULATIONS.r18.id,
+  reg_code: REGULATIONS.r18.code,
+  branch_id: BRANCHES.cse.id,
+  branch_code: BRANCHES.cse.code,
+  sem: 7,
+};
