@@ -3,6 +3,7 @@ import "./globals.css";
 import { displayFace, monoFace, textFace } from "./fonts";
 import { Shell } from "./shell";
 import { noSpaceMarkScript } from "@/foundation/space";
+import { noOfflineFilesMarkScript } from "@/offline/records";
 
 export const metadata: Metadata = {
   title: "Orvane",
@@ -43,9 +44,10 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
   return (
     <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`}>
       <head>
-        {/* Marks a phone with no space stored before the first paint, so static frames can be
-            drawn as the screens will look once they have read it (globals.css). */}
+        {/* Mark a phone with no space or no offline file stored before the first paint, so static
+            frames can be drawn as the screens will look once they have read it (globals.css). */}
         <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
+        <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
       </head>
       <body>
         <div className="app-stage">
