@@ -126,7 +126,10 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
   useWindowEvents([LAST_READ_EVENT], () => setLastRead(nextLastRead));
 
   const timetableRules = useCallback(async () => ({ loadExamTimetable: data.loadExamTimetable, TIMETABLE_UPDATED_EVENT }), [data]);
-  const timetable = useExamBadge(timetableRules)?.timetable ?? null;
+  // Only subject cards show badges: a first visit, which opens the set-up dialog instead, reads
+  // the timetable (and loads the backend client for it) once a space has been set up, so that
+  // neither competes with the dialog's own first paint and reads.
+  const timetable = useExamBadge(space ? timetableRules : null)?.timetable ?? null;
 
   // Badges depend on today's date; they are worked out again whenever list or timetable change.
   const { active, completed } = useMemo(() => orderSubjectsByExam(subjects, timetable, new Date()), [subjects, timetable]);
