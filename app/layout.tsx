@@ -40,6 +40,10 @@ export const viewport: Viewport = {
 //   export default function Page() {
 //     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
 //   }
+// Marks <html> once the first frame is drawn (a frame callback runs just before it, a timer
+// set there just after), which brings in the text face (globals.css).
+const FACES_AFTER_FIRST_FRAME = `requestAnimationFrame(function(){setTimeout(function(){document.documentElement.dataset.faces="all"})})`;
+
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
     <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`}>
@@ -48,6 +52,7 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
             frames can be drawn as the screens will look once they have read it (globals.css). */}
         <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
         <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
+        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_FRAME }} />
       </head>
       <body>
         <div className="app-stage">
