@@ -4,7 +4,8 @@ import localFont from "next/font/local";
 // app starts offline. next/font writes each face with `font-display: swap` and a fallback face
 // whose size and ascent match it, so text drawn before the face arrives takes the same room and
 // nothing moves when it swaps in. Only the condensed display face, which the first screen's
-// headings and the header's name use, is preloaded; text faces arrive with the stylesheet.
+// headings and the header's name use, is preloaded; the mono face arrives with the stylesheet,
+// and the text face once the first frame has been drawn in its fallback (globals.css, layout).
 
 export const displayFace = localFont({
   src: [

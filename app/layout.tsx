@@ -3,6 +3,7 @@ import "./globals.css";
 import { displayFace, monoFace, textFace } from "./fonts";
 import { Shell } from "./shell";
 import { noSpaceMarkScript } from "@/foundation/space";
+import { noOfflineFilesMarkScript } from "@/offline/records";
 
 export const metadata: Metadata = {
   title: "Orvane",
@@ -39,13 +40,19 @@ export const viewport: Viewport = {
 //   export default function Page() {
 //     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
 //   }
+// Marks <html> once the first frame is drawn (a frame callback runs just before it, a timer
+// set there just after), which brings in the text face (globals.css).
+const FACES_AFTER_FIRST_FRAME = `requestAnimationFrame(function(){setTimeout(function(){document.documentElement.dataset.faces="all"})})`;
+
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
     <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`}>
       <head>
-        {/* Marks a phone with no space stored before the first paint, so static frames can be
-            drawn as the screens will look once they have read it (globals.css). */}
+        {/* Mark a phone with no space or no offline file stored before the first paint, so static
+            frames can be drawn as the screens will look once they have read it (globals.css). */}
         <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
+        <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
+        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_FRAME }} />
       </head>
       <body>
         <div className="app-stage">

@@ -23,16 +23,17 @@ export interface ExamBadgeSource<R> {
 
 /**
  * The latest timetable with the rules it came with; null until both are in hand. `loadRules` is
- * called again when it changes, so a screen passes a stable function.
+ * called again when it changes, so a screen passes a stable function; null while the screen has
+ * nothing to badge yet, which then loads nothing.
  */
-export function useExamBadge<R extends TimetableRules>(loadRules: () => Promise<R>): ExamBadgeSource<R> | null {
+export function useExamBadge<R extends TimetableRules>(loadRules: (() => Promise<R>) | null): ExamBadgeSource<R> | null {
   const [rules, setRules] = useState<R | null>(null);
   const [timetable, setTimetable] = useState<ExamTimetable | null>(null);
   const rulesLoad = useLatest();
   const timetableLoad = useLatest();
 
   useEffect(() => {
-    void rulesLoad.run(loadRules, setRules);
+    if (loadRules) void rulesLoad.run(loadRules, setRules);
   }, [rulesLoad, loadRules]);
 
   // A load hands over the phone's timetable at once and the backend's later: once a newer load

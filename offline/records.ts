@@ -118,3 +118,28 @@ export function writeDeletedNames(names: readonly string[]): void {
     // Ignored by design: the list only refines what counts as downloaded.
   }
 }
+
+/** The mark `noOfflineFilesMarkScript` sets on `<html>` (as `data-offline-files`) when no file is recorded. */
+export const NO_OFFLINE_FILES_MARK = "none";
+
+/**
+ * A script for a page's HTML that sets `data-offline-files="none"` on `<html>` before the first
+ * paint when readRecords would find no record, so the saved screen's static frame can already
+ * show its empty state instead of a loading line that gives way to it.
+ */
+export function noOfflineFilesMarkScript(): string {
+  return `(function(){function a(k){try{var v=JSON.parse(localStorage.getItem(k));return Array.isArray(v)?v:[]}catch(e){return[]}}` +
+    `var l=a(${JSON.stringify(OFFLINE_FILES_KEY)});if(!l.length)l=a(${JSON.stringify(LEGACY_OFFLINE_FILES_KEY)});` +
+    `if(!l.some(function(r){return typeof r==="object"&&r!==null&&typeof r.filename==="string"}))document.documentElement.dataset.offlineFiles=${JSON.stringify(NO_OFFLINE_FILES_MARK)}})()`;
+}
+
+/**
+ * Sets or clears the mark from the records now stored: the mark written as the page loaded is
+ * out of date once a download or delete has happened since, and a screen reached by navigation
+ * inside the app would otherwise draw its static frame from it.
+ */
+export function refreshOfflineFilesMark(): void {
+  const root = document.documentElement;
+  if (readRecords().length === 0) root.dataset.offlineFiles = NO_OFFLINE_FILES_MARK;
+  else delete root.dataset.offlineFiles;
+}

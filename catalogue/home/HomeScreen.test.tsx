@@ -5,6 +5,18 @@ import type { Result, Subject } from "@/foundation/backend/types";
 import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { HomeScreen, type HomeData } from "@/catalogue/home/HomeScreen";
 import { controlledReads } from "@/testing/controlled-reads";
+import type { SpaceSetupModalProps } from "@/foundation/space-setup/SpaceSetupModal";
+
+// The set-up dialog stands in with one button that saves a semester-7 space.
+vi.mock("@/foundation/space-setup/SpaceSetupModal", () => ({
+  SpaceSetupModal: ({ onSave }: SpaceSetupModalProps) => (
+    <div role="dialog">
+      <button type="button" onClick={() => onSave(JSON.parse(space(7)))}>
+        Set Up My Space
+      </button>
+    </div>
+  ),
+}));
 
 function subject(id: string, name: string, semester = 7): Subject {
   return { id, name, code: id.toUpperCase(), total_units: 5, regulation_id: "r18", branch_id: "cse", semester, unit_names: null, is_active: true };
@@ -61,6 +73,19 @@ describe("home screen", () => {
     expect(screen.getByText("Seventh")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(fake.pending).toHaveLength(1);
+  });
+
+  it("reads the timetable only once a first visit has set up a space", async () => {
+    localStorage.clear();
+    const fake = fakeData();
+    const loadExamTimetable = vi.fn(fake.data.loadExamTimetable);
+    render(<HomeScreen data={{ ...fake.data, loadExamTimetable }} />);
+    const save = await screen.findByRole("button", { name: "Set Up My Space" });
+    expect(loadExamTimetable).not.toHaveBeenCalled();
+
+    act(() => save.click());
+    await waitFor(() => expect(loadExamTimetable).toHaveBeenCalledTimes(1));
+    expect(fake.pending[0].args).toEqual({ regulationId: "r18", branchId: "cse", semester: 7 });
   });
 
   it("shows the empty-semester box and logs when the subjects fail to load", async () => {

@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
 import type { Result, Subject } from "@/foundation/backend/types";
@@ -126,7 +126,10 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
   useWindowEvents([LAST_READ_EVENT], () => setLastRead(nextLastRead));
 
   const timetableRules = useCallback(async () => ({ loadExamTimetable: data.loadExamTimetable, TIMETABLE_UPDATED_EVENT }), [data]);
-  const timetable = useExamBadge(timetableRules)?.timetable ?? null;
+  // Only subject cards show badges: a first visit, which opens the set-up dialog instead, reads
+  // the timetable (and loads the backend client for it) once a space has been set up, so that
+  // neither competes with the dialog's own first paint and reads.
+  const timetable = useExamBadge(space ? timetableRules : null)?.timetable ?? null;
 
   // Badges depend on today's date; they are worked out again whenever list or timetable change.
   const { active, completed } = useMemo(() => orderSubjectsByExam(subjects, timetable, new Date()), [subjects, timetable]);
@@ -138,9 +141,9 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
         <div role="status" className="flex items-center gap-2.5 rounded-2xl border-2 border-ink bg-ink px-3 py-2.5 text-paper">
           <WifiOff aria-hidden className="h-4 w-4 shrink-0 text-accent" />
           <p className="min-w-0 flex-1 text-xs font-medium">You are offline. Downloaded notes are in Saved.</p>
-          <Link href="/saved" className="shrink-0 rounded-lg bg-accent px-2.5 py-1 font-mono text-[11px] font-semibold text-ink">
+          <PageLink href="/saved" className="shrink-0 rounded-lg bg-accent px-2.5 py-1 font-mono text-[11px] font-semibold text-ink">
             Saved
-          </Link>
+          </PageLink>
         </div>
       )}
 
@@ -149,21 +152,21 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
           <h1 className="font-display text-4xl font-black uppercase leading-none tracking-wide">Find your notes</h1>
           <p className="mt-1.5 font-mono text-xs text-ink/60">Free · no login needed to browse</p>
         </div>
-        <Link
+        <PageLink
           href="/support"
           className="mt-1 shrink-0 rounded-full border-2 border-ink bg-white px-3 py-1 font-mono text-[11px] font-semibold"
         >
           Feedback
-        </Link>
+        </PageLink>
       </div>
 
-      <Link
+      <PageLink
         href="/search"
         className="flex h-12 items-center gap-2.5 rounded-2xl border-2 border-ink bg-white px-4 text-sm text-ink/50 shadow-[3px_3px_0_0_#111]"
       >
         <Search aria-hidden className="h-4 w-4 text-ink" />
         Search subject, unit or code
-      </Link>
+      </PageLink>
 
       {lastRead && (
         <div className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-accent p-4">
@@ -218,9 +221,9 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
               title={emptySemesterTitle(space?.sem)}
               className="px-5 py-8"
               action={
-                <Link href="/browse" className={buttonClass("primary", "mt-4")}>
+                <PageLink href="/browse" className={buttonClass("primary", "mt-4")}>
                   Explore All Subjects
-                </Link>
+                </PageLink>
               }
             >
               Notes for this semester may not be uploaded yet. You can explore all available subjects in Browse.
@@ -244,23 +247,23 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
           <ul className="mt-2 space-y-2">
             {completed.map(({ subject }) => (
               <li key={subject.id}>
-                <Link href={subjectHref(subject.id)} className="block rounded-2xl border-2 border-ink/20 bg-white/50 px-4 py-2.5 opacity-60">
+                <PageLink href={subjectHref(subject.id)} className="block rounded-2xl border-2 border-ink/20 bg-white/50 px-4 py-2.5 opacity-60">
                   <p className="truncate text-sm font-semibold">{subject.name}</p>
                   <p className="font-mono text-[11px] text-ink/70">{completedLine(subject.code)}</p>
-                </Link>
+                </PageLink>
               </li>
             ))}
           </ul>
         </Disclosure>
       )}
 
-      <Link href="/browse" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-4">
+      <PageLink href="/browse" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white px-4 py-4">
         <div className="min-w-0 flex-1">
           <p className="font-bold">Continue browsing</p>
           <p className="mt-0.5 text-xs text-ink/60">Explore notes from other regulations, branches and semesters</p>
         </div>
         <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
-      </Link>
+      </PageLink>
 
       {setupOpen && (
         <SpaceSetupModal

@@ -36,6 +36,9 @@ const examRulesAtHand = async () => examRules;
 // their code is asked for as soon as this module runs and arrives while they are read.
 const loadFolderView = () => import("@/catalogue/subject/SubjectFolderView");
 if (typeof window !== "undefined") loadFolderView().catch(() => undefined);
+// The folder's first read needs the backend client, whose code is the largest part of the wait
+// for it: that too is asked for as this module runs, not after the page has hydrated.
+if (typeof window !== "undefined") import("@/foundation/backend/client").catch(() => undefined);
 const SubjectFolderView = lazy(() => loadFolderView().then((m) => ({ default: m.SubjectFolderView })));
 
 /** The cached copy to another app on a phone; anywhere else, or when that fails, the file's address. */

@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useState } from "react";
 import { CircleCheckBig, Send } from "lucide-react";
 import { readSpace } from "@/foundation/space";
@@ -53,9 +53,9 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
             <p className="text-sm text-ink/70">
               Your feedback has been received. We review community requests regularly.
             </p>
-            <Link href="/" className={buttonClass("primary", "mt-2")}>
+            <PageLink href="/" className={buttonClass("primary", "mt-2")}>
               Return to Home
-            </Link>
+            </PageLink>
           </div>
         ) : (
           <>

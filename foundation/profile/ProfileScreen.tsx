@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useRouter } from "next/navigation";
 import { useCallback, useEffect, useState } from "react";
 import { ChevronRight, LifeBuoy, SlidersHorizontal, Trash2, UserRound } from "lucide-react";
@@ -127,12 +127,12 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
                 <p className="truncate text-xs text-ink/70">{account.email}</p>
               </div>
             </div>
-            <Link href="/admin" className={buttonClass("primary", "w-full")}>
+            <PageLink href="/admin" className={buttonClass("primary", "w-full")}>
               Go to Admin Dashboard
-            </Link>
-            <Link href="/community" className={buttonClass("secondary", "w-full")}>
+            </PageLink>
+            <PageLink href="/community" className={buttonClass("secondary", "w-full")}>
               Contributor Hub
-            </Link>
+            </PageLink>
             <Button variant="danger" onClick={handleSignOut} className="w-full">
               Sign Out
             </Button>
@@ -144,20 +144,20 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
                 <p className="font-bold">Contributor &amp; Admin</p>
                 <p className="text-xs text-ink/70">Login to upload notes &amp; manage taxonomy</p>
               </div>
-              <Link href="/community/login" className={buttonClass("primary", "shrink-0")}>
+              <PageLink href="/community/login" className={buttonClass("primary", "shrink-0")}>
                 Login
-              </Link>
+              </PageLink>
             </div>
             <div className="border-t border-ink/15 pt-3">
               <Eyebrow>Direct Access</Eyebrow>
               <p className="mt-1 text-sm font-semibold">
-                <Link href="/admin" className="underline">
+                <PageLink href="/admin" className="underline">
                   Admin Dashboard
-                </Link>
+                </PageLink>
                 <span className="px-2 text-ink/40">·</span>
-                <Link href="/community" className="underline">
+                <PageLink href="/community" className="underline">
                   Contributor Hub
-                </Link>
+                </PageLink>
               </p>
             </div>
           </div>
@@ -177,14 +177,14 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
             <span className="block text-xs text-ink/60">Deletes cached PDF metadata to free space</span>
           </span>
         </button>
-        <Link href="/support" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white p-3">
+        <PageLink href="/support" className="flex items-center gap-3 rounded-2xl border-2 border-ink bg-white p-3">
           <LifeBuoy aria-hidden className="h-5 w-5 shrink-0" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-bold">Help, Feedback &amp; Bug Report</span>
             <span className="block text-xs text-ink/60">Suggest a subject or report an issue</span>
           </span>
           <ChevronRight aria-hidden className="h-4 w-4 shrink-0 text-ink/50" />
-        </Link>
+        </PageLink>
       </section>
 
       <SpaceSetupModal

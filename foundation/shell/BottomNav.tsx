@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { usePathname } from "next/navigation";
 import { Bookmark, House, LayoutGrid, UserRound, type LucideIcon } from "lucide-react";
 import { NAV_ITEMS, isNavItemActive, showsBottomNav, type NavItem } from "@/foundation/shell/nav";
@@ -26,7 +26,7 @@ export function BottomNav() {
         const active = isNavItemActive(item, path);
         const Icon = ICONS[item.label];
         return (
-          <Link
+          <PageLink
             key={item.route}
             href={item.route}
             aria-current={active ? "page" : undefined}
@@ -37,7 +37,7 @@ export function BottomNav() {
           >
             <Icon aria-hidden className="h-5 w-5" strokeWidth={active ? 2.5 : 2} />
             {item.label}
-          </Link>
+          </PageLink>
         );
       })}
     </nav>

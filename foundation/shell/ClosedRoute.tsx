@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useEffect, useState, type ReactNode } from "react";
 import { Bookmark, Wrench } from "lucide-react";
 import type { LoadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
@@ -68,10 +68,10 @@ export function MaintenanceScreen({ onRetry }: { onRetry: () => Promise<unknown>
         <Button onClick={() => void retry()} working={checking} className="w-full">
           Try again
         </Button>
-        <Link href="/saved" className={buttonClass("secondary", "w-full")}>
+        <PageLink href="/saved" className={buttonClass("secondary", "w-full")}>
           <Bookmark aria-hidden className="h-4 w-4" />
           Open saved offline files
-        </Link>
+        </PageLink>
       </div>
     </div>
   );

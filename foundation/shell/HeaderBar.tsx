@@ -1,6 +1,6 @@
 "use client";
 
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useEffect, useRef, useState } from "react";
 import type { StoredSpace } from "@/foundation/space";
 import type { PresenceHandle } from "@/foundation/shell/presence";
@@ -58,26 +58,26 @@ export function HeaderBar() {
       data-hide-on-pdf-fullscreen="true"
       className="flex h-14 shrink-0 items-center justify-between gap-2 border-b-2 border-ink bg-paper px-3 pt-[env(safe-area-inset-top)]"
     >
-      <Link href="/" className="flex shrink-0 items-center gap-2">
+      <PageLink href="/" className="flex shrink-0 items-center gap-2">
         <img src="/logo.png" alt="Orvane Logo" width={30} height={30} className="h-[30px] w-[30px] rounded-lg" />
         <span className="font-display text-2xl font-black uppercase leading-none tracking-wide">Orvane</span>
-      </Link>
+      </PageLink>
       <div className="flex min-w-0 items-center gap-1.5">
         {space ? (
-          <Link
+          <PageLink
             href="/profile"
             title={spaceTooltip(space)}
             className="min-w-0 max-w-[9.5rem] truncate rounded-full border-2 border-ink bg-accent px-2.5 py-1 font-mono text-[11px] font-semibold"
           >
             👋 HI, {space.roll ?? ""}
-          </Link>
+          </PageLink>
         ) : (
-          <Link
+          <PageLink
             href="/profile"
             className="min-w-0 truncate rounded-full border-2 border-ink bg-white px-2.5 py-1 font-mono text-[11px] font-semibold"
           >
             Enter Roll No
-          </Link>
+          </PageLink>
         )}
         {online ? (
           <span className="flex shrink-0 items-center gap-1.5 rounded-full bg-green-100 px-2 py-1 font-mono text-[11px] font-semibold text-green-800">

@@ -56,6 +56,26 @@ describe("SpaceSetupModal", () => {
     expect(container.innerHTML).toBe("");
   });
 
+  it("reads its lists only after it has been drawn, and not at all when closed before", async () => {
+    const { data } = fakeData();
+    const regulations = vi.spyOn(data, "listActiveRegulationsByCode");
+    const branches = vi.spyOn(data, "listActiveBranchesByCode");
+    const { unmount } = render(<SpaceSetupModal isOpen onSave={() => {}} data={data} />);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect([regulations.mock.calls.length, branches.mock.calls.length]).toEqual([0, 0]);
+    expect(await screen.findByRole("button", { name: "R22" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "CSE" })).toBeTruthy();
+    unmount();
+
+    // A dialog closed before it was drawn reads nothing: by the time one opened after it has
+    // read its lists, the count has grown by that one alone.
+    render(<SpaceSetupModal isOpen onSave={() => {}} data={data} />);
+    cleanup();
+    render(<SpaceSetupModal isOpen onSave={() => {}} data={data} />);
+    await screen.findByRole("button", { name: "R22" });
+    expect([regulations.mock.calls.length, branches.mock.calls.length]).toEqual([2, 2]);
+  });
+
   it("enables saving only when a roll with a non-space character and all three choices are given", async () => {
     const user = userEvent.setup();
     render(<SpaceSetupModal isOpen onSave={() => {}} data={fakeData().data} />);

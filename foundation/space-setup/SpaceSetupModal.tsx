@@ -12,6 +12,7 @@ import { Chip } from "@/foundation/ui/Chip";
 import { Button } from "@/foundation/ui/Button";
 import { Dialog } from "@/foundation/ui/Dialog";
 import { useLatest } from "@/foundation/hooks/use-latest";
+import { whenIdle } from "@/foundation/hooks/when-idle";
 import {
   SEMESTERS,
   canSave,
@@ -67,17 +68,26 @@ export function SpaceSetupModal({ isOpen, initialProfile, onSave, onClose, data 
       setRegulation(null);
       setBranch(null);
     }
-    void regulationsLoad.run((signal) => data.listActiveRegulationsByCode(signal), ({ data: list }) => {
-      if (!list?.length) return;
-      setRegulations(list);
-      setRegulation((current) => choiceAfterLoad(list, wantedRegulation(initial), current));
-    });
-    void branchesLoad.run((signal) => data.listActiveBranchesByCode(signal), ({ data: list }) => {
-      if (!list?.length) return;
-      setBranches(list);
-      setBranch((current) => choiceAfterLoad(list, wantedBranch(initial), current));
-    });
+    // The lists are read once the dialog has been drawn: their reads bring in the backend
+    // client, whose code would otherwise hold up the dialog's first paint (on a first visit,
+    // the page's). Their chip rows keep their height meanwhile.
+    const cancelReads = whenIdle(
+      () => {
+        void regulationsLoad.run((signal) => data.listActiveRegulationsByCode(signal), ({ data: list }) => {
+          if (!list?.length) return;
+          setRegulations(list);
+          setRegulation((current) => choiceAfterLoad(list, wantedRegulation(initial), current));
+        });
+        void branchesLoad.run((signal) => data.listActiveBranchesByCode(signal), ({ data: list }) => {
+          if (!list?.length) return;
+          setBranches(list);
+          setBranch((current) => choiceAfterLoad(list, wantedBranch(initial), current));
+        });
+      },
+      { timeout: 300, fallbackDelay: 0 },
+    );
     return () => {
+      cancelReads();
       regulationsLoad.abort();
       branchesLoad.abort();
     };

@@ -1,4 +1,4 @@
-import Link from "next/link";
+import { PageLink } from "@/foundation/ui/PageLink";
 import type { ReactNode } from "react";
 
 export type CardTone = "white" | "ink" | "accent" | "live" | "alert";
@@ -38,9 +38,9 @@ export function panelClass(extra = "", tone: CardTone = "white"): string {
 /** A list card that goes to `href`: its lines take the width, `trailing` (an icon) sits at the end. */
 export function CardLink({ href, children, trailing }: { href: string; children: ReactNode; trailing?: ReactNode }) {
   return (
-    <Link href={href} className={cardClass()}>
+    <PageLink href={href} className={cardClass()}>
       <div className="min-w-0 flex-1">{children}</div>
       {trailing}
-    </Link>
+    </PageLink>
   );
 }

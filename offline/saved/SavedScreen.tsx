@@ -1,7 +1,7 @@
 "use client";
 
-import { useCallback, useEffect, useMemo, useState } from "react";
-import Link from "next/link";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { PageLink } from "@/foundation/ui/PageLink";
 import { useRouter } from "next/navigation";
 import { ArrowLeft, BookOpen, ChevronRight, ExternalLink, FolderOpen, HardDrive, Trash2 } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
@@ -14,7 +14,7 @@ import { IconButton } from "@/foundation/ui/IconButton";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { sizeMb } from "@/catalogue/card-titles";
 import { readerHref } from "@/offline/reader-link";
-import { readRecords, type OfflineFileRecord } from "@/offline/records";
+import { readRecords, refreshOfflineFilesMark, type OfflineFileRecord } from "@/offline/records";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
 import { loadOfflineStore, loadOpenElsewhere } from "@/offline/store-loader";
 import {
@@ -92,6 +92,9 @@ export function SavedScreen() {
     [latestSync],
   );
 
+  // Before the first paint of a visit reached inside the app, whose page mark may predate a
+  // download or a delete.
+  useLayoutEffect(refreshOfflineFilesMark, []);
   useEffect(() => {
     const stored = readRecords();
     if (stored.length > 0) setRecords(sortByDownloadTime(stored));
@@ -189,20 +192,30 @@ export function SavedScreen() {
       </div>
 
       <div className="mt-5">
-        {records.length === 0 && !synced ? (
-          <Spinner />
-        ) : records.length === 0 ? (
-          <EmptyState
-            icon={BookOpen}
-            title="No offline folders yet"
-            action={
-              <Link href="/" className={buttonClass("primary", "mt-5")}>
-                Browse Subjects
-              </Link>
-            }
-          >
-            When you download notes and question papers, they will be organized here cleanly into subject folders with a 2-column Bento grid.
-          </EmptyState>
+        {records.length === 0 ? (
+          <>
+            {/* Until the store has answered, a phone with no file recorded (marked on <html>
+                before the first paint) already shows the empty state the answer will almost
+                always confirm; any other shows the loading line. */}
+            {!synced && (
+              <div data-hidden-without-offline-files="">
+                <Spinner />
+              </div>
+            )}
+            <div data-shown-without-offline-files={synced ? undefined : ""}>
+              <EmptyState
+                icon={BookOpen}
+                title="No offline folders yet"
+                action={
+                  <PageLink href="/" className={buttonClass("primary", "mt-5")}>
+                    Browse Subjects
+                  </PageLink>
+                }
+              >
+                When you download notes and question papers, they will be organized here cleanly into subject folders with a 2-column Bento grid.
+              </EmptyState>
+            </div>
+          </>
         ) : (
           <ul className="space-y-2.5">
             {folders.map((folder) => (
