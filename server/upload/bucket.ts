@@ -2,6 +2,13 @@
 // Both store a file once: a path that is taken stays as it is, so a second upload under the same
 // title can never replace a published document.
 
+/**
+ * What the bucket's PDFs are served with. A stored name never gets other bytes (a taken path is
+ * refused, and deleting a material leaves its file), so browsers and the CDN in front of the
+ * bucket may keep a copy for a year and never ask again.
+ */
+export const STORED_PDF_CACHE_CONTROL = "public, max-age=31536000, immutable";
+
 /** A received file, complete on disk. */
 export interface StagedFile {
   path: string;

@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
 import { DeleteObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from "@aws-sdk/client-s3";
 import type { R2Settings } from "@/server/settings";
-import { ObjectExistsError, type Bucket, type StagedFile } from "./bucket";
+import { ObjectExistsError, STORED_PDF_CACHE_CONTROL, type Bucket, type StagedFile } from "./bucket";
 
 const statusOf = (err: unknown) => (err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined);
 
@@ -42,6 +42,7 @@ export function s3Bucket(settings: R2Settings): Bucket {
             Body: createReadStream(staged.path),
             ContentLength: staged.bytes,
             ContentType: "application/pdf",
+            CacheControl: STORED_PDF_CACHE_CONTROL,
             IfNoneMatch: "*",
           }),
         );

@@ -45,6 +45,8 @@ interface StoreView {
   remove(key: string): Promise<void>;
   /** The address students download a stored file from. */
   publicAddress(key: string): string;
+  /** The caching a download of a stored file is answered with. */
+  cacheControl: string;
   close(): Promise<void>;
 }
 
@@ -72,6 +74,8 @@ const BUCKETS: Record<string, (dir: string) => Promise<{ env: Env; view: (runnin
         },
         remove: (key) => rm(path.join(pdfDir, key), { force: true }),
         publicAddress: (key) => `${running.url}/pdfs/${key}`,
+        // The local folder is the embedded backend's, where the demo's files may be made anew.
+        cacheControl: "public, max-age=3600",
         close: async () => undefined,
       }),
     };
@@ -105,6 +109,7 @@ const BUCKETS: Record<string, (dir: string) => Promise<{ env: Env; view: (runnin
         plant: async (key, bytes) => void (await client.send(new PutObjectCommand({ Bucket, Key: key, Body: bytes }))),
         remove: async (key) => void (await client.send(new DeleteObjectCommand({ Bucket, Key: key }))),
         publicAddress: (key) => `${endpoint}/${Bucket}/${key}`,
+        cacheControl: "public, max-age=31536000, immutable",
         close: () => store.close(),
       }),
     };
@@ -344,6 +349,7 @@ describe.each(Object.keys(BUCKETS))("the upload endpoint over the %s", (bucketNa
     expect(await store.read(fields.cleanR2Path)).toEqual(file);
     const download = await fetch(store.publicAddress(fields.cleanR2Path));
     expect(download.status).toBe(200);
+    expect(download.headers.get("cache-control")).toBe(store.cacheControl);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(file);
     const { rows } = await db.query<Record<string, unknown>>(
       `select subject_id, type, unit_number, unit_title, exam_year, title, file_url, file_size_kb::float8 as file_size_kb, uploaded_by, status
