@@ -40,12 +40,9 @@ export const viewport: Viewport = {
 //   export default function Page() {
 //     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
 //   }
-// Marks <html> once the first frame with content is drawn, which brings in the text face
-// (globals.css). A frame alone is not enough: the browser may draw one before any text is laid
-// out, and the face's file would then compete with the first paint. Where paint timing is not
-// reported, the first frame stands in (a frame callback runs just before it, a timer set there
-// just after).
-const FACES_AFTER_FIRST_PAINT = `(function(){var all=function(){document.documentElement.dataset.faces="all"};try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(all)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(all)})}})()`;
+// Marks <html> once the first frame is drawn (a frame callback runs just before it, a timer
+// set there just after), which brings in the text face (globals.css).
+const FACES_AFTER_FIRST_FRAME = `requestAnimationFrame(function(){setTimeout(function(){document.documentElement.dataset.faces="all"})})`;
 
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
@@ -55,7 +52,7 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
             frames can be drawn as the screens will look once they have read it (globals.css). */}
         <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
         <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
-        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_PAINT }} />
+        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_FRAME }} />
       </head>
       <body>
         <div className="app-stage">
