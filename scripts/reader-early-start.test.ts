@@ -9,7 +9,15 @@ function runOnPage(code: string, search: string) {
     location: { search, origin: "https://app.example.com" },
     fetch: vi.fn(() => new Promise(() => undefined)),
   } as Record<string, unknown> & { fetch: ReturnType<typeof vi.fn> };
+  const frames: (() => void)[] = [];
+  Object.assign(window, {
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (callback: () => void) => callback(),
+  });
   runInNewContext(code, { window, URLSearchParams, AbortController });
+  // Nothing starts before the page's first frame.
+  expect(window.fetch).not.toHaveBeenCalled();
+  frames.splice(0).forEach((callback) => callback());
   return window;
 }
 

@@ -1,8 +1,8 @@
 // Puts the reader's early start (offline/reader/early-start.ts) into the exported /read page as
 // a small inline script at the top of its head, so that the PDF engine, its worker and the
-// document's fetch begin while the page is parsed instead of after the app has hydrated. It is a
-// classic script: it runs the moment the parser reaches it, where a module would wait for the
-// whole document. The server allows it by its hash, like every inline script of a page.
+// document's fetch begin as soon as the first frame is drawn instead of after the app has
+// hydrated. It is a classic script: it runs (and sets its frame callback) the moment the parser
+// reaches it, where a module would wait for the whole document. The server allows it by its hash, like every inline script of a page.
 // Run after `next build`, before the service worker's precache list is made.
 
 import { readFileSync, writeFileSync } from "node:fs";
@@ -30,7 +30,7 @@ export async function earlyStartScript(env: Record<string, string | undefined>):
   );
   const bundled = await esbuild({
     stdin: {
-      contents: 'import { startReaderEarly } from "@/offline/reader/early-start"; startReaderEarly();',
+      contents: 'import { startReaderEarlyAfterFirstFrame } from "@/offline/reader/early-start"; startReaderEarlyAfterFirstFrame();',
       resolveDir: projectDir,
       loader: "ts",
     },

@@ -1,10 +1,11 @@
 import { Suspense } from "react";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { ReaderScreen } from "@/offline/reader/ReaderScreen";
-import { preloadReaderAssets } from "@/offline/reader/preload";
 
+// The PDF engine and its worker are fetched by the page's early start once its first frame is
+// drawn (scripts/reader-early-start.ts), not preloaded from the HTML, where they would compete
+// with the app's own scripts for the first paint.
 export default function ReadPage() {
-  preloadReaderAssets();
   return (
     <Suspense fallback={<Spinner label="Loading viewer..." />}>
       <ReaderScreen />

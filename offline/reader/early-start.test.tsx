@@ -7,6 +7,7 @@ import {
   type EarlyDocument,
   resetEarlyStartForTests,
   startReaderEarly,
+  startReaderEarlyAfterFirstFrame,
   takeEarlyDocument,
   takeEarlyEngine,
 } from "@/offline/reader/early-start";
@@ -142,6 +143,38 @@ describe("startReaderEarly", () => {
   });
 });
 
+describe("startReaderEarlyAfterFirstFrame", () => {
+  function pageWithFrames(search: string) {
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const page = Object.assign(pageAt(search), {
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      setTimeout: (callback: () => void) => timers.push(callback),
+    });
+    const drawFirstFrame = () => {
+      frames.splice(0).forEach((callback) => callback());
+      timers.splice(0).forEach((callback) => callback());
+    };
+    return { page, drawFirstFrame };
+  }
+
+  it("starts nothing until the first frame has been drawn", () => {
+    const { page, drawFirstFrame } = pageWithFrames("?file=a.pdf");
+    startReaderEarlyAfterFirstFrame(page as never);
+    expect([engines.started, page.fetch.mock.calls.length]).toEqual([0, 0]);
+    drawFirstFrame();
+    expect([engines.started, page.fetch.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("starts nothing when the reader has looked for the start before the frame", () => {
+    const { page, drawFirstFrame } = pageWithFrames("?file=a.pdf");
+    startReaderEarlyAfterFirstFrame(page as never);
+    expect(takeEarlyEngine("a.pdf", page)).toBeNull();
+    drawFirstFrame();
+    expect([engines.started, page.fetch.mock.calls.length, page[EARLY_START_GLOBAL]]).toEqual([0, 0, null]);
+  });
+});
+
 describe("the reader's handoff", () => {
   function started(file: string) {
     const page = pageAt(`?file=${encodeURIComponent(file)}`);
@@ -157,7 +190,7 @@ describe("the reader's handoff", () => {
     const { page, early } = started("a.pdf");
     expect(takeEarlyEngine("a.pdf", page)).toBe(early.engine);
     expect(takeEarlyDocument("a.pdf", page)).toBe(early.document);
-    expect(page[EARLY_START_GLOBAL]).toBeUndefined();
+    expect(page[EARLY_START_GLOBAL]).toBeNull();
     expect([takeEarlyEngine("a.pdf", page), takeEarlyDocument("a.pdf", page)]).toEqual([null, null]);
   });
 

@@ -1,6 +1,8 @@
-// What the reader page starts while its HTML is still being parsed, before the app's scripts have
+// What the reader page starts once its first frame is drawn, before the app's scripts have
 // loaded and hydrated: the PDF engine with its worker, the fetch of the document and, once both
-// are there, the engine's parse of it. The build bundles `startReaderEarly` into a small inline
+// are there, the engine's parse of it. Started any sooner, the engine's half a megabyte and the
+// document would share a slow network with the page's own scripts and stylesheet, and hold back
+// its first paint. The build bundles `startReaderEarly` into a small inline
 // script of the exported /read page (scripts/reader-early-start.ts); the reader takes over what
 // it started when it mounts.
 //
@@ -81,8 +83,10 @@ function startDocument(fetch: Window["fetch"], address: string, engine: Promise<
 
 type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
 
-/** Runs in the page's inline script: starts the engine and, for a plain file name, the fetch and its parse. */
+/** Starts the engine and, for a plain file name, the fetch and its parse. */
 export function startReaderEarly(host: Host = window as unknown as Host): void {
+  // The reader has mounted already and loads what it needs itself.
+  if (host[EARLY_START_GLOBAL] !== undefined) return;
   const file = new URLSearchParams(host.location.search).get("file");
   // Without a file the reader only says so: nothing to start.
   if (!file) return;
@@ -93,6 +97,14 @@ export function startReaderEarly(host: Host = window as unknown as Host): void {
   document?.body.catch(() => undefined);
   const started: EarlyStart = { file, engine, document };
   host[EARLY_START_GLOBAL] = started;
+}
+
+/**
+ * Runs in the page's inline script: the start waits for the first frame (a frame callback runs
+ * just before it is drawn, a timer set there just after).
+ */
+export function startReaderEarlyAfterFirstFrame(host: Host & Pick<Window, "requestAnimationFrame" | "setTimeout"> = window as never): void {
+  host.requestAnimationFrame(() => host.setTimeout(() => startReaderEarly(host)));
 }
 
 const isThenable = (value: unknown): value is Promise<unknown> =>
@@ -122,7 +134,8 @@ let claimed: { file: string; engine: Promise<StartedEngine> | null; document: Ea
 function claim(file: string, host: Host): NonNullable<typeof claimed> | null {
   if (claimed === undefined) {
     const early = validated(host[EARLY_START_GLOBAL]);
-    delete host[EARLY_START_GLOBAL];
+    // Left set (to null), it tells a start that has not run yet that the reader no longer needs it.
+    host[EARLY_START_GLOBAL] = null;
     if (early && early.file !== file) discard(early);
     claimed = early?.file === file ? { ...early } : null;
   }
