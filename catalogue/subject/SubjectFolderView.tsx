@@ -2,6 +2,7 @@
 
 import { useMemo } from "react";
 import { ArrowLeft } from "lucide-react";
+import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import type { Note } from "@/catalogue/subject/use-subject-folder";
 import { MaterialCard, type MaterialActions } from "@/catalogue/subject/MaterialCard";
@@ -62,7 +63,7 @@ export function SubjectFolderView({
           <ArrowLeft aria-hidden className="h-5 w-5" />
         </button>
         <div className="min-w-0 flex-1">
-          <p className="font-mono text-[10px] font-semibold uppercase tracking-wider text-ink/60">SUBJECT FOLDER</p>
+          <Eyebrow size="xs">SUBJECT FOLDER</Eyebrow>
           <h1 className="line-clamp-2 font-display text-lg font-bold uppercase leading-tight tracking-wide">{subject.name}</h1>
         </div>
         <span className="shrink-0 rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-xs font-semibold">
