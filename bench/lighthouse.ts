@@ -8,9 +8,11 @@
 // Given two folders (say a copy of an earlier build, then out), both are served side by side and
 // measured in turns, run by run, and a last table gives the second's figures as ratios of the
 // first's: the machine's load then weighs on both alike. LIGHTHOUSE_RUNS sets the runs per route
-// (default 3). Reports only; it never fails a build.
+// (default 3). LIGHTHOUSE_REPORTS names a folder to keep each run's full report in, as JSON, for
+// the audits behind a score (long tasks, the main thread's work, the critical request chain).
+// Reports only; it never fails a build.
 
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import * as chromeLauncher from "chrome-launcher";
@@ -22,6 +24,7 @@ import { demoSubject } from "@/server/seed/demo-catalogue";
 import { chromiumPath, launchChromium } from "@/scripts/chromium";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 
 interface Measure {
   score: number;
@@ -106,7 +109,7 @@ async function elementsOf(url: string): Promise<{ lcpElement: string; shifts: st
 }
 
 /** One Lighthouse run in a fresh browser, so no cache or storage carries over between runs. */
-async function runOnce(url: string): Promise<Omit<Measure, "lcpElement" | "shifts">> {
+async function runOnce(url: string, reportName: string): Promise<Omit<Measure, "lcpElement" | "shifts">> {
   const chrome = await chromeLauncher.launch({
     chromeFlags: ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
   });
@@ -114,6 +117,10 @@ async function runOnce(url: string): Promise<Omit<Measure, "lcpElement" | "shift
     const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(path.join(REPORTS, `${reportName}.json`), JSON.stringify(result.lhr));
+    }
     return measure(result.lhr);
   } finally {
     chrome.kill();
@@ -156,7 +163,8 @@ async function main(): Promise<void> {
       for (const [index, target] of targets.entries()) {
         for (const [n, route] of routes.entries()) {
           const runs = results[index].get(route) ?? [];
-          runs.push(await runOnce(target.origin + routesOf[index][n]));
+          const reportName = `${index}-${route.split("?")[0].replace(/\W+/g, "") || "home"}-${run}`;
+          runs.push(await runOnce(target.origin + routesOf[index][n], reportName));
           results[index].set(route, runs);
           process.stderr.write(".");
         }

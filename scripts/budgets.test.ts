@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkBudgets } from "./budgets";
+import { exportedPages, fileOf, scriptsOf } from "./build-output";
+import { COMPILE_HINT } from "./compile-hints";
 
 const page = (...scripts: string[]) => `<!DOCTYPE html><html><head>${scripts.map((src) => `<script src="${src}" async></script>`).join("")}</head></html>`;
 /** A chunk as Turbopack writes it: it registers module ids with their factories when it runs. */
@@ -70,5 +72,15 @@ describe.runIf(checkBuild)("first-load budgets of the built app", () => {
     const routes = checkBudgets("out", process.env.NEXT_DIST_DIR || ".next");
     expect(routes.map((r) => r.route)).toEqual(expect.arrayContaining(["/", "/browse", "/search", "/saved", "/subject", "/read"]));
     expect(routes.flatMap((r) => r.problems)).toEqual([]);
+  });
+
+  it("marks every script a page loads at first to be compiled as it downloads", () => {
+    const unmarked = exportedPages("out").flatMap((page) =>
+      scriptsOf(readFileSync(page.file, "utf8"))
+        .map((src) => fileOf("out", src))
+        .filter((file) => !readFileSync(file, "utf8").startsWith(COMPILE_HINT))
+        .map((file) => `${page.route}: ${path.relative("out", file)}`),
+    );
+    expect(unmarked).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { spawnSync } from "node:child_process";
 import { publicEnv, staleReason, writeStamp } from "./build-info";
 import { compressBuild } from "./compress-build";
+import { addCompileHints } from "./compile-hints";
 import { addReaderEarlyStart } from "./reader-early-start";
 import { buildWorker } from "./worker-build";
 
 /**
- * Builds the static app into out/ with the public settings and its service worker, writes the
- * compressed copies of its text files, then records what it was built from.
+ * Builds the static app into out/ with the public settings, marks its scripts to be compiled as
+ * they download, adds its service worker, writes the compressed copies of its text files, then
+ * records what it was built from.
  */
 export async function build(): Promise<void> {
   const vars = await publicEnv();
@@ -15,6 +17,7 @@ export async function build(): Promise<void> {
   const startedAt = Date.now();
   const result = spawnSync("npx", ["next", "build"], { stdio: "inherit", env: { ...process.env, ...vars } });
   if (result.status !== 0) throw new Error(`next build failed with exit code ${result.status}`);
+  await addCompileHints("out");
   await addReaderEarlyStart("out", vars);
   const worker = await buildWorker("out", vars);
   console.log(`Service worker: ${worker.count} files (${(worker.size / 1024 / 1024).toFixed(1)} MB) precached as build ${worker.buildId}`);
