@@ -48,12 +48,13 @@ function builtFilesOf(what: string, marker: string): string[] {
 
 /** Lets the routes' own files and the backend client through and fails every other script; answers those it failed. */
 async function failLaterCode(page: Page): Promise<string[]> {
-  // The folder's loaded view is asked for as the subject page's own code runs, so it arrives with
-  // the page like the backend client; what is fetched later is what may be missing.
+  // The folder's loaded view and its load are asked for as the subject page's own code runs, so
+  // they arrive with the page like the backend client; what is fetched later is what may be missing.
   const allowed = new Set([
     ...(await firstLoadFiles(ROUTES)),
     ...builtFilesOf("the backend client", "supabase-js/"),
     ...builtFilesOf("the subject folder's view", "LECTURE NOTES ("),
+    ...builtFilesOf("the subject folder's load", "Error loading subject data:"),
   ]);
   const failed: string[] = [];
   await page.route(`**${CHUNKS}**`, (route) => {

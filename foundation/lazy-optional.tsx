@@ -1,6 +1,6 @@
 "use client";
 
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, lazy, memo, useState, type ComponentType, type ReactNode } from "react";
 
 // A part of a screen whose code is fetched when it first shows, and which the screen can do
 // without: when the code does not arrive (no network before it was ever fetched, or a deployment
@@ -53,13 +53,16 @@ export function lazyOptional<P extends object>(load: () => Promise<ComponentType
       </Suspense>
     );
   }
-  LazyOptional.preload = () =>
-    load().then(
-      (part) => {
-        arrived = part;
-      },
-      // A failed early fetch is left to the first mount, which tries again and reports it.
-      () => undefined,
-    );
-  return LazyOptional;
+  // A part drawn by the page's HTML is taken over once its code arrives; a screen's render in the
+  // meantime must not reach it, or React draws it anew instead. Same props, no render.
+  return Object.assign(memo(LazyOptional), {
+    preload: () =>
+      load().then(
+        (part) => {
+          arrived = part;
+        },
+        // A failed early fetch is left to the first mount, which tries again and reports it.
+        () => undefined,
+      ),
+  });
 }

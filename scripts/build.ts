@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { publicEnv, staleReason, writeStamp } from "./build-info";
 import { compressBuild } from "./compress-build";
 import { addCompileHints } from "./compile-hints";
-import { addReaderEarlyStart } from "./reader-early-start";
+import { addEarlyStarts } from "./early-starts";
 import { buildWorker } from "./worker-build";
 
 /**
@@ -18,7 +18,7 @@ export async function build(): Promise<void> {
   const result = spawnSync("npx", ["next", "build"], { stdio: "inherit", env: { ...process.env, ...vars } });
   if (result.status !== 0) throw new Error(`next build failed with exit code ${result.status}`);
   await addCompileHints("out");
-  await addReaderEarlyStart("out", vars);
+  await addEarlyStarts("out", vars);
   const worker = await buildWorker("out", vars);
   console.log(`Service worker: ${worker.count} files (${(worker.size / 1024 / 1024).toFixed(1)} MB) precached as build ${worker.buildId}`);
   const compressed = await compressBuild("out");

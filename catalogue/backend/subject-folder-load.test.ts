@@ -85,7 +85,8 @@ describe("falling back between reads", () => {
     const result = await loadSubjectFolder("s", undefined, reads);
     expect(result.subject !== null).toBe(found);
     expect(reads.plain).toHaveBeenCalledTimes(plainAsked ? 1 : 0);
-    expect(reads.items).toHaveBeenCalledTimes(found ? 1 : 0);
+    // Asked for beside the subject; a missing subject's answer is not used.
+    expect(reads.items).toHaveBeenCalledTimes(1);
     if (!found) expect(error).toHaveBeenCalledWith("Error loading subject data:", expect.anything());
   });
 

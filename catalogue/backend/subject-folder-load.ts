@@ -18,12 +18,15 @@ export interface SubjectFolderData {
 }
 
 /**
- * The subject (with codes, else without) and, when found, its published materials. A failed
+ * The subject (with codes, else without) and, when found, its published materials (read at once). A failed
  * plain or item read is logged as "Error loading subject data:" (a failed read with codes is
  * not: the plain read answers for it); a missing subject gives no items, a failed item read an
  * empty list. An aborted load answers without logging.
  */
 export async function loadSubjectFolder(id: string, signal?: AbortSignal, reads: SubjectReads = BACKEND_READS): Promise<SubjectFolderData> {
+  // The materials are asked for beside the subject, by the id asked for (a subject's own), rather
+  // than a round trip later; for a missing subject the answer is let go.
+  const items = reads.items(id, signal);
   const found = await withCodesElsePlain(
     () => reads.withCodes(id, signal),
     () => reads.plain(id, signal),
@@ -35,8 +38,8 @@ export async function loadSubjectFolder(id: string, signal?: AbortSignal, reads:
   const subject = found.data;
   if (!subject) return { subject: null, items: [] };
 
-  const items = await reads.items(subject.id, signal);
+  const materials = await items;
   if (signal?.aborted) return { subject, items: [] };
-  if (items.error) console.error("Error loading subject data:", items.error);
-  return { subject, items: items.data ?? [] };
+  if (materials.error) console.error("Error loading subject data:", materials.error);
+  return { subject, items: materials.data ?? [] };
 }

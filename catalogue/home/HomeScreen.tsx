@@ -59,9 +59,9 @@ function nextLastRead(previous: LastReadRecord | null): LastReadRecord | null {
 }
 
 // Only a first visit, with no space stored yet, opens the set-up dialog, so its code (and its
-// backend reads) load only then. A page the layout marked as having no space will open it at
-// once: its code is asked for as this module runs, beside the page's own start, so the dialog
-// usually draws in the same frame as the screen that opens it.
+// backend reads) load only then. The page's HTML already has the dialog, shown only on a phone the
+// layout marked as having no space (globals.css); there its code is asked for as this module
+// runs, beside the page's own start, and takes over the dialog drawn by the HTML.
 const SpaceSetupModal = lazyOptional(
   () => import("@/foundation/space-setup/SpaceSetupModal").then((m) => m.SpaceSetupModal),
   { what: "The set-up dialog" },
@@ -85,7 +85,9 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lastRead, setLastRead] = useState<LastReadRecord | null>(null);
   const [loading, setLoading] = useState(true);
-  const [setupOpen, setSetupOpen] = useState(false);
+  // Null until the space has been read: the first render draws the dialog as the page's HTML has
+  // it, so that the dialog's code takes over what is on the screen instead of drawing it anew.
+  const [setupOpen, setSetupOpen] = useState<boolean | null>(null);
   // Only the answer for the latest space may fill the list.
   const subjectsLoad = useLatest();
   // Only the first read asks for a space: a later change that reads none keeps the space shown.
@@ -113,6 +115,7 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
     firstRead.current = false;
     if (stored.space) {
       setSpace(stored.space);
+      if (first) setSetupOpen(false);
       void loadSubjects(stored.space);
     } else if (first) {
       setSetupOpen(true);
@@ -124,6 +127,16 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
     setLastRead(nextLastRead(null));
   }, []);
   useWindowEvents([LAST_READ_EVENT], () => setLastRead(nextLastRead));
+
+  const setUpSpace = useCallback(
+    (saved: StoredSpace) => {
+      setSpace(saved);
+      setSetupOpen(false);
+      void loadSubjects(saved);
+    },
+    [loadSubjects],
+  );
+  const closeSetup = useCallback(() => setSetupOpen(false), []);
 
   const timetableRules = useCallback(async () => ({ loadExamTimetable: data.loadExamTimetable, TIMETABLE_UPDATED_EVENT }), [data]);
   // Only subject cards show badges: a first visit, which opens the set-up dialog instead, reads
@@ -265,17 +278,10 @@ export function HomeScreen({ data = realData }: { data?: HomeData }) {
         <ChevronRight aria-hidden className="h-5 w-5 shrink-0" />
       </PageLink>
 
-      {setupOpen && (
-        <SpaceSetupModal
-          isOpen
-          initialProfile={space}
-          onSave={(saved) => {
-            setSpace(saved);
-            setSetupOpen(false);
-            void loadSubjects(saved);
-          }}
-          onClose={() => setSetupOpen(false)}
-        />
+      {setupOpen !== false && (
+        <div data-hidden-with-space={setupOpen === null ? "" : undefined}>
+          <SpaceSetupModal isOpen initialProfile={space} onSave={setUpSpace} onClose={closeSetup} />
+        </div>
       )}
     </div>
   );

@@ -11,12 +11,12 @@ import { Button } from "@/foundation/ui/Button";
 import { useExamBadge } from "@/catalogue/use-exam-badge";
 import { getFileName, isSaved, openElsewhere, removeMaterial, saveMaterial, savePack } from "@/offline/materials";
 import { readerHref } from "@/offline/reader-link";
-import { loadSubjectFolder } from "@/catalogue/backend/subject-folder-load";
 import { examRules } from "@/catalogue/subject/exam-rules";
 import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import type { MaterialActions } from "@/catalogue/subject/MaterialCard";
 import { useSavedMap } from "@/catalogue/subject/use-saved-map";
 import { useSubjectFolder, type SubjectFolderLoad } from "@/catalogue/subject/use-subject-folder";
+import { earlyFolderOf } from "@/catalogue/subject/early-folder";
 import {
   deletePrompt,
   folderFiles,
@@ -36,9 +36,18 @@ const examRulesAtHand = async () => examRules;
 // their code is asked for as soon as this module runs and arrives while they are read.
 const loadFolderView = () => import("@/catalogue/subject/SubjectFolderView");
 if (typeof window !== "undefined") loadFolderView().catch(() => undefined);
-// The folder's first read needs the backend client, whose code is the largest part of the wait
-// for it: that too is asked for as this module runs, not after the page has hydrated.
-if (typeof window !== "undefined") import("@/foundation/backend/client").catch(() => undefined);
+// The page's HTML starts the folder's first read (./early-start.ts), which this screen takes
+// over. The screen's own load, for the next folder or when that read cannot answer, is a chunk of
+// its own, asked for as this module runs like the loaded view's. It reads through the backend
+// client, whose code is the largest part of the wait for a folder: without an early read that is
+// asked for now too, not after the page has hydrated.
+const loadFolderCode = () => import("@/catalogue/backend/subject-folder-load");
+const loadFolder: SubjectFolderLoad = (id, signal) => loadFolderCode().then((m) => m.loadSubjectFolder(id, signal));
+const earlyFolder = typeof window !== "undefined" ? earlyFolderOf(window as unknown as Record<string, unknown>) : null;
+if (typeof window !== "undefined") {
+  loadFolderCode().catch(() => undefined);
+  if (!earlyFolder) import("@/foundation/backend/client").catch(() => undefined);
+}
 const SubjectFolderView = lazy(() => loadFolderView().then((m) => ({ default: m.SubjectFolderView })));
 
 /** The cached copy to another app on a phone; anywhere else, or when that fails, the file's address. */
@@ -49,9 +58,9 @@ const openInOtherApp = (item: ContentItem) => openElsewhere(getFileName(item.fil
  * `load` reads the subject and its published materials, `vote` sends an "I Need This" for missing
  * ones (both the backend by default).
  */
-export function SubjectScreen({ load = loadSubjectFolder, vote }: { load?: SubjectFolderLoad; vote?: RequestMaterial } = {}) {
+export function SubjectScreen({ load = loadFolder, vote }: { load?: SubjectFolderLoad; vote?: RequestMaterial } = {}) {
   const router = useRouter();
-  const { loading, subject, notes, papers } = useSubjectFolder(load);
+  const { loading, subject, notes, papers } = useSubjectFolder(load, load === loadFolder ? earlyFolder : null);
   const files = useMemo(() => folderFiles<ContentItem>(notes, papers), [notes, papers]);
   const { saved, refresh, markSaved } = useSavedMap(files);
   const exam = useExamBadge(examRulesAtHand);

@@ -17,12 +17,13 @@ const pending = vi.hoisted(() => ({
 }));
 vi.mock("@/offline/reader/engine", () => ({
   loadPdfEngine: () => pending.engine ?? new Promise(() => undefined),
+  readyPdfEngine: () => null,
   // The document never finishes parsing here: these tests stop before the page layer.
   whenWorkerLost: () => new Promise(() => undefined),
   openDocument: () => ({ promise: new Promise(() => undefined), destroy: async () => undefined }),
 }));
 vi.mock("@/offline/reader/source", () => ({
-  loadPdfSource: () => pending.source ?? new Promise(() => undefined),
+  loadPdfSource: async () => ({ source: await (pending.source ?? new Promise(() => undefined)), kept: Promise.resolve() }),
 }));
 
 afterEach(() => {

@@ -187,7 +187,7 @@ export function PdfReader({ file, title, requestedPage }: { file: string; title:
   if (failed) body = <ReaderFailure file={file} onBack={() => router.back()} />;
   else if (!engine) body = <Spinner label="Loading PDF Engine..." className="h-full" />;
   else if (!source) body = <Spinner label="Opening document..." className="h-full" />;
-  else if (!doc) body = <Spinner className="h-full" />;
+  else if (!doc) body = <Spinner label={null} className="h-full" />;
   else
     body = (
       <div

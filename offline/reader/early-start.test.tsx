@@ -30,6 +30,7 @@ vi.mock("@/offline/reader/engine", () => ({
     engines.started++;
     return Promise.resolve({ engine: { name: "pdf.js" }, worker: engines.worker });
   },
+  readyPdfEngine: () => null,
   loadPdfEngine: (started?: Promise<{ engine: unknown }>) => {
     engines.adopted.push(started);
     return started ? started.then((loaded) => loaded.engine) : new Promise(() => undefined);
@@ -245,20 +246,32 @@ describe("the reader with an early start", () => {
 
   it.each([
     ["adopts the early parse of the fetched file, parsing nothing again", false, [{ url: "blob:early-1", destroyed: false }]],
-    ["ends the early parse and opens the offline copy instead", true, [{ url: "blob:early-1", destroyed: true }, { url: "blob:early-2", destroyed: false }]],
+    // The folder answers first here: the download never does until it is stopped.
+    ["opens the offline copy and stops a download still on its way", true, [{ url: "blob:early-1", destroyed: false }]],
   ])("%s", async (_, stored, opened) => {
     const bytes = pdfBytes("a");
     if (stored) await putInFolder("a.pdf", bytes);
     window.history.replaceState(null, "", "/read/?file=a.pdf");
-    vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response(bytes as BodyInit));
+    const stopped = vi.fn();
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (_input, init) => {
+      if (!stored) return new Response(bytes as BodyInit);
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener("abort", () => {
+          stopped();
+          reject(new DOMException("stopped", "AbortError"));
+        }),
+      );
+    });
     startReaderEarly();
 
     render(<PdfReader file="a.pdf" title="Unit 1" requestedPage={1} />);
     // The reader has its source once "Opening document..." gives way to the parse's own spinner.
-    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Loading..."));
+    await waitFor(() => expect(screen.getByRole("status", { name: "Loading" }).textContent).toBe(""));
     await settle();
     expect(engines.opened.map(({ url, destroyed }) => ({ url, destroyed }))).toEqual(opened);
-    expect(await folderNames()).toEqual(["a.pdf"]);
+    expect(stopped).toHaveBeenCalledTimes(stored ? 1 : 0);
+    // A fetched copy is kept once the document is showing.
+    await waitFor(async () => expect(await folderNames()).toEqual(["a.pdf"]));
   });
 
   it("loads on its own when the page started nothing", async () => {

@@ -54,6 +54,7 @@ export function retireWorker({ worker }: StartedEngine): void {
 }
 
 let loading: Promise<PdfEngine> | null = null;
+let loaded: PdfEngine | null = null;
 // One worker for the page's life; documents share it and closing one leaves it running.
 let worker: PDFWorker | null = null;
 let workerLost: Promise<never> | null = null;
@@ -69,10 +70,11 @@ export function whenWorkerLost(): Promise<never> {
  */
 export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngine> {
   loading ??= (started ?? startPdfEngine()).then(
-    (loaded) => {
-      worker = loaded.worker;
-      workerLost = loaded.lost;
-      return loaded.engine;
+    (started) => {
+      worker = started.worker;
+      workerLost = started.lost;
+      loaded = started.engine;
+      return started.engine;
     },
     (error: unknown) => {
       // Let the next opening try again (e.g. a chunk that failed to arrive).
@@ -81,6 +83,11 @@ export function loadPdfEngine(started?: Promise<StartedEngine>): Promise<PdfEngi
     },
   );
   return loading;
+}
+
+/** The engine when `loadPdfEngine` has already loaded it, so a reader can draw with it at once. */
+export function readyPdfEngine(): PdfEngine | null {
+  return loaded;
 }
 
 /**

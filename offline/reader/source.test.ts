@@ -6,7 +6,7 @@ import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } f
 import { bytesToBase64, base64ToBytes } from "@/offline/base64";
 import { NATIVE_WRITE_CHUNK_BYTES } from "@/offline/files";
 import { firstDifference } from "@/testing/bytes";
-import { loadPdfSource } from "@/offline/reader/source";
+import { loadPdfSource, type LoadedPdf } from "@/offline/reader/source";
 
 const server = new TestServer();
 
@@ -22,7 +22,10 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function bytesOf(source: Blob | string): Promise<Uint8Array> {
+/** The bytes shown, once any copy of them is kept. */
+async function bytesOf(loaded: LoadedPdf): Promise<Uint8Array> {
+  await loaded.kept;
+  const { source } = loaded;
   if (typeof source === "string") {
     expect(source.startsWith("data:application/pdf;base64,")).toBe(true);
     return base64ToBytes(source);
@@ -38,9 +41,9 @@ describe("loadPdfSource", () => {
     const bytes = pdfBytes("offline");
     await putInFolder("CIS Unit-1.pdf", bytes);
     // The bucket has no such file: a fetch would fail.
-    const source = await loadPdfSource("CIS Unit-1.pdf", native);
-    expect(typeof source).toBe(kind);
-    expect(await bytesOf(source)).toEqual(bytes);
+    const loaded = await loadPdfSource("CIS Unit-1.pdf", native);
+    expect(typeof loaded.source).toBe(kind);
+    expect(await bytesOf(loaded)).toEqual(bytes);
   });
 
   it("gives an offline copy stored as Base64 text as a data URI", async () => {
@@ -119,6 +122,15 @@ describe("loadPdfSource with the fetch the page started early", () => {
     const early = earlyDocument(body());
     expect(await bytesOf(await loadPdfSource("CIS Unit-1.pdf", false, early))).toEqual(bytes);
     expect(early.drop).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows an early body that arrives before the folder answers, without writing over the folder's copy", async () => {
+    await putInFolder("CIS Unit-1.pdf", pdfBytes("stored"));
+    const early = earlyDocument(Promise.resolve(new Blob([pdfBytes("downloaded") as BlobPart])));
+    const loaded = await loadPdfSource("CIS Unit-1.pdf", false, early);
+    expect(await bytesOf(loaded)).toEqual(pdfBytes("downloaded"));
+    expect(early.drop).not.toHaveBeenCalled();
+    expect(await bytesOf(await loadPdfSource("CIS Unit-1.pdf", false))).toEqual(pdfBytes("stored"));
   });
 
   it("rejects with the early fetch's failure when there is no offline copy, keeping nothing", async () => {

@@ -2,9 +2,18 @@
 
 import { useCallback, useEffect, useState } from "react";
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
-import { loadPdfEngine, openDocument, type PdfEngine, whenWorkerLost } from "@/offline/reader/engine";
+import { loadPdfEngine, openDocument, readyPdfEngine, type PdfEngine, whenWorkerLost } from "@/offline/reader/engine";
 import { loadPdfSource } from "@/offline/reader/source";
 import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
+
+// The reader of the page's own address adopts the engine its early start loaded as soon as this
+// code arrives, so that the reader's first frame already has it instead of saying it is loading
+// for a frame.
+if (typeof window !== "undefined") {
+  const file = new URLSearchParams(window.location.search).get("file");
+  const early = file ? takeEarlyEngine(file) : null;
+  if (early) loadPdfEngine(early).catch(() => undefined);
+}
 
 export interface PdfDocumentState {
   /** The PDF engine, once loaded; the first reader that opens loads it. */
@@ -28,7 +37,7 @@ export interface PdfDocumentState {
 export function usePdfDocument(file: string): PdfDocumentState {
   // The object URL or data URI, and the parse the page's early start began on it, if any.
   const [source, setSource] = useState<{ url: string; task?: PDFDocumentLoadingTask } | null>(null);
-  const [engine, setEngine] = useState<PdfEngine | null>(null);
+  const [engine, setEngine] = useState<PdfEngine | null>(readyPdfEngine);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [pageCount, setPageCount] = useState<number | null>(null);
   const [firstRatio, setFirstRatio] = useState(1.414);
@@ -40,13 +49,13 @@ export function usePdfDocument(file: string): PdfDocumentState {
   }, []);
 
   // Source: the offline copy, else the storage (keeping a copy), taking over the fetch the page
-  // may have started before the app ran.
+  // may have started before the app ran, and showing whichever of the two has the file first.
   useEffect(() => {
     let cancelled = false;
     let objectUrl: string | null = null;
     const early = takeEarlyDocument(file);
     loadPdfSource(file, undefined, early).then(
-      (content) => {
+      ({ source: content }) => {
         if (cancelled) return;
         if (typeof content === "string") return setSource({ url: content });
         // The early start's parse is of these very bytes only when they came from its fetch.

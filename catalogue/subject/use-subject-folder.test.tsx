@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import type { Subject } from "@/foundation/backend/types";
+import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
+import { useSubjectFolder, type SubjectFolderLoad } from "@/catalogue/subject/use-subject-folder";
+import type { EarlyFolder } from "@/catalogue/subject/early-folder";
+import { deferred } from "@/testing/deferred";
+
+// The folder read the subject page's HTML starts before the screen mounts.
+
+const route = vi.hoisted(() => ({ id: "s1" }));
+vi.mock("next/navigation", () => ({ useSearchParams: () => new URLSearchParams(`id=${route.id}`) }));
+
+const subject = (id: string) => ({ id, name: `Subject ${id}` }) as Subject;
+const folder = (id: string): SubjectFolderData => ({ subject: subject(id), items: [] });
+
+afterEach(() => {
+  cleanup();
+  route.id = "s1";
+});
+
+/** An early read of `id` that answers when told to (as the page's start records it), and the screen's own load. */
+function started(id: string) {
+  const answer = deferred<SubjectFolderData>();
+  const early: EarlyFolder = { id, answer: answer.promise };
+  answer.promise.then((data) => (early.arrived = data), () => undefined);
+  const load = vi.fn<SubjectFolderLoad>(async (asked) => folder(asked));
+  return { early, answer, load };
+}
+
+describe("the early folder read", () => {
+  it("is drawn by the first render when its answer is there, and not read again", async () => {
+    const { early, answer, load } = started("s1");
+    await act(async () => answer.resolve(folder("s1")));
+    const renders: ReturnType<typeof useSubjectFolder>[] = [];
+    const { result } = renderHook(() => {
+      const shown = useSubjectFolder(load, early);
+      renders.push(shown);
+      return shown;
+    });
+    expect(renders[0]).toMatchObject({ loading: false, subject: { id: "s1" } });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("is waited for instead of reading again while it is on its way", async () => {
+    const { early, answer, load } = started("s1");
+    const { result } = renderHook(() => useSubjectFolder(load, early));
+    await act(async () => {});
+    expect(result.current.loading).toBe(true);
+    await act(async () => answer.resolve(folder("s1")));
+    expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("is left alone for another subject, and taken only once", async () => {
+    const other = started("s2");
+    const { result } = renderHook(() => useSubjectFolder(other.load, other.early));
+    await act(async () => {});
+    expect(other.load).toHaveBeenCalledWith("s1", expect.anything());
+    expect(result.current.subject?.id).toBe("s1");
+
+    const same = started("s1");
+    await act(async () => same.answer.resolve(folder("s1")));
+    renderHook(() => useSubjectFolder(same.load, same.early)).unmount();
+    renderHook(() => useSubjectFolder(same.load, same.early));
+    await act(async () => {});
+    expect(same.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives way to the screen's own load when it could not answer", async () => {
+    const { early, answer, load } = started("s1");
+    const { result } = renderHook(() => useSubjectFolder(load, early));
+    await act(async () => answer.reject(new Error("HTTP 400")));
+    expect(load).toHaveBeenCalledWith("s1", expect.anything());
+    expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
+  });
+});
