@@ -40,9 +40,11 @@ export const viewport: Viewport = {
 //   export default function Page() {
 //     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
 //   }
-// Marks <html> once the first frame is drawn (a frame callback runs just before it, a timer
-// set there just after), which brings in the text face (globals.css).
-const FACES_AFTER_FIRST_FRAME = `requestAnimationFrame(function(){setTimeout(function(){document.documentElement.dataset.faces="all"})})`;
+// Marks <html> once the first frame with content has been drawn, which brings in the text face
+// (globals.css): its files then never hold up the screen's first paint, nor count among what that
+// paint waited for. Where paint timing is not reported, the first frame stands in (a frame
+// callback runs just before it, a timer set there just after).
+const FACES_AFTER_FIRST_PAINT = `(function(){var all=function(){document.documentElement.dataset.faces="all"};try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(all)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(all)})}})()`;
 
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
@@ -52,7 +54,7 @@ export default function RootLayout({ children }: { children: React.ReactNode }) 
             frames can be drawn as the screens will look once they have read it (globals.css). */}
         <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
         <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
-        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_FRAME }} />
+        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_PAINT }} />
       </head>
       <body>
         <div className="app-stage">

@@ -1,6 +1,7 @@
 import { BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
 import { parseTimetableOrNull, TIMETABLE_SETTING_KEY, type ExamTimetable } from "@/catalogue/timetable-format";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import { whenIdle } from "@/foundation/hooks/when-idle";
 import type { Result } from "@/foundation/backend/types";
 
 // How a phone gets its exam timetable: the built-in table, then the local cache, then the backend
@@ -27,7 +28,13 @@ export interface TimetableSources {
   readSetting?: () => Promise<TimetableSettingRead>;
 }
 
-const readTimetableSetting = () => readPlatformSetting(TIMETABLE_SETTING_KEY);
+// The backend's copy is asked for once the browser is idle: the phone's copy is on the screen by
+// then, and the read brings in the backend client, whose code would otherwise compete with the
+// screen's first paint.
+const readTimetableSetting = async () => {
+  if (typeof window !== "undefined") await new Promise<void>((resolve) => whenIdle(resolve, { timeout: 1000 }));
+  return readPlatformSetting(TIMETABLE_SETTING_KEY);
+};
 
 function browserStorage(): KeyValueStorage | null {
   try {

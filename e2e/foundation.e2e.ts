@@ -36,6 +36,38 @@ describe("static frame", () => {
     expect(html).toMatch(/<title>Orvane<\/title>/);
   });
 
+  it("draws Home's set-up dialog from the HTML on a first visit only, and its code takes that very dialog over", async () => {
+    const dialogName = { name: "Personalize Your Space" };
+    // The HTML alone, as a phone shows it before the app's scripts have arrived.
+    const bare = await newPage();
+    await bare.route("**/_next/static/chunks/*.js", (route) => route.abort());
+    await bare.goto("/");
+    await bare.getByRole("dialog", dialogName).waitFor();
+    await screenshot(bare, "foundation-home-setup-from-html");
+
+    const withSpace = await newPage(undefined, { storage: { orvane_profile: JSON.stringify({ roll: "21X41A0501", reg_id: "r", reg_code: "R22", branch_id: "b", branch_code: "CSE", sem: 7 }) } });
+    await withSpace.route("**/_next/static/chunks/*.js", (route) => route.abort());
+    await withSpace.goto("/");
+    await withSpace.getByText("Find your notes").waitFor();
+    expect(await withSpace.getByRole("dialog", dialogName).count()).toBe(0);
+
+    // With its code: the paragraph the HTML drew is still the one on the screen once the dialog
+    // works (its lists have arrived), marked here the moment the parser made it.
+    const page = await newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const drawn = [...document.querySelectorAll("p")].find((p) => p.textContent?.startsWith("Set up your profile once."));
+        if (!drawn) return;
+        drawn.dataset.fromHtml = "yes";
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    const dialog = page.getByRole("dialog", dialogName);
+    await dialog.getByRole("button", { name: "CSE", exact: true }).waitFor();
+    expect(await dialog.getByText("Set up your profile once.", { exact: false }).getAttribute("data-from-html")).toBe("yes");
+  });
+
   it.each(["/profile", "/profile/", "/support", "/privacy/", "/deletion"])("reaches %s", async (route) => {
     const page = await newPage(route);
     await expect(header(page).getByText("Orvane", { exact: true }).isVisible()).resolves.toBe(true);

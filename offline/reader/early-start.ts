@@ -14,6 +14,7 @@
 import type { PDFDocumentLoadingTask } from "pdfjs-dist";
 import { materialUrl } from "@/foundation/settings";
 import { isPlainFileName } from "@/offline/file-names";
+import { requestedPageFrom } from "@/offline/reader/model";
 import { openDocument, retireWorker, startPdfEngine, type StartedEngine } from "@/offline/reader/engine";
 
 /** The window property the early start leaves for the reader. */
@@ -42,8 +43,12 @@ export interface EarlyStart {
   document: EarlyDocument | null;
 }
 
-/** Fetches `address`, parsing the body with the engine as soon as both have arrived. */
-function startDocument(fetch: Window["fetch"], address: string, engine: Promise<StartedEngine>): EarlyDocument {
+/**
+ * Fetches `address`, parsing the body with the engine as soon as both have arrived, then has the
+ * engine prepare the page the reader opens at: its fonts are read and loaded while the app is
+ * still hydrating, so that drawing it is left with only the drawing.
+ */
+function startDocument(fetch: Window["fetch"], address: string, engine: Promise<StartedEngine>, openingPage: number): EarlyDocument {
   const controller = new AbortController();
   const body = fetch(address, { signal: controller.signal }).then((response) => {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -57,7 +62,10 @@ function startDocument(fetch: Window["fetch"], address: string, engine: Promise<
       const url = URL.createObjectURL(blob);
       parse = { blob, url, task: openDocument(pdfjs, url, worker) };
       // Its failures are reported by the reader, which parses again or adopts this one.
-      parse.task.promise.catch(() => undefined);
+      parse.task.promise
+        .then((doc) => doc.getPage(Math.min(Math.max(openingPage, 1), doc.numPages)))
+        .then((page) => page.getOperatorList())
+        .catch(() => undefined);
     },
     // Failures are the reader's to report, when it takes these over; until then they are expected.
     () => undefined,
@@ -87,13 +95,14 @@ type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
 export function startReaderEarly(host: Host = window as unknown as Host): void {
   // The reader has mounted already and loads what it needs itself.
   if (host[EARLY_START_GLOBAL] !== undefined) return;
-  const file = new URLSearchParams(host.location.search).get("file");
+  const query = new URLSearchParams(host.location.search);
+  const file = query.get("file");
   // Without a file the reader only says so: nothing to start.
   if (!file) return;
   const engine = startPdfEngine();
   // Failures are the reader's to report, when it takes these over; until then they are expected.
   engine.catch(() => undefined);
-  const document = isPlainFileName(file) ? startDocument(host.fetch.bind(host), materialUrl(file), engine) : null;
+  const document = isPlainFileName(file) ? startDocument(host.fetch.bind(host), materialUrl(file), engine, requestedPageFrom(query.get("page"))) : null;
   document?.body.catch(() => undefined);
   const started: EarlyStart = { file, engine, document };
   host[EARLY_START_GLOBAL] = started;
