@@ -17,7 +17,9 @@ async function cutOffPage(): Promise<{ page: Page; reads: string[] }> {
   const page = await newPage();
   const reads: string[] = [];
   await page.route("**/rest/v1/**", (route) => {
-    reads.push(`${route.request().method()} ${route.request().url()}`);
+    // The subject page's early reads are named apart from the client's.
+    const early = route.request().headers()["x-client-info"] === "orvane-early-start" ? " (early)" : "";
+    reads.push(`${route.request().method()} ${route.request().url()}${early}`);
     return route.abort("connectionfailed");
   });
   return { page, reads };
@@ -35,8 +37,9 @@ describe("a backend that cannot be reached", () => {
     await page.getByRole("button", { name: "Go Back" }).waitFor();
     await page.waitForTimeout(RETRY_WINDOW_MS);
 
-    // The subject with its codes, then without them.
-    expect(reads.filter((read) => read.includes("/rest/v1/subjects?"))).toHaveLength(2);
+    // The page's early read of the subject with its codes; when it fails, the screen's own reads
+    // of the subject with its codes, then without them. Each once.
+    expect(reads.filter((read) => read.includes("/rest/v1/subjects?"))).toHaveLength(3);
     expect(repeated(reads)).toEqual([]);
     await screenshot(page, "no-retry-subject");
   });

@@ -16,6 +16,9 @@ import { EARLY_FOLDER_GLOBAL, type EarlyFolder } from "@/catalogue/subject/early
 
 type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
 
+/** Names these reads to the backend, as the client's own name its reads. */
+export const EARLY_CLIENT_INFO = "orvane-early-start";
+
 /** The same reads as the screen's: the subject with its codes, and its published materials oldest first. */
 export function folderReads(id: string): { subject: string; items: string } {
   const rest = `${supabaseUrl()}/rest/v1`;
@@ -28,7 +31,7 @@ export function folderReads(id: string): { subject: string; items: string } {
 
 async function rows<T>(fetch: Window["fetch"], address: string): Promise<T[]> {
   const key = supabaseAnonKey();
-  const response = await fetch(address, { headers: { apikey: key, Authorization: `Bearer ${key}`, Accept: "application/json" } });
+  const response = await fetch(address, { headers: { apikey: key, Authorization: `Bearer ${key}`, Accept: "application/json", "X-Client-Info": EARLY_CLIENT_INFO } });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   const body: unknown = await response.json();
   if (!Array.isArray(body)) throw new Error("not a list of rows");
