@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { baseUrl, closeAll, newPage, screenshot, serviceClient } from "./harness";
+import { baseUrl, CIS_ID, closeAll, newPage, screenshot, serviceClient } from "./harness";
 
 // Journeys through the shell, the student space, the profile screen and the feedback forms.
 
@@ -66,6 +66,24 @@ describe("static frame", () => {
     const dialog = page.getByRole("dialog", dialogName);
     await dialog.getByRole("button", { name: "CSE", exact: true }).waitFor();
     expect(await dialog.getByText("Set up your profile once.", { exact: false }).getAttribute("data-from-html")).toBe("yes");
+  });
+
+  it("names the subject in the folder's header from the page's HTML and its early reads, before the app's code runs", async () => {
+    const page = await newPage();
+    await page.route("**/_next/static/chunks/*.js", (route) => route.abort());
+    await page.goto(`/subject/?id=${CIS_ID}`);
+    const header = page.locator("header", { hasText: "SUBJECT FOLDER" });
+    await header.getByRole("heading", { name: "Cryptography and Information Security" }).waitFor();
+    expect(await header.getByText(/^\d+ files?$/).isVisible()).toBe(true);
+    await screenshot(page, "foundation-subject-header-from-html");
+
+    // With its code, the screen's own header takes the place of that one, at the same spot.
+    const drawn = await header.boundingBox();
+    const live = await newPage(`/subject/?id=${CIS_ID}`);
+    await live.getByRole("button", { name: /download/i }).first().waitFor();
+    const own = live.locator("header", { hasText: "SUBJECT FOLDER" });
+    expect(await own.getByRole("heading", { name: "Cryptography and Information Security" }).count()).toBe(1);
+    expect(await own.boundingBox()).toEqual(drawn);
   });
 
   it.each(["/profile", "/profile/", "/support", "/privacy/", "/deletion"])("reaches %s", async (route) => {

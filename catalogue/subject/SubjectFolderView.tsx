@@ -1,8 +1,7 @@
 "use client";
 
 import { useMemo } from "react";
-import { ArrowLeft } from "lucide-react";
-import { Eyebrow } from "@/foundation/ui/Eyebrow";
+import { FolderHeader } from "@/catalogue/subject/FolderHeader";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import type { Note } from "@/catalogue/subject/use-subject-folder";
 import { MaterialCard, type MaterialActions } from "@/catalogue/subject/MaterialCard";
@@ -53,23 +52,7 @@ export function SubjectFolderView({
   const sections = useMemo(() => unitSections(notes, subject.total_units, shortCode), [notes, subject.total_units, shortCode]);
   return (
     <div>
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b-2 border-ink bg-paper px-4 py-3">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={onBack}
-          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border-2 border-ink bg-white active:scale-95"
-        >
-          <ArrowLeft aria-hidden className="h-5 w-5" />
-        </button>
-        <div className="min-w-0 flex-1">
-          <Eyebrow size="xs">SUBJECT FOLDER</Eyebrow>
-          <h1 className="line-clamp-2 font-display text-lg font-bold uppercase leading-tight tracking-wide">{subject.name}</h1>
-        </div>
-        <span className="shrink-0 rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-xs font-semibold">
-          {fileCountBadge(fileCount)}
-        </span>
-      </header>
+      <FolderHeader name={subject.name} badge={fileCountBadge(fileCount)} onBack={onBack} />
 
       <div className="space-y-4 px-4 pt-4">
         <section className="flex items-center gap-4 rounded-2xl border-2 border-ink bg-ink p-4 text-white">

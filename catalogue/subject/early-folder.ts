@@ -3,6 +3,10 @@ import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load"
 // The handoff between the subject page's early start (./early-start.ts, an inline script of the
 // exported page) and the screen: kept apart from both so that neither brings the other's code.
 
+/** Mark the name and the count in the header the page's HTML draws, which the early start fills in. */
+export const EARLY_NAME_MARK = "data-early-subject-name";
+export const EARLY_COUNT_MARK = "data-early-file-count";
+
 /** The window property the early start leaves for the screen. */
 export const EARLY_FOLDER_GLOBAL = "__orvaneSubjectEarlyStart";
 

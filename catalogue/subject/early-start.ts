@@ -11,10 +11,10 @@
 import type { ContentItem, SubjectWithCodes } from "@/foundation/backend/types";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
-import { findSubjectId } from "@/catalogue/subject/model";
-import { EARLY_FOLDER_GLOBAL, type EarlyFolder } from "@/catalogue/subject/early-folder";
+import { fileCountBadge, findSubjectId, folderFiles, splitMaterials } from "@/catalogue/subject/model";
+import { EARLY_COUNT_MARK, EARLY_FOLDER_GLOBAL, EARLY_NAME_MARK, type EarlyFolder } from "@/catalogue/subject/early-folder";
 
-type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
+type Host = Pick<Window, "location" | "fetch"> & Partial<Pick<Window, "document">> & Record<string, unknown>;
 
 /** Names these reads to the backend, as the client's own name its reads. */
 export const EARLY_CLIENT_INFO = "orvane-early-start";
@@ -48,6 +48,24 @@ async function readFolder(fetch: Window["fetch"], id: string): Promise<SubjectFo
   return { subject: subjects[0], items: await items };
 }
 
+/**
+ * Writes the subject's name and file count into the header the page's HTML draws, as the loaded
+ * folder will show them, once that header has been parsed; the screen draws its own in its place.
+ */
+function drawHeader(document: Document, { subject, items }: SubjectFolderData): void {
+  const draw = () => {
+    const name = document.querySelector(`[${EARLY_NAME_MARK}]`);
+    const count = document.querySelector(`[${EARLY_COUNT_MARK}]`);
+    if (!subject || !name || !count) return;
+    const { notes, papers } = splitMaterials(items);
+    name.textContent = subject.name;
+    count.textContent = fileCountBadge(folderFiles(notes, papers).length);
+    count.classList.remove("invisible");
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", draw, { once: true });
+  else draw();
+}
+
 /** Starts the folder's reads for the id in the page's address, if it has one. */
 export function startSubjectEarly(host: Host = window as unknown as Host): void {
   const id = findSubjectId({ routeId: null, search: host.location.search, hash: host.location.hash });
@@ -56,6 +74,7 @@ export function startSubjectEarly(host: Host = window as unknown as Host): void 
   early.answer.then(
     (data) => {
       early.arrived = data;
+      if (host.document) drawHeader(host.document, data);
     },
     // The screen reads on its own then, and reports what its own read finds.
     () => undefined,
