@@ -8,7 +8,8 @@
 // Given two folders (say a copy of an earlier build, then out), both are served side by side and
 // measured in turns, run by run, and a last table gives the second's figures as ratios of the
 // first's: the machine's load then weighs on both alike. LIGHTHOUSE_RUNS sets the runs per route
-// (default 3). LIGHTHOUSE_REPORTS names a folder to keep each run's full report in, as JSON, for
+// (default 3); LIGHTHOUSE_ROUTES keeps only the routes starting with one of its comma-separated
+// prefixes (say "/subject,/read"). LIGHTHOUSE_REPORTS names a folder to keep each run's full report in, as JSON, for
 // the audits behind a score (long tasks, the main thread's work, the critical request chain).
 // Reports only; it never fails a build.
 
@@ -25,6 +26,8 @@ import { chromiumPath, launchChromium } from "@/scripts/chromium";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+const ROUTE_PREFIXES = process.env.LIGHTHOUSE_ROUTES?.split(",").filter(Boolean) ?? [];
+const measured = (route: string) => ROUTE_PREFIXES.length === 0 || ROUTE_PREFIXES.some((prefix) => route.startsWith(prefix));
 
 interface Measure {
   score: number;
@@ -156,7 +159,7 @@ async function main(): Promise<void> {
   try {
     for (const folder of folders) targets.push(await serve(folder, jwtSecret));
     // Each target's note address names its own server; results are keyed by the first's routes.
-    const routesOf = await Promise.all(targets.map(studentRoutes));
+    const routesOf = (await Promise.all(targets.map(studentRoutes))).map((list) => list.filter(measured));
     const routes = routesOf[0];
     const results = targets.map(() => new Map<string, Omit<Measure, "lcpElement" | "shifts">[]>());
     for (let run = 0; run < RUNS; run++) {

@@ -9,7 +9,6 @@
 // screen's own load, which falls back and reports as it always does.
 
 import type { ContentItem, SubjectWithCodes } from "@/foundation/backend/types";
-import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
 import { fileCountBadge, findSubjectId, folderFiles, splitMaterials } from "@/catalogue/subject/model";
 import { EARLY_COUNT_MARK, EARLY_FOLDER_GLOBAL, EARLY_NAME_MARK, type EarlyFolder } from "@/catalogue/subject/early-folder";
@@ -38,45 +37,64 @@ async function rows<T>(fetch: Window["fetch"], address: string): Promise<T[]> {
   return body as T[];
 }
 
-/** Both reads at once; rejects unless they give one subject with its codes and a list of materials. */
-async function readFolder(fetch: Window["fetch"], id: string): Promise<SubjectFolderData> {
-  const reads = folderReads(id);
-  const items = rows<ContentItem>(fetch, reads.items);
-  items.catch(() => undefined);
-  const subjects = await rows<SubjectWithCodes>(fetch, reads.subject);
+/** The one subject with its codes that a read answered; rejects on anything else. */
+function oneSubject(subjects: SubjectWithCodes[]): SubjectWithCodes {
   if (subjects.length !== 1) throw new Error("no single subject with its codes");
-  return { subject: subjects[0], items: await items };
+  return subjects[0];
 }
 
 /**
- * Writes the subject's name and file count into the header the page's HTML draws, as the loaded
- * folder will show them, once that header has been parsed; the screen draws its own in its place.
+ * Runs `write` on the header the page's HTML draws as soon as it has been parsed: at once when it
+ * is there already, else once the document is.
  */
-function drawHeader(document: Document, { subject, items }: SubjectFolderData): void {
-  const draw = () => {
+function onHeader(document: Document, write: (name: Element, count: Element) => void): void {
+  const attempt = () => {
     const name = document.querySelector(`[${EARLY_NAME_MARK}]`);
     const count = document.querySelector(`[${EARLY_COUNT_MARK}]`);
-    if (!subject || !name || !count) return;
-    const { notes, papers } = splitMaterials(items);
-    name.textContent = subject.name;
-    count.textContent = fileCountBadge(folderFiles(notes, papers).length);
-    count.classList.remove("invisible");
+    if (name && count) write(name, count);
+    return name !== null;
   };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", draw, { once: true });
-  else draw();
+  if (!attempt() && document.readyState === "loading") document.addEventListener("DOMContentLoaded", attempt, { once: true });
 }
 
-/** Starts the folder's reads for the id in the page's address, if it has one. */
+/**
+ * Starts the folder's reads for the id in the page's address, if it has one. The subject's name
+ * goes into the header the HTML draws as soon as its read answers, the file count once the
+ * materials have, each as the loaded folder will show it; the screen then draws its own header
+ * in that one's place.
+ */
 export function startSubjectEarly(host: Host = window as unknown as Host): void {
   const id = findSubjectId({ routeId: null, search: host.location.search, hash: host.location.hash });
   if (!id) return;
-  const early: EarlyFolder = { id, answer: readFolder(host.fetch.bind(host), id) };
+  const reads = folderReads(id);
+  const fetch = host.fetch.bind(host);
+  const subject = rows<SubjectWithCodes>(fetch, reads.subject).then(oneSubject);
+  const items = rows<ContentItem>(fetch, reads.items);
+  const early: EarlyFolder = { id, answer: Promise.all([subject, items]).then(([found, list]) => ({ subject: found, items: list })) };
+  // Failures are the screen's to meet: it reads on its own then, and reports what its read finds.
+  items.catch(() => undefined);
+  subject.then((found) => {
+    const document = host.document;
+    if (!document) return;
+    onHeader(document, (name) => {
+      // Written once the heading's face is there, so that the name is drawn at the very size the
+      // screen draws it with, not first in the fallback face.
+      const font = document.defaultView?.getComputedStyle(name).font;
+      const faceReady = font ? document.fonts.load(font).catch(() => undefined) : Promise.resolve();
+      void faceReady.then(() => (name.textContent = found.name));
+    });
+  }, () => undefined);
   early.answer.then(
     (data) => {
       early.arrived = data;
-      if (host.document) drawHeader(host.document, data);
+      const { notes, papers } = splitMaterials(data.items);
+      if (host.document) {
+        onHeader(host.document, (_, count) => {
+          count.textContent = fileCountBadge(folderFiles(notes, papers).length);
+          count.classList.remove("invisible");
+        });
+      }
     },
-    // The screen reads on its own then, and reports what its own read finds.
     () => undefined,
   );
   host[EARLY_FOLDER_GLOBAL] = early;
