@@ -38,8 +38,11 @@ export const viewport: Viewport = {
 // boundary, or the export fails for that route. Put it in the route file:
 //
 //   export default function Page() {
-//     return <Suspense fallback={<Spinner />}><SubjectScreen /></Suspense>;
+//     return <Suspense fallback={<Spinner />}><ReaderScreen /></Suspense>;
 //   }
+//
+// That boundary's content is then drawn on the client only. A screen whose loading state should
+// be in the HTML reads the query through foundation/query-param's QueryParamWatch instead.
 // Marks <html> once the first frame with content has been drawn, which brings in the text face
 // (globals.css): its files then never hold up the screen's first paint, nor count among what that
 // paint waited for. Where paint timing is not reported, the first frame stands in (a frame

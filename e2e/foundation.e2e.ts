@@ -68,22 +68,32 @@ describe("static frame", () => {
     expect(await dialog.getByText("Set up your profile once.", { exact: false }).getAttribute("data-from-html")).toBe("yes");
   });
 
-  it("names the subject in the folder's header from the page's HTML and its early reads, before the app's code runs", async () => {
-    const page = await newPage();
-    await page.route("**/_next/static/chunks/*.js", (route) => route.abort());
-    await page.goto(`/subject/?id=${CIS_ID}`);
-    const header = page.locator("header", { hasText: "SUBJECT FOLDER" });
-    await header.getByRole("heading", { name: "Cryptography and Information Security" }).waitFor();
+  it("names the subject in the folder's header from the page's HTML and its early reads, and the screen keeps that very header", async () => {
+    const name = { name: "Cryptography and Information Security" };
+    const bare = await newPage();
+    await bare.route("**/_next/static/chunks/*.js", (route) => route.abort());
+    await bare.goto(`/subject/?id=${CIS_ID}`);
+    const header = bare.locator("header", { hasText: "SUBJECT FOLDER" });
+    await header.getByRole("heading", name).waitFor();
     expect(await header.getByText(/^\d+ files?$/).isVisible()).toBe(true);
-    await screenshot(page, "foundation-subject-header-from-html");
+    await screenshot(bare, "foundation-subject-header-from-html");
 
-    // With its code, the screen's own header takes the place of that one, at the same spot.
-    const drawn = await header.boundingBox();
-    const live = await newPage(`/subject/?id=${CIS_ID}`);
-    await live.getByRole("button", { name: /download/i }).first().waitFor();
-    const own = live.locator("header", { hasText: "SUBJECT FOLDER" });
-    expect(await own.getByRole("heading", { name: "Cryptography and Information Security" }).count()).toBe(1);
-    expect(await own.boundingBox()).toEqual(drawn);
+    // With its code: the heading the parser made, marked the moment it appeared, is the one that
+    // names the loaded folder, at the same spot.
+    const page = await newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const drawn = document.querySelector("header h1");
+        if (!(drawn instanceof HTMLElement)) return;
+        drawn.dataset.fromHtml = "yes";
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`/subject/?id=${CIS_ID}`);
+    await page.getByRole("button", { name: /download/i }).first().waitFor();
+    const own = page.locator("header", { hasText: "SUBJECT FOLDER" });
+    expect(await own.getByRole("heading", name).getAttribute("data-from-html")).toBe("yes");
+    expect(await own.boundingBox()).toEqual(await header.boundingBox());
   });
 
   it.each(["/profile", "/profile/", "/support", "/privacy/", "/deletion"])("reaches %s", async (route) => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker, type WorkerOptions } from "node:worker_threads";
 
 // Worker threads do not inherit the TypeScript loader the server runs under (tsx, or Vitest's
@@ -14,6 +14,15 @@ function tsxApiUrl(): string {
 }
 
 let tsxApi: string | undefined;
+
+/**
+ * The module `file` beside the module at `base` (its `import.meta.url`), as a thread's entry.
+ * Built from the path: bundlers rewrite `new URL(file, import.meta.url)` as an asset address, and
+ * Vite does so under a browser-like test environment, where it becomes an address of the page.
+ */
+export function moduleBeside(base: string, file: string): URL {
+  return pathToFileURL(path.join(path.dirname(fileURLToPath(base)), file));
+}
 
 /** Starts a worker thread running the TypeScript module at `entry`. */
 export function startWorkerThread(entry: URL, options: Omit<WorkerOptions, "eval"> = {}): Worker {

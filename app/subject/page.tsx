@@ -1,14 +1,8 @@
-import { Suspense } from "react";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
-import { SubjectFolderFrame } from "@/catalogue/subject/SubjectFolderFrame";
 
-// The folder's reads are started by the page's early start while its HTML is still being read
-// (scripts/early-starts.ts), which also writes the subject's name into the header the HTML draws;
-// the screen takes their answer over.
+// The page's HTML is the screen's loading state, the folder's header over the loading line. Its
+// early start (scripts/early-starts.ts) reads the folder while that HTML is parsed and writes the
+// subject's name into the header; the screen hydrates that very header and takes the reads over.
 export default function SubjectPage() {
-  return (
-    <Suspense fallback={<SubjectFolderFrame />}>
-      <SubjectScreen />
-    </Suspense>
-  );
+  return <SubjectScreen />;
 }

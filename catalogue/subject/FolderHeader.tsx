@@ -4,12 +4,12 @@ import { EARLY_COUNT_MARK, EARLY_NAME_MARK } from "@/catalogue/subject/early-fol
 
 /**
  * The subject folder's header: Back, "SUBJECT FOLDER" over the subject's name, and the file
- * count. Markup only, so that the page's HTML can draw it before the app has loaded (`onBack`
- * absent): the early start writes the name and count in when its reads answer, and until then
- * the count keeps its place unseen.
+ * count. The page's HTML draws it empty while the folder loads; the page's early start may write
+ * the name and the count into it before the app has hydrated, which hydration then keeps (hence
+ * no warning for those two), and the screen's own values replace them in the same elements.
+ * Until there is a count, it keeps its place unseen.
  */
-export function FolderHeader({ name, badge, onBack }: { name: string; badge: string; onBack?: () => void }) {
-  const early = onBack === undefined;
+export function FolderHeader({ name, badge, onBack }: { name: string; badge: string; onBack(): void }) {
   return (
     <header className="sticky top-0 z-10 flex items-center gap-3 border-b-2 border-ink bg-paper px-4 py-3">
       <button
@@ -22,12 +22,13 @@ export function FolderHeader({ name, badge, onBack }: { name: string; badge: str
       </button>
       <div className="min-w-0 flex-1">
         <Eyebrow size="xs">SUBJECT FOLDER</Eyebrow>
-        <h1 {...(early && { [EARLY_NAME_MARK]: "" })} className="line-clamp-2 font-display text-lg font-bold uppercase leading-tight tracking-wide">
+        <h1 {...{ [EARLY_NAME_MARK]: "" }} suppressHydrationWarning className="line-clamp-2 font-display text-lg font-bold uppercase leading-tight tracking-wide">
           {name}
         </h1>
       </div>
       <span
-        {...(early && { [EARLY_COUNT_MARK]: "" })}
+        {...{ [EARLY_COUNT_MARK]: "" }}
+        suppressHydrationWarning
         className={`shrink-0 rounded-full border-2 border-ink bg-accent px-2.5 py-0.5 font-mono text-xs font-semibold${badge ? "" : " invisible"}`}
       >
         {badge || "0 files"}

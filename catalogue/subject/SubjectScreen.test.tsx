@@ -93,7 +93,7 @@ function controlledLoads() {
 // The loaded folder's code arrives apart from the screen's; loaded once here, it is at hand when
 // a test's answer comes, as it is on a phone by the time the materials have been read.
 beforeAll(async () => {
-  await import("@/catalogue/subject/SubjectFolderView");
+  await import("@/catalogue/subject/SubjectFolder");
 });
 
 beforeEach(async () => {

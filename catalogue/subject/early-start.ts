@@ -2,7 +2,7 @@
 // loaded and hydrated: the folder's two reads, straight from the backend's REST interface with the
 // public key, so that its answer is usually there by the screen's first render and the folder is
 // drawn at once instead of a loading line. The build bundles `startSubjectEarly` into a small
-// inline script of the exported /subject page (scripts/early-start.ts).
+// inline script of the exported /subject page (scripts/early-starts.ts).
 //
 // It answers only when both reads give the whole folder: a subject without codes, a failed read
 // or a subject it cannot see (a signed-in staff member may see more) leaves the folder to the
@@ -60,8 +60,8 @@ function onHeader(document: Document, write: (name: Element, count: Element) => 
 /**
  * Starts the folder's reads for the id in the page's address, if it has one. The subject's name
  * goes into the header the HTML draws as soon as its read answers, the file count once the
- * materials have, each as the loaded folder will show it; the screen then draws its own header
- * in that one's place.
+ * materials have, each as the loaded folder will show it. The screen hydrates that header and
+ * keeps it.
  */
 export function startSubjectEarly(host: Host = window as unknown as Host): void {
   const id = findSubjectId({ routeId: null, search: host.location.search, hash: host.location.hash });
@@ -76,12 +76,9 @@ export function startSubjectEarly(host: Host = window as unknown as Host): void 
   subject.then((found) => {
     const document = host.document;
     if (!document) return;
+    // Only into a header still empty: once the screen has drawn a folder there, that one stands.
     onHeader(document, (name) => {
-      // Written once the heading's face is there, so that the name is drawn at the very size the
-      // screen draws it with, not first in the fallback face.
-      const font = document.defaultView?.getComputedStyle(name).font;
-      const faceReady = font ? document.fonts.load(font).catch(() => undefined) : Promise.resolve();
-      void faceReady.then(() => (name.textContent = found.name));
+      if (!name.textContent) name.textContent = found.name;
     });
   }, () => undefined);
   early.answer.then(
@@ -90,6 +87,7 @@ export function startSubjectEarly(host: Host = window as unknown as Host): void 
       const { notes, papers } = splitMaterials(data.items);
       if (host.document) {
         onHeader(host.document, (_, count) => {
+          if (!count.classList.contains("invisible")) return;
           count.textContent = fileCountBadge(folderFiles(notes, papers).length);
           count.classList.remove("invisible");
         });

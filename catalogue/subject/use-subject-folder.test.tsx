@@ -9,8 +9,7 @@ import { deferred } from "@/testing/deferred";
 
 // The folder read the subject page's HTML starts before the screen mounts.
 
-const route = vi.hoisted(() => ({ id: "s1" }));
-vi.mock("next/navigation", () => ({ useSearchParams: () => new URLSearchParams(`id=${route.id}`) }));
+const route = { id: "s1" };
 
 const subject = (id: string) => ({ id, name: `Subject ${id}` }) as Subject;
 const folder = (id: string): SubjectFolderData => ({ subject: subject(id), items: [] });
@@ -30,16 +29,18 @@ function started(id: string) {
 }
 
 describe("the early folder read", () => {
-  it("is drawn by the first render when its answer is there, and not read again", async () => {
+  it("is drawn once the first render, the loading one, has mounted when its answer is there, and not read again", async () => {
     const { early, answer, load } = started("s1");
     await act(async () => answer.resolve(folder("s1")));
     const renders: ReturnType<typeof useSubjectFolder>[] = [];
     const { result } = renderHook(() => {
-      const shown = useSubjectFolder(load, early);
+      const shown = useSubjectFolder(load, route.id, early);
       renders.push(shown);
       return shown;
     });
-    expect(renders[0]).toMatchObject({ loading: false, subject: { id: "s1" } });
+    // The first render matches the page's HTML; the folder follows before the first paint.
+    expect(renders[0]).toMatchObject({ loading: true, subject: null });
+    expect(renders[1]).toMatchObject({ loading: false, subject: { id: "s1" } });
     await act(async () => {});
     expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
     expect(load).not.toHaveBeenCalled();
@@ -47,7 +48,7 @@ describe("the early folder read", () => {
 
   it("is waited for instead of reading again while it is on its way", async () => {
     const { early, answer, load } = started("s1");
-    const { result } = renderHook(() => useSubjectFolder(load, early));
+    const { result } = renderHook(() => useSubjectFolder(load, route.id, early));
     await act(async () => {});
     expect(result.current.loading).toBe(true);
     await act(async () => answer.resolve(folder("s1")));
@@ -57,22 +58,22 @@ describe("the early folder read", () => {
 
   it("is left alone for another subject, and taken only once", async () => {
     const other = started("s2");
-    const { result } = renderHook(() => useSubjectFolder(other.load, other.early));
+    const { result } = renderHook(() => useSubjectFolder(other.load, route.id, other.early));
     await act(async () => {});
     expect(other.load).toHaveBeenCalledWith("s1", expect.anything());
     expect(result.current.subject?.id).toBe("s1");
 
     const same = started("s1");
     await act(async () => same.answer.resolve(folder("s1")));
-    renderHook(() => useSubjectFolder(same.load, same.early)).unmount();
-    renderHook(() => useSubjectFolder(same.load, same.early));
+    renderHook(() => useSubjectFolder(same.load, route.id, same.early)).unmount();
+    renderHook(() => useSubjectFolder(same.load, route.id, same.early));
     await act(async () => {});
     expect(same.load).toHaveBeenCalledTimes(1);
   });
 
   it("gives way to the screen's own load when it could not answer", async () => {
     const { early, answer, load } = started("s1");
-    const { result } = renderHook(() => useSubjectFolder(load, early));
+    const { result } = renderHook(() => useSubjectFolder(load, route.id, early));
     await act(async () => answer.reject(new Error("HTTP 400")));
     expect(load).toHaveBeenCalledWith("s1", expect.anything());
     expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });

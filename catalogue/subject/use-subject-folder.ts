@@ -1,7 +1,6 @@
 "use client";
 
-import { useEffect, useState } from "react";
-import { useSearchParams } from "next/navigation";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
@@ -29,21 +28,37 @@ const folderOf = ({ subject, items }: SubjectFolderData) => ({ subject, ...split
 const untaken = (early: EarlyFolder | null | undefined, id: string | null) => (early && !early.taken && early.id === id ? early : null);
 
 /**
- * The subject of the address's `?id=` and its materials, read through `load`. `early` is the
- * page's early read of the same folder: its answer is taken instead of reading again, and drawn
- * by the first render when it has already arrived.
+ * The subject of the address's `?id=` (`routeId` is the router's view of it, null until known)
+ * and its materials, read through `load`. `early` is the page's early read of the same folder:
+ * its answer is taken instead of reading again, and drawn before the first paint when it has
+ * already arrived.
+ *
+ * The first render is always the loading one, as the page's HTML draws it, so that hydration
+ * keeps that markup (the folder's header above all) rather than drawing it anew.
  */
-export function useSubjectFolder(load: SubjectFolderLoad, early?: EarlyFolder | null): SubjectFolder {
-  const routeId = useSearchParams().get("id");
-  const idInAddress = () => findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
-  // An early read of this id whose answer is there already fills the first render.
-  const [ready] = useState(() => (typeof window !== "undefined" && early?.arrived ? untaken(early, idInAddress()) : null));
-  const [subjectId, setSubjectId] = useState<string | null>(ready?.id ?? null);
-  const [lookedFor, setLookedFor] = useState(ready !== null);
-  const [folder, setFolder] = useState<Omit<SubjectFolder, "loading">>(() => (ready?.arrived ? folderOf(ready.arrived) : NO_FOLDER));
-  const [loading, setLoading] = useState(ready === null);
+export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null, early?: EarlyFolder | null): SubjectFolder {
+  const [subjectId, setSubjectId] = useState<string | null>(null);
+  const [lookedFor, setLookedFor] = useState(false);
+  const [folder, setFolder] = useState<Omit<SubjectFolder, "loading">>(NO_FOLDER);
+  const [loading, setLoading] = useState(true);
+  // The id whose folder came from an arrived early read, so that it is not read again.
+  const drawnEarly = useRef<string | null>(null);
   // Only the folder of the id asked for last may fill the screen.
   const latest = useLatest();
+
+  useLayoutEffect(() => {
+    const id = findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
+    const ready = early?.arrived ? untaken(early, id) : null;
+    if (!ready?.arrived) return;
+    ready.taken = true;
+    drawnEarly.current = ready.id;
+    setSubjectId(ready.id);
+    setLookedFor(true);
+    setFolder(folderOf(ready.arrived));
+    setLoading(false);
+    // Only the page's first drawing can meet an early read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     const find = () => findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
@@ -62,9 +77,9 @@ export function useSubjectFolder(load: SubjectFolderLoad, early?: EarlyFolder | 
   }, [routeId]);
 
   useEffect(() => {
-    // The first render drew it already.
-    if (ready && !ready.taken && ready.id === subjectId) {
-      ready.taken = true;
+    // Drawn already, before the first paint.
+    if (subjectId !== null && drawnEarly.current === subjectId) {
+      drawnEarly.current = null;
       return;
     }
     if (!subjectId) {
@@ -86,7 +101,7 @@ export function useSubjectFolder(load: SubjectFolderLoad, early?: EarlyFolder | 
         setLoading(false);
       },
     );
-  }, [subjectId, lookedFor, load, early, ready, latest]);
+  }, [subjectId, lookedFor, load, early, latest]);
 
   return { ...folder, loading: loading || (!folder.subject && !lookedFor) };
 }

@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import type { Worker } from "node:worker_threads";
-import { startWorkerThread } from "@/server/worker-thread";
+import { moduleBeside, startWorkerThread } from "@/server/worker-thread";
 
 export type PasswordJob = { op: "hash"; password: string; cost: number } | { op: "compare"; password: string; hash: string };
 export type PasswordAnswer = { ok: true; value: string | boolean } | { ok: false; message: string };
@@ -14,7 +14,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const threadEntry = new URL("./password-thread.ts", import.meta.url);
+const threadEntry = moduleBeside(import.meta.url, "./password-thread.ts");
 
 /**
  * Hashes and compares passwords in worker threads. Threads start on demand up to `threads`; jobs

@@ -1,5 +1,5 @@
 import type { Worker } from "node:worker_threads";
-import { startWorkerThread } from "@/server/worker-thread";
+import { moduleBeside, startWorkerThread } from "@/server/worker-thread";
 import type { DatabaseSource } from "./session";
 import {
   CANCELLED,
@@ -17,7 +17,7 @@ export interface DatabaseThreadOptions {
   statementTimeoutMs: number;
 }
 
-const entry = new URL("./worker.ts", import.meta.url);
+const entry = moduleBeside(import.meta.url, "./worker.ts");
 
 interface InFlight {
   id: number;
