@@ -38,9 +38,8 @@ describe("the early folder read", () => {
       renders.push(shown);
       return shown;
     });
-    // The first render matches the page's HTML; the folder follows before the first paint.
+    // The first render matches the page's HTML; the folder follows, without a read of its own.
     expect(renders[0]).toMatchObject({ loading: true, subject: null });
-    expect(renders[1]).toMatchObject({ loading: false, subject: { id: "s1" } });
     await act(async () => {});
     expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
     expect(load).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 "use client";
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
@@ -30,8 +30,8 @@ const untaken = (early: EarlyFolder | null | undefined, id: string | null) => (e
 /**
  * The subject of the address's `?id=` (`routeId` is the router's view of it, null until known)
  * and its materials, read through `load`. `early` is the page's early read of the same folder:
- * its answer is taken instead of reading again, and drawn before the first paint when it has
- * already arrived.
+ * its answer is taken instead of reading again, and drawn as soon as the screen has mounted when
+ * it has already arrived.
  *
  * The first render is always the loading one, as the page's HTML draws it, so that hydration
  * keeps that markup (the folder's header above all) rather than drawing it anew.
@@ -46,16 +46,21 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
   // Only the folder of the id asked for last may fill the screen.
   const latest = useLatest();
 
-  useLayoutEffect(() => {
+  // A whole folder is drawn as a transition, which the browser may interrupt: on a slow phone
+  // its cards would otherwise hold the page still for one long task, just after hydration.
+  const showFolder = (data: SubjectFolderData) =>
+    startTransition(() => {
+      setFolder(folderOf(data));
+      setLoading(false);
+    });
+
+  useEffect(() => {
     const id = findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
     const ready = early?.arrived ? untaken(early, id) : null;
     if (!ready?.arrived) return;
     ready.taken = true;
     drawnEarly.current = ready.id;
-    setSubjectId(ready.id);
-    setLookedFor(true);
-    setFolder(folderOf(ready.arrived));
-    setLoading(false);
+    showFolder(ready.arrived);
     // Only the page's first drawing can meet an early read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,10 +101,7 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
     void latest.run(
       // An early read that could not answer leaves the folder to this screen's own load.
       (signal) => (started ? started.answer.catch(() => load(subjectId, signal)) : load(subjectId, signal)),
-      (data) => {
-        setFolder(folderOf(data));
-        setLoading(false);
-      },
+      showFolder,
     );
   }, [subjectId, lookedFor, load, early, latest]);
 
