@@ -37,6 +37,28 @@ async function swipe(tab: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach();
 }
 
+/**
+ * Whether the browser's offline folder holds `name`. The web filesystem keeps it in IndexedDB
+ * ("Disc", store "FileStorage", keyed by path); the folder is only looked in once the app made it.
+ */
+async function keptOffline(tab: Page, name: string): Promise<boolean> {
+  return tab.evaluate(async (path) => {
+    if (!(await indexedDB.databases()).some((db) => db.name === "Disc")) return false;
+    return new Promise<boolean>((resolve) => {
+      const open = indexedDB.open("Disc");
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("FileStorage")) return resolve(false);
+        const get = db.transaction("FileStorage").objectStore("FileStorage").get(path);
+        get.onsuccess = () => resolve(get.result !== undefined);
+        get.onerror = () => resolve(false);
+        db.close();
+      };
+    });
+  }, `/DATA/pdf_cache/${name}`);
+}
+
 async function lastRead(tab: Page) {
   return tab.evaluate(() => JSON.parse(localStorage.getItem("orvane_last_read") ?? "null"));
 }
@@ -117,6 +139,8 @@ describe("PDF reader", () => {
     });
     await tab.goto(readerPath("kept-notes.pdf", "Kept"));
     await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
+    // The copy is written once the document is shown.
+    await expect.poll(() => keptOffline(tab, "kept-notes.pdf")).toBe(true);
 
     reachable = false;
     await tab.goto(readerPath("kept-notes.pdf", "Kept"));

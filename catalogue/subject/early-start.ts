@@ -1,6 +1,6 @@
 // What the subject page starts while its HTML is still being read, before the app's scripts have
 // loaded and hydrated: the folder's two reads, straight from the backend's REST interface with the
-// public key, so that its answer is usually there by the screen's first render and the folder is
+// public key, so that its answer is usually there by the time the screen mounts and the folder is
 // drawn at once instead of a loading line. The build bundles `startSubjectEarly` into a small
 // inline script of the exported /subject page (scripts/early-starts.ts).
 //
