@@ -8,7 +8,7 @@ import { hydrateRoot, type Root } from "react-dom/client";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { demoSubject } from "@/server/seed/demo-catalogue";
-import { EARLY_FOLDER_GLOBAL } from "@/catalogue/subject/early-folder";
+import { EARLY_FOLDER_GLOBAL, earlyFolderOf } from "@/catalogue/subject/early-folder";
 import { startSubjectEarly } from "@/catalogue/subject/early-start";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
 import { FolderHeader } from "@/catalogue/subject/FolderHeader";
@@ -42,6 +42,9 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>)[EARLY_FOLDER_GLOBAL];
 });
 
+/** The answer of the early read the page's start left on the window. */
+const earlyAnswer = () => earlyFolderOf(window as unknown as Record<string, unknown>)!.answer;
+
 /** The exported page at `/subject?id=`, its early start run to its answer (on a dead network when `offline`). */
 async function exportedPage(id: string, { offline = false } = {}) {
   window.history.replaceState(null, "", `/subject/?id=${id}`);
@@ -52,7 +55,7 @@ async function exportedPage(id: string, { offline = false } = {}) {
   if (offline) fetch.mockRejectedValue(new TypeError("Failed to fetch"));
   startSubjectEarly();
   fetch.mockRestore();
-  await (window as unknown as Record<string, { answer: Promise<unknown> }>)[EARLY_FOLDER_GLOBAL].answer.catch(() => undefined);
+  await earlyAnswer().catch(() => undefined);
   return { container, heading: container.querySelector("h1")! };
 }
 
@@ -101,7 +104,7 @@ describe("the subject page's HTML, hydrated", () => {
     window.history.replaceState(null, "", `/subject/?id=${subject.id}`);
     document.body.innerHTML = renderToString(<FolderHeader name="Another Subject" badge="3 files" onBack={() => undefined} />);
     startSubjectEarly();
-    await (window as unknown as Record<string, { answer: Promise<unknown> }>)[EARLY_FOLDER_GLOBAL].answer;
+    await earlyAnswer();
     expect(document.querySelector("h1")!.textContent).toBe("Another Subject");
     expect(document.querySelector("header span:last-child")!.textContent).toBe("3 files");
   });

@@ -1,6 +1,6 @@
 "use client";
 
-import { startTransition, useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { ContentItem, Subject } from "@/foundation/backend/types";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
@@ -41,8 +41,6 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
   const [lookedFor, setLookedFor] = useState(false);
   const [folder, setFolder] = useState<Omit<SubjectFolder, "loading">>(NO_FOLDER);
   const [loading, setLoading] = useState(true);
-  // The id whose folder came from an arrived early read, so that it is not read again.
-  const drawnEarly = useRef<string | null>(null);
   // Only the folder of the id asked for last may fill the screen.
   const latest = useLatest();
 
@@ -53,17 +51,6 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
       setFolder(folderOf(data));
       setLoading(false);
     });
-
-  useEffect(() => {
-    const id = findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
-    const ready = early?.arrived ? untaken(early, id) : null;
-    if (!ready?.arrived) return;
-    ready.taken = true;
-    drawnEarly.current = ready.id;
-    showFolder(ready.arrived);
-    // Only the page's first drawing can meet an early read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(() => {
     const find = () => findSubjectId({ routeId, search: window.location.search, hash: window.location.hash });
@@ -82,11 +69,6 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
   }, [routeId]);
 
   useEffect(() => {
-    // Drawn already, before the first paint.
-    if (subjectId !== null && drawnEarly.current === subjectId) {
-      drawnEarly.current = null;
-      return;
-    }
     if (!subjectId) {
       latest.abort();
       if (lookedFor) {
@@ -98,6 +80,12 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
     setLoading(true);
     const started = untaken(early, subjectId);
     if (started) started.taken = true;
+    // An early answer that is here already is drawn at once.
+    if (started?.arrived) {
+      latest.abort();
+      showFolder(started.arrived);
+      return;
+    }
     void latest.run(
       // An early read that could not answer leaves the folder to this screen's own load.
       (signal) => (started ? started.answer.catch(() => load(subjectId, signal)) : load(subjectId, signal)),
