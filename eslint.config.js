@@ -2,63 +2,81 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-const subsystems = ["catalogue", "offline", "community", "admin"];
+// The layers of the code and what each may import besides its own modules and npm packages.
+// Every edge points down this table, so no two top-level folders can import each other.
+// `public` holds static assets (the web manifest), which any layer may read.
+export const LAYERS = {
+  domain: [],
+  foundation: ["domain"],
+  offline: ["domain", "foundation"],
+  community: ["domain", "foundation"],
+  catalogue: ["domain", "foundation", "offline"],
+  admin: ["domain", "foundation", "community"],
+  app: ["domain", "foundation", "offline", "community", "catalogue", "admin", "worker"],
+  worker: ["domain"],
+  server: ["domain"],
+  scripts: ["domain", "server"],
+};
+const ASSETS = ["public"];
+
+const SUBSYSTEMS = ["catalogue", "offline", "community", "admin"];
 
 // Subsystems that name their public face: the only modules of theirs that another subsystem may
 // import. The offline store, the native bridge and the file opener stay behind these, so no other
-// screen can pull them into a page's first load.
-const publicModules = { offline: ["materials", "reader-link"], community: ["accounts/gate"] };
+// screen can pull them into a page's first load. The others open their top-level modules.
+const PUBLIC_MODULES = { offline: ["materials", "reader-link"], community: ["accounts/gate"] };
 
-// Shared test helpers and test-only backends are for tests (and benchmarks) only.
-const TESTING_ONLY = { group: ["@/testing/*"], message: "testing/ holds test helpers; production code never imports them." };
+// Folders of test helpers, benchmarks and journeys.
+const TEST_FOLDERS = ["testing", "bench", "e2e"];
 const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx"];
 
-// Restricts everything of `subsystem` but its open modules. A pattern cannot let a file through
-// once its folder is restricted, so a module in a folder ("accounts/gate") opens the folder and
-// restricts its other entries again.
-function publicFace(subsystem, open) {
-  const group = [`@/${subsystem}/*`];
-  for (const name of open) {
-    const parts = name.split("/");
-    for (let depth = 1; depth < parts.length; depth++) {
-      const folder = `@/${subsystem}/${parts.slice(0, depth).join("/")}`;
-      group.push(`!${folder}`, `${folder}/*`);
-    }
-    group.push(`!@/${subsystem}/${name}`);
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+const TESTING_ONLY = { regex: "^@/testing/", message: "testing/ holds test helpers; production code never imports them." };
+const NO_ROUTES = { regex: "^@/app/", message: "Routes import screens, never the other way." };
+const ALIAS_ACROSS_FOLDERS = { regex: "^\\.\\./", message: "Use the @/ alias across folders; ./ only within one." };
+
+/** What a production module of `layer` may not import. */
+function layerPatterns(layer) {
+  const patterns = [ALIAS_ACROSS_FOLDERS, TESTING_ONLY];
+  if (layer === "domain") {
+    patterns.push({ regex: "^(?!@/domain/|\\./)", message: "domain/ holds pure rules: it imports nothing but itself." });
+    return patterns;
   }
-  return group;
+  const open = [layer, ...LAYERS[layer], ...ASSETS];
+  patterns.push({
+    regex: `^@/(?!(${open.map(escape).join("|")})(/|$))`,
+    message: `${layer}/ may import only ${[...LAYERS[layer], ...ASSETS].join(", ")}.`,
+  });
+  // Routes compose screens; every other layer imports no route and only another subsystem's face.
+  if (layer === "app") return patterns;
+  patterns.push(NO_ROUTES);
+  for (const other of SUBSYSTEMS.filter((s) => s !== layer && LAYERS[layer].includes(s))) {
+    const names = PUBLIC_MODULES[other];
+    patterns.push(
+      names
+        ? {
+            regex: `^@/${other}/(?!(${names.map(escape).join("|")})$)`,
+            message: `Use ${other}'s public modules (${names.map((name) => `@/${other}/${name}`).join(", ")}).`,
+          }
+        : { regex: `^@/${other}/[^/]+/`, message: `Use ${other}'s top-level modules, not the inside of its screens.` },
+    );
+  }
+  return patterns;
 }
 
-// Imports flow one way: app routes -> subsystems -> foundation. A subsystem may use another
-// subsystem's public face (its listed modules, else its top-level modules, e.g.
-// "@/catalogue/naming") but never the inside of its screen folders, and nothing below app/
-// imports a route.
-function restrictions(self, tests) {
-  const patterns = [
-    { group: ["@/app/*", "**/app/*"], message: "Routes import screens, never the other way." },
-  ];
-  if (self === "foundation") {
-    patterns.push({
-      group: subsystems.map((s) => `@/${s}/*`),
-      message: "foundation is the shared layer and imports no subsystem.",
-    });
-  } else if (self) {
-    for (const other of subsystems.filter((s) => s !== self)) {
-      const open = publicModules[other];
-      patterns.push(
-        open
-          ? {
-              group: publicFace(other, open),
-              message: `Use ${other}'s public modules (${open.map((name) => `@/${other}/${name}`).join(", ")}).`,
-            }
-          : { group: [`@/${other}/*/*`], message: `Use ${other}'s top-level modules, not the inside of its screens.` },
-      );
-    }
-  }
-  patterns.push({ group: ["../../*"], message: "Use the @/ alias across folders." });
-  if (!tests) patterns.push(TESTING_ONLY);
+// The data layer answers rows; it never reaches into the screens whose models use them.
+const BACKEND_PATTERN = {
+  regex: "^@/(?!domain/|(foundation|catalogue|offline|community|admin)/backend/|foundation/settings$)",
+  message: "backend/ imports only domain/, backend/ modules and the settings, never a screen.",
+};
+
+function restrictions(patterns) {
   return { "no-restricted-imports": ["error", { patterns }] };
 }
+
+// Layers with a data layer of their own in backend/.
+const BACKEND_LAYERS = ["foundation", ...SUBSYSTEMS];
 
 export default tseslint.config(
   {
@@ -77,27 +95,16 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
-  ...["foundation", ...subsystems].flatMap((s) => [
-    { files: [`${s}/**`], ignores: TEST_FILES, rules: restrictions(s, false) },
-    { files: TEST_FILES.map((t) => `${s}/${t}`), rules: restrictions(s, true) },
+  ...Object.keys(LAYERS).flatMap((layer) => [
+    { files: [`${layer}/**`], ignores: TEST_FILES, rules: restrictions(layerPatterns(layer)) },
+    ...(BACKEND_LAYERS.includes(layer)
+      ? [{ files: [`${layer}/backend/**`], ignores: TEST_FILES, rules: restrictions([...layerPatterns(layer), BACKEND_PATTERN]) }]
+      : []),
   ]),
-  ...[false, true].map((tests) => ({
-    files: tests
-      ? ["e2e/**", "bench/**", "testing/**", "server/embedded/access/**", ...TEST_FILES.map((t) => `{server,scripts,worker}/${t}`)]
-      : ["server/**", "scripts/**", "supabase/**", "worker/**"],
-    ...(tests ? {} : { ignores: [...TEST_FILES, "server/embedded/access/**"] }),
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["@/app/*"], message: "No route imports." },
-            // One import style: ./ within a folder, the @/ alias across folders.
-            { group: ["../*", "../../*"], message: "Use the @/ alias across folders." },
-            ...(tests ? [] : [TESTING_ONLY]),
-          ],
-        },
-      ],
-    },
-  })),
+  // Tests, test helpers, benchmarks and journeys may reach into any layer to run the real parts
+  // together; they still import no route.
+  {
+    files: [...TEST_FILES, ...TEST_FOLDERS.map((folder) => `${folder}/**`)],
+    rules: restrictions([NO_ROUTES, ALIAS_ACROSS_FOLDERS]),
+  },
 );

@@ -11,11 +11,11 @@ import WebSocket from "ws";
 import { startTestBackend } from "@/testing/test-backend";
 import { seededDatabase } from "@/testing/test-database";
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
-import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import { TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
 
 const iterations = Number(process.argv[2] ?? 300);
 

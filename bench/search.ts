@@ -7,7 +7,8 @@
 // Reports only; nothing here passes or fails.
 
 import { performance } from "node:perf_hooks";
-import { buildSearchIndex, findSubjects, type SearchSubject } from "@/catalogue/search/model";
+import { buildSearchIndex, findSubjects } from "@/catalogue/search/model";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 
 const count = Number(process.argv[2] ?? 10_000);
 

@@ -18,7 +18,7 @@ import { startServer } from "@/server/main";
 import { contentType } from "@/server/static-files";
 import { encode } from "@/server/embedded/realtime/protocol";
 import { DEMO_STUDENT_SPACE, demoSubject } from "@/server/seed/demo-catalogue";
-import { SPACE_KEY } from "@/foundation/space";
+import { SPACE_KEY } from "@/domain/space";
 import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
 import WebSocket from "ws";
 import { anonKeyFor } from "@/server/embedded/tokens";

@@ -19,7 +19,7 @@ import { pipeline } from "node:stream/promises";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { UPLOAD_PATH, planBatch, uploadForm, type NamedSubject } from "@/admin/upload/naming";
+import { UPLOAD_PATH, planBatch, uploadForm, type NamedSubject } from "@/domain/upload/naming";
 import { anonKeyFor } from "@/server/embedded/tokens";
 
 const sizeMb = Number(process.argv[2] ?? 50);

@@ -6,7 +6,7 @@ import {
   type CountdownSubject,
   type ExamCountdown,
 } from "@/catalogue/exam-countdown";
-import type { ExamTimetable, SubjectExamConfig } from "@/catalogue/timetable-format";
+import type { ExamTimetable, SubjectExamConfig } from "@/domain/timetable/format";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
 
 describe("examCountdown", () => {

@@ -1,4 +1,4 @@
-import { flatLookupEntry, flatLookupOf, type ExamTimetable, type SubjectExamConfig } from "@/catalogue/timetable-format";
+import { flatLookupEntry, flatLookupOf, type ExamTimetable, type SubjectExamConfig } from "@/domain/timetable/format";
 
 // Countdowns to a subject's next examination: the badge of the home screen's subject cards and
 // the home screen's order of subjects by nearest exam. The subject folder words the same

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import { BUILT_IN_TIMETABLE } from "@/domain/timetable/built-in";
+import type { ExamTimetable } from "@/domain/timetable/format";
 import {
   loadExamTimetable,
   TIMETABLE_CACHE_KEY,

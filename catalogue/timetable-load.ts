@@ -1,8 +1,8 @@
-import { BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
-import { parseTimetableOrNull, TIMETABLE_SETTING_KEY, type ExamTimetable } from "@/catalogue/timetable-format";
+import { BUILT_IN_TIMETABLE } from "@/domain/timetable/built-in";
+import { parseTimetableOrNull, TIMETABLE_SETTING_KEY, type ExamTimetable } from "@/domain/timetable/format";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
 import { whenIdle } from "@/foundation/hooks/when-idle";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 // How a phone gets its exam timetable: the built-in table, then the local cache, then the backend
 // setting. Screens draw at once from what the phone has and redraw when the backend answers.

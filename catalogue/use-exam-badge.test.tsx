@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import type { ExamTimetable } from "@/domain/timetable/format";
 import { useExamBadge } from "@/catalogue/use-exam-badge";
 import { deferred } from "@/testing/deferred";
 import { byId, config } from "@/testing/exam-timetable";

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import type { ExamTimetable } from "@/domain/timetable/format";
 
 // The exam timetable behind a screen's countdowns. Home orders its subjects by it, the subject
 // folder words its badge from it. Both hand the hook a function that answers with the timetable

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ContentItem, Profile, Result } from "@/foundation/backend/types";
+import type { ContentItem, Profile, Result } from "@/domain/records";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
 import type { AccountBackend } from "@/community/accounts/flows";
 import type { HubData } from "@/community/hub/hub-load";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { timetableGroupKey } from "@/catalogue/timetable-format";
-import { mergeTimetableSave } from "@/catalogue/timetable-merge";
+import { timetableGroupKey } from "@/domain/timetable/format";
+import { mergeTimetableSave } from "@/domain/timetable/merge";
 import { newPage, screenshot, serviceClient } from "./harness";
 
 // Journeys through the catalogue screens on the demo data: home with the set-up dialog and the

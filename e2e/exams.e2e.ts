@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
-import { mergeTimetableSave } from "@/catalogue/timetable-merge";
+import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/domain/timetable/format";
+import { mergeTimetableSave } from "@/domain/timetable/merge";
 import { SUPERADMIN, journeySubject, landsOn, newPage, screenshot, serviceClient, signInThroughForm } from "./harness";
 
 // Journeys of the exam timetable editor: what it opens on, two editors saving different groups

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SPACE_CHANGE_EVENTS, onSpaceChange, readSpace, type StudentSpace } from "@/foundation/space";
+import type { StudentSpace } from "@/domain/space";
+import { SPACE_CHANGE_EVENTS, onSpaceChange, readSpace } from "@/foundation/space";
 import { spaceCookie, storeSpace } from "@/foundation/space-save";
 
 function clearCookies() {

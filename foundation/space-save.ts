@@ -1,4 +1,6 @@
-import { LEGACY_SPACE_KEY, SPACE_CHANGE_EVENTS, SPACE_KEY, type StudentSpace } from "@/foundation/space";
+import type { StudentSpace } from "@/domain/space";
+import { LEGACY_SPACE_KEY, SPACE_CHANGE_EVENTS } from "@/foundation/space";
+import { SPACE_KEY } from "@/domain/space";
 
 // Saving the student space, in the save order of space.ts's keys and cookies. Only the space
 // dialog saves, so every other screen reads the space without this code.

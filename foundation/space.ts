@@ -4,21 +4,12 @@
 // the earlier `quillora_` names side by side; nothing is migrated or deleted, and readers fall
 // back to the earlier names.
 
+import { SPACE_KEY, type StudentSpace } from "@/domain/space";
 import { parseJsonObject } from "@/foundation/json-object";
-
-export interface StudentSpace {
-  roll: string;
-  reg_id: string;
-  reg_code: string;
-  branch_id: string;
-  branch_code: string;
-  sem: number;
-}
 
 /** A space as readers find it: stored by this or an earlier version, any field may be missing. */
 export type StoredSpace = Partial<StudentSpace>;
 
-export const SPACE_KEY = "orvane_profile";
 export const LEGACY_SPACE_KEY = "quillora_profile";
 export const USER_SPACE_KEY = "orvane_user_profile";
 export const LEGACY_USER_SPACE_KEY = "quillora_user_profile";

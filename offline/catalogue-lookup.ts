@@ -1,7 +1,7 @@
 // Titles and subjects of every catalogue material, keyed by the forms of its file address, so that
 // the offline sync can name files that arrived in the folder without a record.
 
-import { syncedMaterialTitle } from "@/catalogue/synced-titles";
+import { syncedMaterialTitle } from "@/domain/catalogue/synced-titles";
 import { unescapeName } from "@/offline/file-names";
 import { listAllContentItems, type MaterialFileRow } from "@/offline/backend/content-items-list-all-query";
 

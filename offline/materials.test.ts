@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ContentItem } from "@/foundation/backend/types";
+import type { ContentItem } from "@/domain/records";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage, TestServer } from "@/testing/browser-fixture";
 import { isSaved, openElsewhere, removeMaterial, saveMaterial, savedMap, savePack, type PackItem } from "@/offline/materials";
 import { clearRecords, readRecords, type OfflineFileRecord } from "@/offline/records";

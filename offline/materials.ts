@@ -7,7 +7,7 @@
 // a failed operation (nothing on the phone, nothing saved, nothing opened) and logs why; none
 // throws, and the next call fetches the code again.
 
-import type { ContentItem } from "@/foundation/backend/types";
+import type { ContentItem } from "@/domain/records";
 import { materialUrl } from "@/foundation/settings";
 import { getFileName } from "@/offline/file-names";
 import type { OpenElsewhereOptions } from "@/offline/open-elsewhere";

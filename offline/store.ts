@@ -9,7 +9,7 @@ import {
   GENERAL_NOTES,
   resolveSubjectAndTitle,
   type ResolvedSubjectAndTitle,
-} from "@/catalogue/file-titles";
+} from "@/domain/catalogue/file-titles";
 import { base64ToBytes, pdfDataUri } from "@/offline/base64";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS, lookUpCatalogue, type CatalogueEntry } from "@/offline/catalogue-lookup";
 import { getFileName, unescapeName } from "@/offline/file-names";

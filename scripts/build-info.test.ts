@@ -28,7 +28,7 @@ function settle(dir = root): void {
 
 beforeEach(() => {
   root = mkdtempSync(path.join(tmpdir(), "build-info-"));
-  for (const file of ["catalogue/naming.ts", "catalogue/naming.test.ts", "offline/reader/model.ts", "server/main.ts", "package-lock.json"]) {
+  for (const file of ["domain/catalogue/naming.ts", "domain/catalogue/naming.test.ts", "offline/reader/model.ts", "server/main.ts", "package-lock.json"]) {
     put(file, "before");
   }
   settle();
@@ -57,10 +57,10 @@ describe("staleReason", () => {
   });
 
   it.each([
-    ["a screen's source", "catalogue/naming.ts", "sources changed since the last build"],
+    ["a shared rule's source", "domain/catalogue/naming.ts", "sources changed since the last build"],
     ["a new file in a nested folder", "offline/reader/new-part.ts", "sources changed since the last build"],
     ["the lock file", "package-lock.json", "sources changed since the last build"],
-    ["a test file", "catalogue/naming.test.ts", null],
+    ["a test file", "domain/catalogue/naming.test.ts", null],
     ["a file outside the app's sources", "server/main.ts", null],
   ])("after a build, a change to %s gives %s", (_, file, reason) => {
     writeStamp(VARS, Date.now() - 60_000, root);
@@ -70,7 +70,7 @@ describe("staleReason", () => {
 
   it("counts a source saved while the build was running as newer than the build", () => {
     const buildStarted = Date.now() - 1_000;
-    put("catalogue/naming.ts", "saved during the build");
+    put("domain/catalogue/naming.ts", "saved during the build");
     writeStamp(VARS, buildStarted, root);
     expect(staleReason(VARS, root)).toBe("sources changed since the last build");
   });

@@ -1,5 +1,5 @@
 /**
- * Writes foundation/backend/database.ts, the `Database` type the app's backend client is typed
+ * Writes domain/database.ts, the `Database` type the app's backend client is typed
  * with, from the migrations as Postgres itself sees them: every migration is applied to an
  * in-memory database and the `public` schema is read back from its catalog.
  *
@@ -12,7 +12,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Db } from "@/server/embedded/database";
 
-export const DATABASE_TYPES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../foundation/backend/database.ts");
+export const DATABASE_TYPES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../domain/database.ts");
 
 // The catalog knows a jsonb column only as JSON; these are the shapes the app keeps in them.
 const JSON_SHAPES: Record<string, string> = {
@@ -157,7 +157,7 @@ async function readCatalog(db: Db) {
   return { relations: relations.rows, columns: columns.rows, foreignKeys: foreignKeys.rows, checks: checks.rows, functions: functions.rows };
 }
 
-/** The text of foundation/backend/database.ts for the schema of `db`. */
+/** The text of domain/database.ts for the schema of `db`. */
 export async function databaseTypes(db: Db): Promise<string> {
   const catalog = await readCatalog(db);
   for (const key of Object.keys(JSON_SHAPES)) {

@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { loadServerSettings } from "@/server/settings";
 import { startServer } from "@/server/main";
 import { DEMO_STUDENT_SPACE, demoSubject } from "@/server/seed/demo-catalogue";
-import { SPACE_KEY } from "@/foundation/space";
+import { SPACE_KEY } from "@/domain/space";
 import { launchChromium } from "./chromium";
 
 // The install screenshots named by the web manifest, taken from the built app on a fresh

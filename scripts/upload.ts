@@ -4,7 +4,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import type { Database } from "@/foundation/backend/database";
+import type { Database } from "@/domain/database";
 import {
   MATERIAL_TYPE_OF,
   UPLOAD_CATEGORIES,
@@ -17,8 +17,8 @@ import {
   type NamedSubject,
   type UploadCategory,
   type UploadKind,
-} from "@/admin/upload/naming";
-import { failedUploadMessage } from "@/admin/upload/model";
+} from "@/domain/upload/naming";
+import { failedUploadMessage } from "@/domain/upload/refusal";
 import { SettingsError } from "@/server/settings";
 import { publicEnv } from "./build-info";
 

@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** One read a screen made, waiting until the test answers it. */
 export interface PendingRead<A, T> {

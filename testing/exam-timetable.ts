@@ -1,4 +1,4 @@
-import type { ExamTimetable, SubjectExamConfig } from "@/catalogue/timetable-format";
+import type { ExamTimetable, SubjectExamConfig } from "@/domain/timetable/format";
 
 // A fixed clock and small builders for timetable tests.
 

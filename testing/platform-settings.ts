@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { SETTINGS_CACHE_KEY, type SettingValues } from "@/foundation/platform-settings/model";
 import { browserStorage } from "@/foundation/platform-settings/cached";
 import { createPlatformSettingsStore } from "@/foundation/platform-settings/store";

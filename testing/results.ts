@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** A backend answer with data. */
 export const ok = <T>(data: T): Result<T> => ({ data, error: null });

@@ -1,5 +1,5 @@
 import type { Account } from "@/foundation/backend/auth-account-read-query";
-import type { Profile, Role } from "@/foundation/backend/types";
+import type { Profile, Role } from "@/domain/records";
 
 // Stand-ins for the two reads of the staff screens' gate, so a screen's component test opens on
 // an admitted, active account of the given role:

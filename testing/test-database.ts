@@ -13,7 +13,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.resolve(here, "..");
 const seedDir = path.join(rootDir, "server/seed");
 // Rules the seed takes its titles, paths, ids and timetable format from.
-const SEED_RULES = ["catalogue/naming.ts", "catalogue/timetable-format.ts", "catalogue/timetable-merge.ts", "catalogue/built-in-timetable.ts"];
+const SEED_RULES = ["domain/catalogue/naming.ts", "domain/timetable/format.ts", "domain/timetable/merge.ts", "domain/timetable/built-in.ts"];
 
 /** The superadmin of `seededDatabase()`; tests sign in with it. */
 export const SEEDED_SUPERADMIN = { email: "admin@orvane.test", password: "orvane-test-admin" } as const;

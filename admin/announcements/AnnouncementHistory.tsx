@@ -1,5 +1,5 @@
 import { Bell, Clock, Megaphone } from "lucide-react";
-import type { Announcement } from "@/foundation/backend/types";
+import type { Announcement } from "@/domain/records";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import type { AnnouncementDelivery } from "@/admin/backend/announcement-deliveries-list-query";
 import { deliveryLine, priorityTone, shortDate, targetTag, type PriorityTone } from "@/admin/announcements/model";

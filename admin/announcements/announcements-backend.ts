@@ -1,4 +1,4 @@
-import type { Announcement, Result } from "@/foundation/backend/types";
+import type { Announcement, Result } from "@/domain/records";
 import { currentAccessToken } from "@/admin/backend/auth-access-token-query";
 import { listAllBranches } from "@/admin/backend/branches-list-all-query";
 import { listAllRegulations } from "@/admin/backend/regulations-list-all-query";
@@ -6,9 +6,9 @@ import { listRecentAnnouncements } from "@/admin/backend/announcements-list-rece
 import { insertAnnouncement } from "@/admin/backend/announcements-insert-mutation";
 import { listAnnouncementDeliveries, type AnnouncementDelivery } from "@/admin/backend/announcement-deliveries-list-query";
 import { serverEndpoint } from "@/admin/backend/server-endpoint";
-import { NOTIFICATIONS_SEND_PATH } from "@/admin/announcements/push";
+import { NOTIFICATIONS_SEND_PATH } from "@/domain/push/message";
 import type { PushReply } from "@/admin/announcements/model";
-import type { TaxonomyBranch, TaxonomyRegulation } from "@/admin/taxonomy/model";
+import type { TaxonomyBranch, TaxonomyRegulation } from "@/admin/backend/taxonomy-rows";
 
 /** The announcements screen's reads and writes; tests hand in their own. */
 export interface AnnouncementsBackend {

@@ -1,10 +1,10 @@
 // The announcements screen's rules, apart from React: the form and the record built from it, the
 // history's tags, and what the screen says about a push.
 
-import type { Announcement, AnnouncementPriority } from "@/foundation/backend/types";
+import type { Announcement, AnnouncementPriority } from "@/domain/records";
 import type { AnnouncementInsert } from "@/admin/backend/announcements-insert-mutation";
 import type { AnnouncementDelivery } from "@/admin/backend/announcement-deliveries-list-query";
-import type { PushAnswer } from "@/admin/announcements/push";
+import type { PushAnswer } from "@/domain/push/message";
 
 export const PUBLISHED_MESSAGE = "Announcement sent successfully!";
 

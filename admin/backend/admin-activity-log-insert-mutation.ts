@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { TablesInsert } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { TablesInsert } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 export type ActivityRecord = Required<Pick<TablesInsert<"admin_activity_log">, "admin_id" | "action" | "target_type" | "target_id" | "meta">>;
 

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { AdminActivityLog, Profile, Result } from "@/foundation/backend/types";
+import type { AdminActivityLog, Profile, Result } from "@/domain/records";
 import { NEWEST_ROWS } from "@/admin/backend/content-with-meta-list-newest-query";
 
 export interface ActivityEntry extends AdminActivityLog {

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Tables } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { Tables } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 export type AnnouncementDelivery = Pick<Tables<"announcement_deliveries">, "announcement_id" | "status" | "sent" | "failed" | "removed">;
 

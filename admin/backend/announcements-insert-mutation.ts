@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { TablesInsert } from "@/foundation/backend/database";
-import type { Announcement, Result } from "@/foundation/backend/types";
+import type { TablesInsert } from "@/domain/database";
+import type { Announcement, Result } from "@/domain/records";
 
 export type AnnouncementInsert = Pick<
   TablesInsert<"announcements">,

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Announcement, Result } from "@/foundation/backend/types";
+import type { Announcement, Result } from "@/domain/records";
 
 /** The 20 newest announcements, newest first. */
 export function listRecentAnnouncements(signal?: AbortSignal): Promise<Result<Announcement[]>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The current sign-in's access token, as the client keeps it (refreshed when it is about to expire); null when signed out. */
 export function currentAccessToken(): Promise<Result<string>> {

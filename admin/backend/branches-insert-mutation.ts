@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { BranchInsert, TaxonomyBranch } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { BranchInsert, TaxonomyBranch } from "@/admin/backend/taxonomy-rows";
 
 /** Adds a branch and answers the stored row. */
 export function insertBranch(row: BranchInsert, signal?: AbortSignal): Promise<Result<TaxonomyBranch>> {

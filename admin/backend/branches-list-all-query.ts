@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { TaxonomyBranch } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { TaxonomyBranch } from "@/admin/backend/taxonomy-rows";
 
 /** Every branch, active or not, in the order the backend keeps them. */
 export function listAllBranches(signal?: AbortSignal): Promise<Result<TaxonomyBranch[]>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { MaterialType, Result } from "@/foundation/backend/types";
+import type { MaterialType, Result } from "@/domain/records";
 
 /** The exact number of a subject's materials of one kind (notes: of one unit), whatever their state. */
 export function countMaterialsOfKind(

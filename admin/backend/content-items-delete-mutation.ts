@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Said when the delete reached no row: the material was deleted already, or the access rules keep it. */
 export const MATERIAL_NOT_DELETED = "The material is already gone or you may not delete it.";

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentItem, Profile, Result } from "@/foundation/backend/types";
+import type { ContentItem, Profile, Result } from "@/domain/records";
 
 export interface DraftUpload extends ContentItem {
   profiles: Pick<Profile, "full_name" | "email"> | null;

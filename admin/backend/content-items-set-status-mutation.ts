@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Said when the update reached no row: the material was deleted, or the access rules hide it. */
 export const MATERIAL_OUT_OF_REACH = "This material no longer exists or is out of your reach.";

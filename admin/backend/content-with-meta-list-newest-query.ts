@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentWithMeta, Result } from "@/foundation/backend/types";
+import type { ContentWithMeta, Result } from "@/domain/records";
 
 /** How many of the newest materials and log entries the content screen loads. */
 export const NEWEST_ROWS = 50;

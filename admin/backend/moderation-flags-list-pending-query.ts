@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentItem, ModerationFlag, Result } from "@/foundation/backend/types";
+import type { ContentItem, ModerationFlag, Result } from "@/domain/records";
 
 export interface PendingReport extends ModerationFlag {
   /** The reported material; null once it was deleted. */

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Said when the update reached no report: it is gone, or the access rules keep it. */
 export const REPORT_NOT_RESOLVED = "The report could not be resolved: it is gone or out of your reach.";

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { FunctionArgs } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { FunctionArgs } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 /**
  * Writes the whole exam timetable, but only over the text that was read (`expected` null: there

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 
 export interface Contributor extends Profile {
   /** Every material the contributor uploaded, whatever its state. */

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 
 /** Every account whose application waits for approval, whatever its role, in the backend's order. */
 export function listPendingProfiles(signal?: AbortSignal): Promise<Result<Profile[]>> {

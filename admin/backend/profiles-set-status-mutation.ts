@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Said when the update reached no row: the account was removed, or the access rules hide it. */
 export const ACCOUNT_OUT_OF_REACH = "This account no longer exists or is out of your reach.";

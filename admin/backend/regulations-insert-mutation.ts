@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { RegulationInsert, TaxonomyRegulation } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { RegulationInsert, TaxonomyRegulation } from "@/admin/backend/taxonomy-rows";
 
 /** Adds a regulation under a university and answers the stored row. */
 export function insertRegulation(row: RegulationInsert, signal?: AbortSignal): Promise<Result<TaxonomyRegulation>> {

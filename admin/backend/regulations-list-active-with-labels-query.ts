@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Regulation, Result } from "@/foundation/backend/types";
+import type { Regulation, Result } from "@/domain/records";
 
 export type RegulationOption = Pick<Regulation, "id" | "code" | "label">;
 

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { TaxonomyRegulation } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { TaxonomyRegulation } from "@/admin/backend/taxonomy-rows";
 
 /** Every regulation of every university, active or not, in the order the backend keeps them. */
 export function listAllRegulations(signal?: AbortSignal): Promise<Result<TaxonomyRegulation[]>> {

@@ -2,7 +2,7 @@
 import { resetNativeBridge, runAs, type Platform } from "@/testing/native-bridge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serverEndpoint } from "@/admin/backend/server-endpoint";
-import { UPLOAD_PATH } from "@/admin/upload/naming";
+import { UPLOAD_PATH } from "@/domain/upload/naming";
 
 // The address of a server route from the page that runs the app, with the platform told by the
 // native bridge (the test phone answers as the Android shell does).

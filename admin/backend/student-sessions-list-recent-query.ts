@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, StudentSession } from "@/foundation/backend/types";
+import type { Result, StudentSession } from "@/domain/records";
 
 /** The 100 latest visits, newest first by when they began. */
 export function listRecentSessions(signal?: AbortSignal): Promise<Result<StudentSession[]>> {

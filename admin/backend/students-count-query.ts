@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The exact number of registered students. */
 export function countStudents(signal?: AbortSignal): Promise<Result<number>> {

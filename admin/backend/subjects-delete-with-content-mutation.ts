@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { FunctionArgs } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { FunctionArgs } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 /**
  * Deletes a subject with its requests and materials in one transaction (superadmins only); a

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { TaxonomySubject } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 
 export const TAXONOMY_SUBJECT_COLUMNS = "id, regulation_id, branch_id, semester, code, name, total_units, unit_names";
 

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { UploadSubject } from "@/admin/upload/model";
+import type { Result } from "@/domain/records";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
 
 /** Every subject, active or not, by name, without related records. */
 export function listUploadSubjectsPlain(signal?: AbortSignal): Promise<Result<UploadSubject[]>> {

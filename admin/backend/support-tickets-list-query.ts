@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, SupportTicket } from "@/foundation/backend/types";
+import type { Result, SupportTicket } from "@/domain/records";
 
 /** Every ticket, newest first, without a limit. */
 export function listSupportTickets(signal?: AbortSignal): Promise<Result<SupportTicket[]>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Profile, Result, SupportTicket } from "@/foundation/backend/types";
+import type { Profile, Result, SupportTicket } from "@/domain/records";
 
 /** Who sent a ticket, as the support desk shows it. */
 export type Submitter = Pick<Profile, "full_name" | "email" | "role">;

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, TicketStatus } from "@/foundation/backend/types";
+import type { Result, TicketStatus } from "@/domain/records";
 
 /** Said when the update reached no row: the ticket was deleted, or the access rules hide it. */
 export const TICKET_OUT_OF_REACH = "This ticket no longer exists or is out of your reach.";

@@ -5,7 +5,8 @@ import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { createUser } from "@/server/embedded/auth/index";
 import { loadTaxonomy, taxonomyBackend } from "@/admin/taxonomy/taxonomy-backend";
-import { subjectRow, universityCode, type SubjectRow } from "@/admin/taxonomy/model";
+import { subjectRow, universityCode } from "@/admin/taxonomy/model";
+import type { SubjectRow } from "@/admin/backend/taxonomy-rows";
 
 let backend: TestBackend;
 const PASSWORD = "taxonomy-pass";

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { TaxonomyUniversity, UniversityInsert } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { TaxonomyUniversity, UniversityInsert } from "@/admin/backend/taxonomy-rows";
 
 /** Adds a university and answers the stored row. */
 export function insertUniversity(row: UniversityInsert, signal?: AbortSignal): Promise<Result<TaxonomyUniversity>> {

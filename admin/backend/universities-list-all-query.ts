@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { TaxonomyUniversity } from "@/admin/taxonomy/model";
+import type { Result } from "@/domain/records";
+import type { TaxonomyUniversity } from "@/admin/backend/taxonomy-rows";
 
 /** Every university, active or not, in the order the backend keeps them. */
 export function listAllUniversities(signal?: AbortSignal): Promise<Result<TaxonomyUniversity[]>> {

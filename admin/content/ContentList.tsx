@@ -1,5 +1,5 @@
 import { FileText, Search, Trash2 } from "lucide-react";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import type { ContentWithMeta } from "@/domain/records";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { fieldClass } from "@/foundation/ui/TextField";

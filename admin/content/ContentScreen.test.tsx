@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { failed, ok } from "@/testing/results";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import type { ContentWithMeta } from "@/domain/records";
 import { MATERIAL_NOT_DELETED } from "@/admin/backend/content-items-delete-mutation";
 import type { ActivityRecord } from "@/admin/backend/admin-activity-log-insert-mutation";
 import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { Activity, FileText, Flag } from "lucide-react";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import type { ContentWithMeta } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { SegmentedTabs, type SegmentedTab } from "@/foundation/ui/SegmentedTabs";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 const reads = vi.hoisted(() => ({ started: [] as string[], answers: new Map<string, (r: Result<unknown[]>) => void>() }));
 

@@ -1,7 +1,7 @@
 import { listNewestContent } from "@/admin/backend/content-with-meta-list-newest-query";
 import { listNewestActivity, type ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
 import { listPendingReports, type PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import type { ContentWithMeta } from "@/domain/records";
 
 export interface ContentScreenData {
   items: ContentWithMeta[];

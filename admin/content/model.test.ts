@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import type { ContentWithMeta } from "@/domain/records";
 import {
   actionTag,
   activitySentence,

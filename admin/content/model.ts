@@ -1,7 +1,7 @@
 // Texts, filters and the log entry of the content screen. Pure functions.
 
-import { staffMaterialTitle } from "@/catalogue/card-titles";
-import type { ContentWithMeta } from "@/foundation/backend/types";
+import { staffMaterialTitle } from "@/domain/catalogue/card-titles";
+import type { ContentWithMeta } from "@/domain/records";
 import type { ActivityRecord } from "@/admin/backend/admin-activity-log-insert-mutation";
 import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
 import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";

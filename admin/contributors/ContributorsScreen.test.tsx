@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { failed, ok } from "@/testing/results";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";
 

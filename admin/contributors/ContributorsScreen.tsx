@@ -7,7 +7,7 @@ import { Button } from "@/foundation/ui/Button";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
 import type { DraftUpload } from "@/admin/backend/content-items-list-drafts-query";

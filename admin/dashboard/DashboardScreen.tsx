@@ -18,7 +18,7 @@ import {
   Users,
   type LucideIcon,
 } from "lucide-react";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
 import { cardClass, type CardTone } from "@/foundation/ui/CardLink";

@@ -1,6 +1,6 @@
 import { setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import { setMaterialStatus } from "@/admin/backend/content-items-set-status-mutation";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The dashboard's writes: admitting an applicant, and publishing or rejecting a draft. */
 export interface DashboardBackend {

@@ -2,7 +2,7 @@ import { listPendingProfiles } from "@/admin/backend/profiles-list-pending-query
 import { listDraftUploads, type DraftUpload } from "@/admin/backend/content-items-list-drafts-query";
 import { countStudents } from "@/admin/backend/students-count-query";
 import { countPublishedMaterials } from "@/admin/backend/content-items-count-published-query";
-import type { Profile } from "@/foundation/backend/types";
+import type { Profile } from "@/domain/records";
 
 export interface DashboardData {
   applicants: Profile[];

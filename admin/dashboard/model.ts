@@ -1,7 +1,7 @@
 // Texts and the control table of the admin dashboard.
 
-import { staffMaterialTitle } from "@/catalogue/card-titles";
-import type { Profile } from "@/foundation/backend/types";
+import { staffMaterialTitle } from "@/domain/catalogue/card-titles";
+import type { Profile } from "@/domain/records";
 import type { DraftUpload } from "@/admin/backend/content-items-list-drafts-query";
 
 /** A count with the digit grouping of `locale`, the device's own when none is given. */

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { timetableGroup, timetableGroupKey, type ExamTimetable } from "@/catalogue/timetable-format";
+import { timetableGroup, timetableGroupKey, type ExamTimetable } from "@/domain/timetable/format";
 import { controlledReads } from "@/testing/controlled-reads";
 import { failed, ok } from "@/testing/results";
 import type { ExamsBackend } from "@/admin/exams/exams-backend";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { SubjectExamConfig } from "@/catalogue/timetable-format";
+import type { SubjectExamConfig } from "@/domain/timetable/format";
 import { SelectField } from "@/foundation/ui/SelectField";
 import { TextField } from "@/foundation/ui/TextField";
 import {

@@ -5,7 +5,7 @@ import { createClient } from "@/foundation/backend/client";
 import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { SEEDED_SUPERADMIN } from "@/testing/test-database";
-import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
+import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/domain/timetable/format";
 import { examsBackend } from "@/admin/exams/exams-backend";
 import { saveTimetableGroup } from "@/admin/exams/save";
 

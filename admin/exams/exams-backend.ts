@@ -1,6 +1,6 @@
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
-import type { Result } from "@/foundation/backend/types";
-import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import type { Result } from "@/domain/records";
+import { TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
 import { listActiveBranchesWithLabels, type BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
 import { listActiveRegulationsWithLabels, type RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
 import { listExamGroupSubjects, type ExamGroup, type ExamGroupSubject } from "@/admin/backend/subjects-list-for-exam-group-query";

@@ -1,5 +1,5 @@
 import type { BannerMessage } from "@/foundation/ui/MessageBanner";
-import type { TimetableGlobalDates } from "@/catalogue/timetable-format";
+import type { TimetableGlobalDates } from "@/domain/timetable/format";
 import type { BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
 import type { RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
 import type { ExamsBackend } from "@/admin/exams/exams-backend";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { timetableGroup, timetableGroupKey, type SubjectExamConfig } from "@/catalogue/timetable-format";
-import { mergeTimetableSave } from "@/catalogue/timetable-merge";
+import { timetableGroup, timetableGroupKey, type SubjectExamConfig } from "@/domain/timetable/format";
+import { mergeTimetableSave } from "@/domain/timetable/merge";
 import {
   afterWrite,
   editGeneralDate,

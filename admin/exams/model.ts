@@ -8,7 +8,7 @@ import {
   type ExamSession,
   type SubjectExamConfig,
   type TimetableGlobalDates,
-} from "@/catalogue/timetable-format";
+} from "@/domain/timetable/format";
 import type { BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
 import type { RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
 import type { ExamGroup, ExamGroupSubject } from "@/admin/backend/subjects-list-for-exam-group-query";

@@ -1,5 +1,5 @@
-import { mergeTimetableSave, type TimetableGroupSave } from "@/catalogue/timetable-merge";
-import type { BackendError, Result } from "@/foundation/backend/types";
+import { mergeTimetableSave, type TimetableGroupSave } from "@/domain/timetable/merge";
+import type { BackendError, Result } from "@/domain/records";
 import { CONFLICT_MESSAGE, afterWrite } from "@/admin/exams/model";
 
 /** Where the timetable is kept: its text as read, and a write that succeeds only over that text. */

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { listRecentSessions } from "@/admin/backend/student-sessions-list-recent-query";
-import type { StudentSession } from "@/foundation/backend/types";
+import type { StudentSession } from "@/domain/records";
 import type { PresenceState } from "@/admin/live/model";
 import type { RadarConnection } from "@/admin/live/radar-channel";
 import { RadarCrashBoundary } from "@/admin/live/RadarCrashBoundary";

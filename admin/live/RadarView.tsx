@@ -5,7 +5,7 @@ import { Activity, Clock, Database, Globe, Users, type LucideIcon } from "lucide
 import { panelClass } from "@/foundation/ui/CardLink";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Spinner } from "@/foundation/ui/Spinner";
-import type { StudentSession } from "@/foundation/backend/types";
+import type { StudentSession } from "@/domain/records";
 import { classLine, dateText, durationText, liveEntries, sessionClassLine, timeText, type LiveEntry, type PresenceState } from "@/admin/live/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 

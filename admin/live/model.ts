@@ -2,7 +2,7 @@
 // texts of both tabs. Times arrive as ISO 8601 text from payloads and rows that nothing here
 // controls, so every reader of a time copes with one that is missing or unreadable.
 
-import type { StudentSession } from "@/foundation/backend/types";
+import type { StudentSession } from "@/domain/records";
 
 /** A payload as it arrives on the channel: tracked by any copy of the app, old or new. */
 export interface SeenPayload {

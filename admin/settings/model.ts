@@ -1,17 +1,8 @@
 // The settings screen's rules: its eight keys in four sections with their labels and help, the
 // form the screen starts from, how loaded rows lay over it, and which rows a save writes.
 
+import { DEFAULT_SETTINGS, type SettingKey } from "@/domain/platform-settings";
 import type { SettingRow } from "@/foundation/backend/platform-settings-list-query";
-
-export type SettingKey =
-  | "show_file_size"
-  | "show_download_counts"
-  | "maintenance_mode"
-  | "app_version"
-  | "show_tip_jar"
-  | "upi_id"
-  | "admob_banner_id"
-  | "admob_interstitial_id";
 
 export type SettingControl =
   | { key: SettingKey; kind: "switch"; label: string; help: string }
@@ -82,14 +73,7 @@ export const SETTING_KEYS: readonly SettingKey[] = SECTIONS.flatMap((section) =>
 /** The values the form holds, by key; a key it does not hold is left out of a save. */
 export type SettingsForm = Partial<Record<SettingKey, string>>;
 
-export const DEFAULT_FORM: Readonly<SettingsForm> = {
-  maintenance_mode: "false",
-  app_version: "1.0.0",
-  show_tip_jar: "false",
-  upi_id: "",
-  admob_banner_id: "",
-  admob_interstitial_id: "",
-};
+export const DEFAULT_FORM: Readonly<SettingsForm> = DEFAULT_SETTINGS;
 
 const isSettingKey = (key: string): key is SettingKey => (SETTING_KEYS as readonly string[]).includes(key);
 

@@ -1,5 +1,5 @@
 import { listPlatformSettings } from "@/foundation/backend/platform-settings-list-query";
-import type { BackendError, Result } from "@/foundation/backend/types";
+import type { BackendError, Result } from "@/domain/records";
 import type { SettingRow } from "@/foundation/backend/platform-settings-list-query";
 import { loadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
 import { upsertPlatformSettings } from "@/admin/backend/platform-settings-upsert-mutation";

@@ -6,7 +6,7 @@ import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
 import { SelectField } from "@/foundation/ui/SelectField";
 import { FormCard } from "@/admin/taxonomy/FormCard";
-import type { BranchInsert, RegulationInsert, TaxonomyUniversity } from "@/admin/taxonomy/model";
+import type { BranchInsert, RegulationInsert, TaxonomyUniversity } from "@/admin/backend/taxonomy-rows";
 
 // The three forms that only add: each clears its fields once its row is stored, and keeps them
 // when the screen reports an error. `onAdd` answers whether the row was stored.

@@ -5,16 +5,8 @@ import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
 import { SelectField } from "@/foundation/ui/SelectField";
 import { FormCard } from "@/admin/taxonomy/FormCard";
-import {
-  MAX_UNITS,
-  MIN_UNITS,
-  SEMESTER_CHOICES,
-  unitCountOf,
-  unitNumbers,
-  type SubjectDraft,
-  type TaxonomyBranch,
-  type TaxonomyRegulation,
-} from "@/admin/taxonomy/model";
+import { MAX_UNITS, MIN_UNITS, SEMESTER_CHOICES, unitCountOf, unitNumbers, type SubjectDraft } from "@/admin/taxonomy/model";
+import type { TaxonomyBranch, TaxonomyRegulation } from "@/admin/backend/taxonomy-rows";
 
 /** The subject form, adding a subject or, while one is under edit, changing it; the screen holds its draft. */
 export function SubjectForm({

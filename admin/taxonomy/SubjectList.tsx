@@ -1,7 +1,8 @@
 import { Pencil, Trash2 } from "lucide-react";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { IconButton } from "@/foundation/ui/IconButton";
-import { subjectDetail, subjectTitle, type TaxonomySubject } from "@/admin/taxonomy/model";
+import { subjectDetail, subjectTitle } from "@/admin/taxonomy/model";
+import type { TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 
 /** "Manage Existing Subjects": each subject with its edit and delete buttons (held while a write runs); not drawn while there is none. */
 export function SubjectList({

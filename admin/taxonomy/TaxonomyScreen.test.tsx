@@ -6,7 +6,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { failed, ok } from "@/testing/results";
 import type { TaxonomyBackend, TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
-import type { TaxonomySubject } from "@/admin/taxonomy/model";
+import type { TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));

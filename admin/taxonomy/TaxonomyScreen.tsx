@@ -1,7 +1,7 @@
 "use client";
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { superadminPinSha256 } from "@/foundation/settings";
 import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
@@ -13,26 +13,8 @@ import { SubjectForm } from "@/admin/taxonomy/SubjectForm";
 import { SubjectList } from "@/admin/taxonomy/SubjectList";
 import { sha256Hex } from "@/admin/taxonomy/pin-digest";
 import { loadTaxonomy, taxonomyBackend, type TaxonomyBackend, type TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
-import {
-  MESSAGES,
-  MESSAGE_MS,
-  PIN_ERRORS,
-  TABS,
-  blankFieldError,
-  deleteFailedMessage,
-  draftOf,
-  leaveEdit,
-  openingSubjectForm,
-  pinOutcome,
-  replaceById,
-  subjectRow,
-  universityCode,
-  type BranchInsert,
-  type RegulationInsert,
-  type SubjectFormState,
-  type Tab,
-  type TaxonomySubject,
-} from "@/admin/taxonomy/model";
+import { MESSAGES, MESSAGE_MS, PIN_ERRORS, TABS, blankFieldError, deleteFailedMessage, draftOf, leaveEdit, openingSubjectForm, pinOutcome, replaceById, subjectRow, universityCode, type SubjectFormState, type Tab } from "@/admin/taxonomy/model";
+import type { BranchInsert, RegulationInsert, TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 /** `/admin/taxonomy`: staff add universities, regulations and branches, and add, edit and delete subjects. */

@@ -1,22 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  blankFieldError,
-  draftOf,
-  emptyDraft,
-  leaveEdit,
-  pinOutcome,
-  semesterLabel,
-  subjectCodeOf,
-  subjectDetail,
-  subjectRow,
-  subjectTitle,
-  unitCountOf,
-  unitNamesFor,
-  unitNumbers,
-  unitTotalOf,
-  universityCode,
-  type TaxonomySubject,
-} from "@/admin/taxonomy/model";
+import { blankFieldError, draftOf, emptyDraft, leaveEdit, pinOutcome, semesterLabel, subjectCodeOf, subjectDetail, subjectRow, subjectTitle, unitCountOf, unitNamesFor, unitNumbers, unitTotalOf, universityCode } from "@/admin/taxonomy/model";
+import type { TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 import { sha256Hex } from "@/admin/taxonomy/pin-digest";
 
 const SUBJECT: TaxonomySubject = {

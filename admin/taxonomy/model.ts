@@ -2,19 +2,8 @@
 // row it saves, the unit-count readings, the subject list's lines, the semester labels, and what
 // a PIN answer decides about a deletion.
 
-import type { Branch, Regulation, Subject, University } from "@/foundation/backend/types";
+import type { SubjectRow, TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 import { SEMESTERS } from "@/foundation/space-setup/model";
-
-export type TaxonomyUniversity = Pick<University, "id" | "name" | "code">;
-export type TaxonomyRegulation = Pick<Regulation, "id" | "code" | "label" | "university_id">;
-export type TaxonomyBranch = Pick<Branch, "id" | "code" | "label">;
-export type TaxonomySubject = Pick<Subject, "id" | "regulation_id" | "branch_id" | "semester" | "code" | "name" | "total_units" | "unit_names">;
-
-export type UniversityInsert = Pick<University, "name" | "code">;
-export type RegulationInsert = Pick<Regulation, "code" | "label" | "university_id">;
-export type BranchInsert = Pick<Branch, "code" | "label">;
-/** The seven columns the subject form writes, on an add and on a save alike. */
-export type SubjectRow = Omit<TaxonomySubject, "id" | "unit_names"> & { unit_names: Record<string, string> };
 
 export type Tab = "universities" | "regulations" | "branches" | "subjects";
 

@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { listAllUniversities } from "@/admin/backend/universities-list-all-query";
 import { listAllRegulations } from "@/admin/backend/regulations-list-all-query";
 import { listAllBranches } from "@/admin/backend/branches-list-all-query";
@@ -9,7 +9,7 @@ import { insertBranch } from "@/admin/backend/branches-insert-mutation";
 import { insertSubject } from "@/admin/backend/subjects-insert-mutation";
 import { updateSubject } from "@/admin/backend/subjects-update-mutation";
 import { deleteSubjectWithContent } from "@/admin/backend/subjects-delete-with-content-mutation";
-import type { TaxonomyBranch, TaxonomyRegulation, TaxonomySubject, TaxonomyUniversity } from "@/admin/taxonomy/model";
+import type { TaxonomyBranch, TaxonomyRegulation, TaxonomySubject, TaxonomyUniversity } from "@/admin/backend/taxonomy-rows";
 
 /** The taxonomy screen's reads and writes; tests hand in their own. */
 export interface TaxonomyBackend {

@@ -1,4 +1,4 @@
-import type { TicketCategory, TicketStatus } from "@/foundation/backend/types";
+import type { TicketCategory, TicketStatus } from "@/domain/records";
 import { Button } from "@/foundation/ui/Button";
 import { CATEGORY_ICONS } from "@/foundation/ui/category-icons";
 import { categoryKind, statusButtons, submitterLines, ticketDate, type DeskTicket } from "@/admin/tickets/model";

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { Inbox, Ticket } from "lucide-react";
-import type { TicketStatus } from "@/foundation/backend/types";
+import type { TicketStatus } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";

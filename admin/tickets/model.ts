@@ -1,7 +1,7 @@
 // Rules of the support desk: tabs and their counts, the board's columns, what a card shows and
 // the status moves, all on the list as the screen holds it.
 
-import { TICKET_CATEGORIES, TICKET_STATUSES, type SupportTicket, type TicketCategory, type TicketStatus } from "@/foundation/backend/types";
+import { TICKET_CATEGORIES, TICKET_STATUSES, type SupportTicket, type TicketCategory, type TicketStatus } from "@/domain/records";
 import type { ProfileSummary } from "@/admin/backend/profiles-list-by-ids-query";
 import type { Submitter } from "@/admin/backend/support-tickets-list-with-submitters-query";
 

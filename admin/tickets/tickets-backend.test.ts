@@ -2,7 +2,7 @@
 // a failed read leaves, with reads answered per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failed, ok } from "@/testing/results";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import type { ProfileSummary } from "@/admin/backend/profiles-list-by-ids-query";
 import { loadTickets, reloadTickets, type TicketsBackend } from "@/admin/tickets/tickets-backend";
 import type { DeskTicket, TicketRow } from "@/admin/tickets/model";

@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { listSupportTickets } from "@/admin/backend/support-tickets-list-query";
 import { listSupportTicketsWithSubmitters } from "@/admin/backend/support-tickets-list-with-submitters-query";
 import { listProfilesByIds } from "@/admin/backend/profiles-list-by-ids-query";

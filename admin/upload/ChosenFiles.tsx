@@ -2,8 +2,9 @@
 
 import { X } from "lucide-react";
 import { IconButton } from "@/foundation/ui/IconButton";
-import { fileBadge, rawFileLine, type UploadSubject } from "@/admin/upload/model";
-import type { UploadKind } from "@/admin/upload/naming";
+import { fileBadge, rawFileLine } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import type { UploadKind } from "@/domain/upload/naming";
 
 /** The chosen PDFs, each with the title it is shown under, its raw name and size, and a remove button. */
 export function ChosenFiles({

@@ -7,7 +7,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { deferred } from "@/testing/deferred";
 import type { EndpointAnswer, PublishBackend } from "@/admin/upload/publish";
-import type { UploadSubject } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
 
 const route = vi.hoisted(() => ({ search: "" }));
 vi.mock("next/navigation", () => ({

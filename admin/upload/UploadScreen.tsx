@@ -17,21 +17,9 @@ import { UploadSuccess } from "@/admin/upload/UploadSuccess";
 import { loadUploadSubjects } from "@/admin/upload/subjects-load";
 import { publishBatch, type PublishBackend } from "@/admin/upload/publish";
 import { uploadBackend } from "@/admin/upload/upload-backend";
-import { unitChoices, unitTitleOf, uploadShortCode, type UploadCategory } from "@/admin/upload/naming";
-import {
-  CATEGORY_BUTTONS,
-  NO_MESSAGE_ERROR,
-  dropZoneLine,
-  examYearOf,
-  isCorsSetupError,
-  progressView,
-  publishLabel,
-  subjectOptionLabel,
-  unitOption,
-  uploadKind,
-  type Progress,
-  type UploadSubject,
-} from "@/admin/upload/model";
+import { unitChoices, unitTitleOf, uploadShortCode, type UploadCategory } from "@/domain/upload/naming";
+import { CATEGORY_BUTTONS, NO_MESSAGE_ERROR, dropZoneLine, examYearOf, isCorsSetupError, progressView, publishLabel, subjectOptionLabel, unitOption, uploadKind, type Progress } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 type Phase = "idle" | "uploading" | "success";

@@ -1,19 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  corsRule,
-  examYearOf,
-  failedUploadMessage,
-  fileBadge,
-  progressView,
-  publishLabel,
-  rawFileLine,
-  subjectOptionLabel,
-  successLine,
-  targetUnit,
-  terminalCommand,
-  unitNumberOf,
-  type UploadSubject,
-} from "@/admin/upload/model";
+import { corsRule, examYearOf, fileBadge, progressView, publishLabel, rawFileLine, subjectOptionLabel, successLine, targetUnit, terminalCommand, unitNumberOf } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
 
 const subject: UploadSubject = {
   id: "s1",
@@ -91,18 +78,6 @@ describe("texts of the form", () => {
   it("says file for one and files otherwise", () => {
     expect(successLine(1)).toBe("1 file auto-named and published to Cloudflare R2.");
     expect(successLine(2)).toBe("2 files auto-named and published to Cloudflare R2.");
-  });
-});
-
-describe("failedUploadMessage", () => {
-  it.each<[string, number, string, string]>([
-    ["the endpoint's error", 403, '{"error":"Your account is not active."}', "Your account is not active."],
-    ["the status without a body", 500, "", "Upload failed with status HTTP 500"],
-    ["the status for a page that is not JSON", 502, "<html>Bad gateway</html>", "Upload failed with status HTTP 502"],
-    ["the status for JSON without an error", 400, '{"message":"x"}', "Upload failed with status HTTP 400"],
-    ["the status for an empty error", 400, '{"error":""}', "Upload failed with status HTTP 400"],
-  ])("shows %s", (_, status, body, message) => {
-    expect(failedUploadMessage(status, body)).toBe(message);
   });
 });
 

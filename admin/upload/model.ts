@@ -2,13 +2,10 @@
 // of the file list, progress and success views, how an endpoint answer becomes an error, and the
 // bucket's cross-origin rule the help shows. Naming and storage paths are in naming.ts.
 
-import type { SubjectWithCodes } from "@/foundation/backend/types";
-import { autoTitleFor, unitChoices, uploadShortCode, type UploadCategory, type UploadKind } from "@/admin/upload/naming";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import { autoTitleFor, unitChoices, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
 
 /** A subject as the screen loads it; the related codes are missing when only the plain read answered. */
-export type UploadSubject = Pick<SubjectWithCodes, "id" | "name" | "code" | "semester" | "unit_names" | "total_units"> &
-  Partial<Pick<SubjectWithCodes, "branches" | "regulations">>;
-
 /** "[CIS] Cryptography and Information Security (A57055) · Sem 7". */
 export function subjectOptionLabel(subject: UploadSubject): string {
   return `[${uploadShortCode(subject)}] ${subject.name} (${subject.code || "SUB"}) · Sem ${subject.semester}`;
@@ -88,19 +85,6 @@ export function progressView({ position, total, title }: Progress): { line: stri
 
 export function successLine(count: number): string {
   return `${count} ${count === 1 ? "file" : "files"} auto-named and published to Cloudflare R2.`;
-}
-
-/** The message of a refused upload: the endpoint's own `error`, else its status. */
-export function failedUploadMessage(status: number, body: string): string {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (parsed && typeof parsed === "object" && "error" in parsed && typeof parsed.error === "string" && parsed.error) {
-      return parsed.error;
-    }
-  } catch {
-    // Not JSON: the status is all there is to say.
-  }
-  return `Upload failed with status HTTP ${status}`;
 }
 
 /** Errors that mean the bucket still lacks its cross-origin rule. */

@@ -1,9 +1,11 @@
 // Sends a batch of PDFs to the upload endpoint, strictly one after another. The first refusal or
 // failure ends the batch: every file before it was sent, none after it is.
 
-import type { MaterialType, Result } from "@/foundation/backend/types";
-import { failedUploadMessage, type Progress, type UploadSubject } from "@/admin/upload/model";
-import { MATERIAL_TYPE_OF, planBatch, unitTitleOf, uploadForm, type UploadKind } from "@/admin/upload/naming";
+import type { MaterialType, Result } from "@/domain/records";
+import { failedUploadMessage } from "@/domain/upload/refusal";
+import type { Progress } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import { MATERIAL_TYPE_OF, planBatch, unitTitleOf, uploadForm, type UploadKind } from "@/domain/upload/naming";
 
 const NO_SIGN_IN = "You are signed out. Sign in again to upload.";
 

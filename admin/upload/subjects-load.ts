@@ -1,7 +1,7 @@
 import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
 import { listUploadSubjectsWithCodes } from "@/admin/backend/subjects-list-for-upload-with-codes-query";
 import { listUploadSubjectsPlain } from "@/admin/backend/subjects-list-for-upload-plain-query";
-import type { UploadSubject } from "@/admin/upload/model";
+import type { UploadSubject } from "@/admin/backend/upload-subject-row";
 
 /**
  * The subjects to upload to, by name: with their branch and regulation codes when those can be

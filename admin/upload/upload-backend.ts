@@ -1,7 +1,7 @@
 import { countMaterialsOfKind } from "@/admin/backend/content-items-count-of-kind-query";
 import { currentAccessToken } from "@/admin/backend/auth-access-token-query";
 import { serverEndpoint } from "@/admin/backend/server-endpoint";
-import { UPLOAD_PATH } from "@/admin/upload/naming";
+import { UPLOAD_PATH } from "@/domain/upload/naming";
 import type { PublishBackend } from "@/admin/upload/publish";
 
 /** The upload screen's backend: the count, the token and the endpoint of this page. */

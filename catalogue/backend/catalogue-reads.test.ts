@@ -1,7 +1,7 @@
 // The catalogue's reads through the app's shared client against the embedded backend, signed in
 // as staff: staff see inactive rows and unpublished materials too, so every filter shows.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { createClient } from "@/foundation/backend/client";
 import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";

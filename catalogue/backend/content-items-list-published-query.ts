@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentItem, Result } from "@/foundation/backend/types";
+import type { ContentItem, Result } from "@/domain/records";
 
 /** A subject's published materials, every column, oldest first. */
 export function listPublishedItems(subjectId: string, signal?: AbortSignal): Promise<Result<ContentItem[]>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The material a vote asks for: a unit's notes (`unitNumber` from 1) or the question papers (no unit). */
 export interface MaterialRequest {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Regulation, Result } from "@/foundation/backend/types";
+import type { Regulation, Result } from "@/domain/records";
 
 /** One university's active regulations, every column, oldest first (`sort_order` ascending). */
 export function listUniversityRegulationsBySortOrder(universityId: string, signal?: AbortSignal): Promise<Result<Regulation[]>> {

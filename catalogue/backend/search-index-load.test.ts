@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Result } from "@/foundation/backend/types";
-import type { SearchSubject } from "@/catalogue/search/model";
+import type { Result } from "@/domain/records";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 import { loadSearchIndex } from "@/catalogue/backend/search-index-load";
 
 const row = (id: string): SearchSubject => ({ id, name: id, code: null, semester: 1, total_units: 5 });

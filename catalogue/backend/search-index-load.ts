@@ -1,5 +1,5 @@
-import type { Result } from "@/foundation/backend/types";
-import type { SearchSubject } from "@/catalogue/search/model";
+import type { Result } from "@/domain/records";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
 import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";

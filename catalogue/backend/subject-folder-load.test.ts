@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Result, Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/domain/records";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { loadSubjectFolder, type SubjectReads } from "@/catalogue/backend/subject-folder-load";

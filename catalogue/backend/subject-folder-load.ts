@@ -1,4 +1,4 @@
-import type { ContentItem, Result, Subject } from "@/foundation/backend/types";
+import type { ContentItem, Result, Subject } from "@/domain/records";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { readSubject } from "@/catalogue/backend/subjects-read-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";

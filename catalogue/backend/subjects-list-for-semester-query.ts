@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/domain/records";
 
 export interface SemesterSelection {
   regulationId: string;

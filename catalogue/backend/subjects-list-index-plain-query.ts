@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
-import type { SearchSubject } from "@/catalogue/search/model";
+import type { Result } from "@/domain/records";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 
 /** Every active subject for the search index, without related records. */
 export function listIndexSubjectsPlain(signal?: AbortSignal): Promise<Result<SearchSubject[]>> {

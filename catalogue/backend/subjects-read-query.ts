@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/domain/records";
 
 /** One subject by id without the related codes; data is null when there is none. */
 export function readSubject(id: string, signal?: AbortSignal): Promise<Result<Subject>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, SubjectWithCodes } from "@/foundation/backend/types";
+import type { Result, SubjectWithCodes } from "@/domain/records";
 
 /** One subject by id with its regulation's and branch's codes; data is null when there is none. */
 export function readSubjectWithCodes(id: string, signal?: AbortSignal): Promise<Result<SubjectWithCodes>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, University } from "@/foundation/backend/types";
+import type { Result, University } from "@/domain/records";
 
 /** Active universities, every column, in the catalogue's own order (`sort_order` ascending). */
 export function listActiveUniversities(signal?: AbortSignal): Promise<Result<University[]>> {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
+import type { Branch, Regulation, Result, Subject, University } from "@/domain/records";
 import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { BrowseScreen, type BrowseData } from "@/catalogue/browse/BrowseScreen";
 import { deferred } from "@/testing/deferred";

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { ChevronRight, CircleAlert } from "lucide-react";
-import type { Branch, Regulation, Result, Subject, University } from "@/foundation/backend/types";
+import type { Branch, Regulation, Result, Subject, University } from "@/domain/records";
 import { readSpace, SPACE_CHANGE_EVENTS } from "@/foundation/space";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
@@ -22,7 +22,7 @@ import {
   subjectListKey,
   type PickerSelection,
 } from "@/catalogue/browse/model";
-import { unitsLabel } from "@/catalogue/units";
+import { unitsLabel } from "@/domain/catalogue/units";
 import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-list-by-sort-order-query";
 import { listActiveUniversities } from "@/catalogue/backend/universities-list-query";
 import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";

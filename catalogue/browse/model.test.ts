@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Branch, Regulation, University } from "@/foundation/backend/types";
+import type { Branch, Regulation, University } from "@/domain/records";
 import type { StoredSpace } from "@/foundation/space";
 import {
   chooseRegulation,

@@ -1,4 +1,4 @@
-import type { Branch, Regulation, University } from "@/foundation/backend/types";
+import type { Branch, Regulation, University } from "@/domain/records";
 import type { StoredSpace } from "@/foundation/space";
 
 // Pure rules of the browse screen: which university, regulation, branch and semester are

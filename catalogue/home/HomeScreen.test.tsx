@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import type { Result, Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/domain/records";
 import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { HomeScreen, type HomeData } from "@/catalogue/home/HomeScreen";
 import { controlledReads } from "@/testing/controlled-reads";

@@ -3,7 +3,7 @@
 import { PageLink } from "@/foundation/ui/PageLink";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BookOpen, ChevronRight, CircleAlert, CircleCheck, FileText, Search, WifiOff } from "lucide-react";
-import type { Result, Subject } from "@/foundation/backend/types";
+import type { Result, Subject } from "@/domain/records";
 import { NO_SPACE_MARK, type StoredSpace } from "@/foundation/space";
 import { lazyOptional } from "@/foundation/lazy-optional";
 import { useLatest } from "@/foundation/hooks/use-latest";
@@ -18,7 +18,7 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { ExamAlertsSlot } from "@/foundation/push/ExamAlertsSlot";
 import { LAST_READ_EVENT, LAST_READ_KEY, readLastRead, type LastReadRecord } from "@/offline/materials";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import type { ExamTimetable } from "@/domain/timetable/format";
 import { orderSubjectsByExam, type ExamCountdown } from "@/catalogue/exam-countdown";
 import { loadExamTimetable, TIMETABLE_UPDATED_EVENT } from "@/catalogue/timetable-load";
 import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
@@ -31,7 +31,7 @@ import {
   semesterSection,
   semesterTag,
 } from "@/catalogue/home/model";
-import { unitsLabel } from "@/catalogue/units";
+import { unitsLabel } from "@/domain/catalogue/units";
 import { subjectHref } from "@/catalogue/links";
 import { useExamBadge } from "@/catalogue/use-exam-badge";
 

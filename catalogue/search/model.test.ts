@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  buildSearchIndex,
-  findSubjects,
-  noResultLine,
-  resultsHeading,
-  searchView,
-  semesterLabel,
-  unitsAvailableLabel,
-  type SearchSubject,
-} from "@/catalogue/search/model";
+import { buildSearchIndex, findSubjects, noResultLine, resultsHeading, searchView, semesterLabel, unitsAvailableLabel } from "@/catalogue/search/model";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 
 const subject = (id: string, name: string, code: string | null = null): SearchSubject => ({
   id,

@@ -1,19 +1,9 @@
-import { getSubjectShortCode } from "@/catalogue/naming";
-import { unitCount } from "@/catalogue/units";
+import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
+import { getSubjectShortCode } from "@/domain/catalogue/naming";
+import { unitCount } from "@/domain/catalogue/units";
 
 // Pure rules of the search screen. The index is built once when the subjects arrive: each entry
 // keeps its lower-cased name, code and short code, so a keystroke only runs substring tests.
-
-/** A subject as the search index reads it; the related codes come only with the first read. */
-export interface SearchSubject {
-  id: string;
-  name: string | null;
-  code: string | null;
-  semester: number | null;
-  total_units: number | null;
-  branches?: { code: string | null } | null;
-  regulations?: { code: string | null } | null;
-}
 
 export interface IndexedSubject {
   subject: SearchSubject;

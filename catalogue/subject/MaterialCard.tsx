@@ -1,5 +1,5 @@
 import { CloudDownload, ExternalLink, FileText, LoaderCircle, Trash2 } from "lucide-react";
-import type { ContentItem } from "@/foundation/backend/types";
+import type { ContentItem } from "@/domain/records";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { NOTE_SIZE_FALLBACK, noteStateLine, PAPER_SIZE_FALLBACK, paperStateLine, sizeLabel } from "@/catalogue/subject/model";
 

@@ -2,7 +2,7 @@
 
 import { useMemo, useState } from "react";
 import { useRouter } from "next/navigation";
-import type { ContentItem, Subject } from "@/foundation/backend/types";
+import type { ContentItem, Subject } from "@/domain/records";
 import { materialUrl } from "@/foundation/settings";
 import { usePlatformSettings } from "@/foundation/platform-settings/use-platform-settings";
 import { useExamBadge } from "@/catalogue/use-exam-badge";

@@ -1,7 +1,7 @@
 "use client";
 
 import { useMemo } from "react";
-import type { ContentItem, Subject } from "@/foundation/backend/types";
+import type { ContentItem, Subject } from "@/domain/records";
 import type { Note } from "@/catalogue/subject/use-subject-folder";
 import { MaterialCard, type MaterialActions } from "@/catalogue/subject/MaterialCard";
 import { EmptyPaperFolder, EmptyUnit } from "@/catalogue/subject/MissingMaterial";
@@ -9,7 +9,7 @@ import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { PackCard } from "@/catalogue/subject/PackCard";
 import { PaperFolder } from "@/catalogue/subject/PaperFolder";
 import { ProgressRing } from "@/catalogue/subject/ProgressRing";
-import { getSubjectShortCode } from "@/catalogue/naming";
+import { getSubjectShortCode } from "@/domain/catalogue/naming";
 import { paperTitle, unitSections, type FolderProgress, type PackProgress } from "@/catalogue/subject/model";
 
 export interface SubjectFolderViewProps {

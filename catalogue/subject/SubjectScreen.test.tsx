@@ -7,7 +7,7 @@ import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { ContentItem, Subject } from "@/foundation/backend/types";
+import type { ContentItem, Subject } from "@/domain/records";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
 import type { RequestMaterial } from "@/catalogue/subject/RequestButton";

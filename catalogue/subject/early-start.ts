@@ -8,7 +8,7 @@
 // or a subject it cannot see (a signed-in staff member may see more) leaves the folder to the
 // screen's own load, which falls back and reports as it always does.
 
-import type { ContentItem, SubjectWithCodes } from "@/foundation/backend/types";
+import type { ContentItem, SubjectWithCodes } from "@/domain/records";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
 import { fileCountBadge, findSubjectId, folderFiles, splitMaterials } from "@/catalogue/subject/model";
 import { EARLY_COUNT_MARK, EARLY_FOLDER_GLOBAL, EARLY_NAME_MARK, type EarlyFolder } from "@/catalogue/subject/early-folder";

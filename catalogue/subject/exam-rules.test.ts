@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { subjectFolderExamBadge } from "@/catalogue/subject/exam-rules";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import type { ExamTimetable } from "@/domain/timetable/format";
 import { byId, config, day, NOW } from "@/testing/exam-timetable";
 
 describe("subjectFolderExamBadge", () => {

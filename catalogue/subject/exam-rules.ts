@@ -1,6 +1,6 @@
 import { loadExamTimetable, TIMETABLE_UPDATED_EVENT } from "@/catalogue/timetable-load";
 import { findExamEntry, nearestExam, type CountdownSubject } from "@/catalogue/exam-countdown";
-import type { ExamTimetable } from "@/catalogue/timetable-format";
+import type { ExamTimetable } from "@/domain/timetable/format";
 
 // What the folder's exam badge needs of the timetable code, in the subject page's own bundle.
 

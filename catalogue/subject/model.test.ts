@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getSubjectShortCode } from "@/catalogue/naming";
+import { getSubjectShortCode } from "@/domain/catalogue/naming";
 import {
   deletePrompt,
   fileCountBadge,

@@ -2,9 +2,9 @@
 // materials into unit notes and question papers, the download progress and pack button, and the
 // texts drawn on the cards. The screen component only loads, holds state and draws.
 
-import type { ContentItem } from "@/foundation/backend/types";
-import { sizeMb, subjectFolderNoteTitle, subjectFolderPaperTitle, unitFromText } from "@/catalogue/card-titles";
-import { unitCount } from "@/catalogue/units";
+import type { ContentItem } from "@/domain/records";
+import { sizeMb, subjectFolderNoteTitle, subjectFolderPaperTitle, unitFromText } from "@/domain/catalogue/card-titles";
+import { unitCount } from "@/domain/catalogue/units";
 
 /** The material fields the folder reads. */
 export type FolderItem = Pick<ContentItem, "id" | "title" | "type" | "unit_number" | "exam_year" | "file_url" | "file_size_kb">;

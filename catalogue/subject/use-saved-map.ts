@@ -1,7 +1,7 @@
 "use client";
 
 import { useCallback, useEffect, useState } from "react";
-import type { ContentItem } from "@/foundation/backend/types";
+import type { ContentItem } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import { getFileName, OFFLINE_STORE_EVENTS, savedMap, type SavedMap } from "@/offline/materials";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { Subject } from "@/foundation/backend/types";
+import type { Subject } from "@/domain/records";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { useSubjectFolder, type SubjectFolderLoad } from "@/catalogue/subject/use-subject-folder";
 import type { EarlyFolder } from "@/catalogue/subject/early-folder";

@@ -1,7 +1,7 @@
 "use client";
 
 import { startTransition, useEffect, useState } from "react";
-import type { ContentItem, Subject } from "@/foundation/backend/types";
+import type { ContentItem, Subject } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { findSubjectId, ID_RETRY_MS, splitMaterials, type FolderNote } from "@/catalogue/subject/model";

@@ -1,7 +1,7 @@
 // The two account forms' steps against the backend, apart from the screens that draw them.
 
 import { getProfile } from "@/foundation/backend/profiles-read-query";
-import type { BackendError, Profile, Result } from "@/foundation/backend/types";
+import type { BackendError, Profile, Result } from "@/domain/records";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
 import { signUp, type SignUpForm } from "@/community/backend/auth-sign-up-mutation";
 import { signIn } from "@/community/backend/auth-sign-in-mutation";

@@ -4,10 +4,10 @@ import { useEffect, useState } from "react";
 import { useRouter } from "next/navigation";
 import { getCurrentAccount, type Account } from "@/foundation/backend/auth-account-read-query";
 import { getProfile } from "@/foundation/backend/profiles-read-query";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/community/accounts/gate-rules";
+import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/domain/access/gate-rules";
 
 // The one module staff screens take from here. A screen runs its route's gate and shows the
 // loading view until both the gate and its own first load are done:
@@ -17,7 +17,7 @@ import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/co
 //   useEffect(() => { if (access) void latest.run((signal) => load(signal), setData); }, [access, latest]);
 //   if (!access || !data) return <GateLoading path="/admin/live" />;
 
-export type { GuardedPath } from "@/community/accounts/gate-rules";
+export type { GuardedPath } from "@/domain/access/gate-rules";
 
 /** What an admitted screen knows about its visitor; the sign-in gate reads no profile. */
 export interface GateAccess {

@@ -1,7 +1,7 @@
 // What the sign-in and application forms decide: where a signed-in account goes, and the texts
 // of their errors.
 
-import type { GateProfile } from "@/community/accounts/gate-rules";
+import type { GateProfile } from "@/domain/access/gate-rules";
 
 export const APPLY_FAILED = "Failed to apply. Please try again.";
 export const LOGIN_FAILED = "Failed to login. Please check your credentials.";

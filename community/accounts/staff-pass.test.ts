@@ -1,7 +1,7 @@
 // Who passes maintenance mode on the student routes: the role gate's own reads, answered per case.
 import { describe, expect, it, vi } from "vitest";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 
 const reads = vi.hoisted(() => ({ account: null as Result<Account> | null, profile: null as Result<Profile> | null }));
 vi.mock("@/foundation/backend/auth-account-read-query", () => ({ getCurrentAccount: async () => reads.account }));

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Signs a staff account in with its e-mail and password; the client keeps the session. */
 export function signIn(email: string, password: string): Promise<Result<Account>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentItem, Result } from "@/foundation/backend/types";
+import type { ContentItem, Result } from "@/domain/records";
 
 export interface RecentUpload extends ContentItem {
   subjects: { name: string } | null;

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The exact number of open material requests, of every subject. */
 export function countOpenRequests(signal?: AbortSignal): Promise<Result<number>> {

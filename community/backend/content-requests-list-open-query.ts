@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentRequest, Result, Subject } from "@/foundation/backend/types";
+import type { ContentRequest, Result, Subject } from "@/domain/records";
 
 export interface OpenRequest extends ContentRequest {
   subjects: Pick<Subject, "name" | "code" | "unit_names"> | null;

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /**
  * The application step: the new account's own profile takes its college and becomes a pending

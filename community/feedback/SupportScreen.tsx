@@ -4,7 +4,7 @@ import { PageLink } from "@/foundation/ui/PageLink";
 import { useState } from "react";
 import { CircleCheckBig, Send } from "lucide-react";
 import { readSpace } from "@/foundation/space";
-import type { TicketCategory } from "@/foundation/backend/types";
+import type { TicketCategory } from "@/domain/records";
 import { BackLink } from "@/foundation/ui/BackLink";
 import { CATEGORY_ICONS } from "@/foundation/ui/category-icons";
 import { Button, buttonClass } from "@/foundation/ui/Button";

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Result, SupportTicketInsert } from "@/foundation/backend/types";
+import type { Result, SupportTicketInsert } from "@/domain/records";
 import type { FeedbackBackend } from "@/community/feedback/model";
 import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
 import { THANK_YOU_MS } from "@/community/feedback/FeedbackDialog";

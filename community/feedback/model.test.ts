@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Result, SupportTicketInsert, ContentRequestInsert } from "@/foundation/backend/types";
+import type { Result, SupportTicketInsert, ContentRequestInsert } from "@/domain/records";
 import type { StoredSpace } from "@/foundation/space";
 import { senderLabel, submitFeedback, type FeedbackBackend, type Submission } from "@/community/feedback/model";
 import { ok } from "@/testing/results";

@@ -7,7 +7,7 @@ import type {
   Result,
   SupportTicketInsert,
   TicketCategory,
-} from "@/foundation/backend/types";
+} from "@/domain/records";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
 
 export const ANONYMOUS_SENDER = "Anonymous Student";

@@ -1,7 +1,7 @@
 // Texts of the contributor hub.
 
-import { sizeMb, staffMaterialTitle } from "@/catalogue/card-titles";
-import type { MaterialStatus, Profile } from "@/foundation/backend/types";
+import { sizeMb, staffMaterialTitle } from "@/domain/catalogue/card-titles";
+import type { MaterialStatus, Profile } from "@/domain/records";
 
 export const roleBadge = (profile: Pick<Profile, "role"> | null): string =>
   profile?.role === "superadmin" ? "SUPERADMIN" : "COMMUNITY ADMIN";

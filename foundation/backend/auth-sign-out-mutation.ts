@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /**
  * Signs the staff account out; the client drops its stored sign-in whatever the answer. The auth

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Branch, Result } from "@/foundation/backend/types";
+import type { Branch, Result } from "@/domain/records";
 
 export type BranchChoice = Pick<Branch, "id" | "code">;
 

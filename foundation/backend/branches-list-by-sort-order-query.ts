@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Branch, Result } from "@/foundation/backend/types";
+import type { Branch, Result } from "@/domain/records";
 
 /** Active branches for the catalogue, every column, in the catalogue's own order (`sort_order` ascending). */
 export function listActiveBranchesBySortOrder(signal?: AbortSignal): Promise<Result<Branch[]>> {

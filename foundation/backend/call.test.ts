@@ -2,7 +2,7 @@
 // call throws, or the backend refuses it.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import type { BackendError, Result } from "@/foundation/backend/types";
+import type { BackendError, Result } from "@/domain/records";
 
 // A fresh module graph per case, so each builds its own shared client from the settings it sets.
 async function freshCall() {

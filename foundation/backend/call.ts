@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { Database } from "@/foundation/backend/database";
+import type { Database } from "@/domain/database";
 import { loadClient } from "@/foundation/backend/load-client";
-import type { BackendError, Result } from "@/foundation/backend/types";
+import type { BackendError, Result } from "@/domain/records";
 
 interface Answer<T> {
   data: T;

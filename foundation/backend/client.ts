@@ -1,5 +1,5 @@
 import { createClient as createSupabaseClient, type SupabaseClient } from "@supabase/supabase-js";
-import type { Database } from "@/foundation/backend/database";
+import type { Database } from "@/domain/database";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
 
 // The one shared backend client of a page life. The first call builds it from the two backend

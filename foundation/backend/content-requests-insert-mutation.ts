@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { ContentRequestInsert, Result } from "@/foundation/backend/types";
+import type { ContentRequestInsert, Result } from "@/domain/records";
 
 /** Inserts one content request (text and status only) without reading it back. */
 export function insertContentRequest(row: ContentRequestInsert, signal?: AbortSignal): Promise<Result<null>> {

@@ -15,7 +15,7 @@ import { profileExists } from "@/foundation/backend/profiles-exists-query";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { insertSupportTicket } from "@/foundation/backend/support-tickets-insert-mutation";
 import { insertContentRequest } from "@/foundation/backend/content-requests-insert-mutation";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { joinPresence } from "@/foundation/shell/presence";
 
 let backend: TestBackend;

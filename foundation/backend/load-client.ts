@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { Database } from "@/foundation/backend/database";
+import type { Database } from "@/domain/database";
 
 /**
  * The shared client of `createClient`, loaded on first use with a dynamic import so that

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** The `value` text of the `platform_settings` row under `key`; null when there is no row or no value. */
 export function readPlatformSetting(key: string, signal?: AbortSignal): Promise<Result<string | null>> {

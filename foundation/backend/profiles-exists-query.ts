@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /** Whether the account has a `profiles` record (zero or one row expected). */
 export function profileExists(accountId: string, signal?: AbortSignal): Promise<Result<boolean>> {

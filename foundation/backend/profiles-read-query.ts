@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Profile, Result } from "@/foundation/backend/types";
+import type { Profile, Result } from "@/domain/records";
 
 /** The account's `profiles` record, all columns; an error when there is not exactly one. */
 export function getProfile(accountId: string, signal?: AbortSignal): Promise<Result<Profile>> {

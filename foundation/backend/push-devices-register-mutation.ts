@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { FunctionArgs } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { FunctionArgs } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 /** Arguments of `register_push_device`: the token, its platform and the codes it should get alerts for. */
 export type RegisterPushDeviceArgs = FunctionArgs<"register_push_device">;

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { RegisterStudentArgs, Result } from "@/foundation/backend/types";
+import type { RegisterStudentArgs, Result } from "@/domain/records";
 
 /** Registers a hall ticket (the roll number in upper case) with the backend. */
 export function registerStudent(hallTicket: string, signal?: AbortSignal): Promise<Result<null>> {

@@ -1,5 +1,5 @@
 import { call } from "@/foundation/backend/call";
-import type { Result, SupportTicketInsert } from "@/foundation/backend/types";
+import type { Result, SupportTicketInsert } from "@/domain/records";
 
 /** Inserts one support ticket without reading it back. */
 export function insertSupportTicket(row: SupportTicketInsert, signal?: AbortSignal): Promise<Result<null>> {

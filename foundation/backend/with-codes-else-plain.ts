@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 
 /**
  * Asks the read with related codes first and, when its answer holds no records (none found, or a

@@ -4,7 +4,8 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { createElement } from "react";
 import { useStudentSpace } from "@/foundation/hooks/use-student-space";
-import { SPACE_KEY, USER_SPACE_KEY } from "@/foundation/space";
+import { USER_SPACE_KEY } from "@/foundation/space";
+import { SPACE_KEY } from "@/domain/space";
 import { storeSpace } from "@/foundation/space-save";
 
 const SPACE = { roll: "21X41A0501", reg_id: "r", reg_code: "R22", branch_id: "b", branch_code: "CSE", sem: 5 };

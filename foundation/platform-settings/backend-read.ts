@@ -1,5 +1,5 @@
 import { listPlatformSettings, type SettingRow } from "@/foundation/backend/platform-settings-list-query";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { STUDENT_SETTING_KEYS, type SettingValues, type StudentSettingKey } from "@/foundation/platform-settings/model";
 
 const isStudentKey = (key: string): key is StudentSettingKey => (STUDENT_SETTING_KEYS as readonly string[]).includes(key);

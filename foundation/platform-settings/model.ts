@@ -2,12 +2,18 @@
 // read of four keys, kept on the phone as a small JSON record so an offline start still knows
 // them. A switch is on only for the text "true"; anything else, a missing row included, is off.
 
+import type { SettingKey } from "@/domain/platform-settings";
 import { parseJsonObject } from "@/foundation/json-object";
 import { normalizePath } from "@/foundation/shell/nav";
 
 // `show_download_counts` is read and kept with the others, but no student screen shows download
 // counts yet, so nothing acts on it.
-export const STUDENT_SETTING_KEYS = ["show_file_size", "show_download_counts", "maintenance_mode", "app_version"] as const;
+export const STUDENT_SETTING_KEYS = [
+  "show_file_size",
+  "show_download_counts",
+  "maintenance_mode",
+  "app_version",
+] as const satisfies readonly SettingKey[];
 
 export type StudentSettingKey = (typeof STUDENT_SETTING_KEYS)[number];
 

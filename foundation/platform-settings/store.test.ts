@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { NO_SETTINGS, SETTINGS_CACHE_KEY, type SettingValues } from "@/foundation/platform-settings/model";
 import { createPlatformSettingsStore, type PlatformSettingsSources } from "@/foundation/platform-settings/store";
 import { deferred } from "@/testing/deferred";

@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { SETTINGS_CACHE_KEY, settingsOf, type SettingValues, type StudentSettings } from "@/foundation/platform-settings/model";
 import { browserStorage, readCachedSettings, type SettingsStorage } from "@/foundation/platform-settings/cached";
 

@@ -11,7 +11,7 @@ import type { StoredSpace } from "@/foundation/space";
 import { getCurrentAccount, type Account } from "@/foundation/backend/auth-account-read-query";
 import { getProfile } from "@/foundation/backend/profiles-read-query";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
-import type { Profile } from "@/foundation/backend/types";
+import type { Profile } from "@/domain/records";
 import { Button, buttonClass } from "@/foundation/ui/Button";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { UpdateHint } from "@/foundation/profile/UpdateHint";

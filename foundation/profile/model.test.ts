@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Profile } from "@/foundation/backend/types";
+import type { Profile } from "@/domain/records";
 import { accountInitial, accountName, roleLabel } from "@/foundation/profile/model";
 
 const profile = (over: Partial<Profile>): Profile => ({

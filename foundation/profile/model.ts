@@ -1,6 +1,6 @@
 // Texts of the profile screen.
 
-import type { Profile } from "@/foundation/backend/types";
+import type { Profile } from "@/domain/records";
 
 /** One capital letter: of `full_name`, else of the e-mail address. */
 export function accountInitial(profile: Profile | null, email: string | null): string {

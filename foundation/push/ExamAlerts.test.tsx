@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import type { RegisterPushDeviceArgs } from "@/foundation/backend/push-devices-register-mutation";
 import type { StoredSpace } from "@/foundation/space";
 import { ExamAlerts } from "@/foundation/push/ExamAlerts";

@@ -1,4 +1,4 @@
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import type { RegisterPushDeviceArgs } from "@/foundation/backend/push-devices-register-mutation";
 import type { AlertCodes, PushRecord } from "@/foundation/push/model";
 import { PushUnavailable, type PushPlatform, type PushPlatformName } from "@/foundation/push/platform";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SpaceSetupModal, type SpaceSetupData } from "@/foundation/space-setup/SpaceSetupModal";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 
 const REGULATIONS = [

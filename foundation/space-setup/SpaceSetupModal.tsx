@@ -2,12 +2,13 @@
 
 import { useEffect, useState } from "react";
 import { ChevronRight, UserRound } from "lucide-react";
-import type { StoredSpace, StudentSpace } from "@/foundation/space";
+import type { StudentSpace } from "@/domain/space";
+import type { StoredSpace } from "@/foundation/space";
 import { storeSpace } from "@/foundation/space-save";
 import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
 import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
 import { registerStudent } from "@/foundation/backend/students-register-mutation";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { Chip } from "@/foundation/ui/Chip";
 import { Button } from "@/foundation/ui/Button";
 import { Dialog } from "@/foundation/ui/Dialog";

@@ -1,6 +1,6 @@
 import { call } from "@/foundation/backend/call";
-import type { Tables } from "@/foundation/backend/database";
-import type { Result } from "@/foundation/backend/types";
+import type { Tables } from "@/domain/database";
+import type { Result } from "@/domain/records";
 
 /** What the offline sync needs of a material to name its file: title parts and its subject. */
 export type MaterialFileRow = Pick<Tables<"content_items">, "file_url" | "title" | "type" | "exam_type" | "exam_year"> & {

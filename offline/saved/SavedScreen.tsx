@@ -12,7 +12,7 @@ import { Chip } from "@/foundation/ui/Chip";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { Spinner } from "@/foundation/ui/Spinner";
-import { sizeMb } from "@/catalogue/card-titles";
+import { sizeMb } from "@/domain/catalogue/card-titles";
 import { readerHref } from "@/offline/reader-link";
 import { readRecords, refreshOfflineFilesMark, type OfflineFileRecord } from "@/offline/records";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";

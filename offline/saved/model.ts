@@ -2,9 +2,9 @@
 // the notes/papers split with its filter chips, and what each card shows. The screen component
 // only loads, holds state and draws.
 
-import { getSubjectShortCode } from "@/catalogue/naming";
-import { findExamYear, savedFileTag, savedFileTitle, sizeMb, unitFromText } from "@/catalogue/card-titles";
-import { GENERAL_NOTES, resolveSubjectAndTitle } from "@/catalogue/file-titles";
+import { getSubjectShortCode } from "@/domain/catalogue/naming";
+import { findExamYear, savedFileTag, savedFileTitle, sizeMb, unitFromText } from "@/domain/catalogue/card-titles";
+import { GENERAL_NOTES, resolveSubjectAndTitle } from "@/domain/catalogue/file-titles";
 import type { OfflineFileRecord } from "@/offline/records";
 
 /** A downloaded file as the paper guess reads it. */

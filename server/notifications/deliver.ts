@@ -1,4 +1,4 @@
-import type { PushAnswer } from "@/admin/announcements/push";
+import type { PushAnswer } from "@/domain/push/message";
 import type { Delivery, DeliveryBackend, DeviceTargets, PushAnnouncement } from "./delivery-backend";
 import { FcmSignInError, type FcmMessage, type FcmSender, type SendOutcome } from "./fcm-sender";
 

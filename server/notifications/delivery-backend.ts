@@ -1,6 +1,6 @@
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import type { Database, Tables } from "@/foundation/backend/database";
+import type { Database, Tables } from "@/domain/database";
 import { BackendError } from "@/server/upload/upload-backend";
 
 // The push route's reads and writes, all with the service key: the announcement, its delivery

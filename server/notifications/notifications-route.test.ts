@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NOTIFICATIONS_SEND_PATH } from "@/admin/announcements/push";
+import { NOTIFICATIONS_SEND_PATH } from "@/domain/push/message";
 import { createUser } from "@/server/embedded/auth/index";
 import { signToken } from "@/server/embedded/tokens";
 import { startServer, type RunningServer } from "@/server/main";

@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { NOTIFICATIONS_SEND_PATH, type PushAnswer } from "@/admin/announcements/push";
-import { gateAdmits, type GateProfile } from "@/community/accounts/gate-rules";
+import { NOTIFICATIONS_SEND_PATH, type PushAnswer } from "@/domain/push/message";
+import { gateAdmits, type GateProfile } from "@/domain/access/gate-rules";
 import { corsForAllowedOrigins } from "@/server/allowed-origins";
 import { Refusal } from "@/server/upload/refusal";
 import type { UploadBackend } from "@/server/upload/upload-backend";

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { BUILT_IN_SUBJECT_IDS } from "@/catalogue/built-in-timetable";
-import type { StudentSpace } from "@/foundation/space";
+import { BUILT_IN_SUBJECT_IDS } from "@/domain/timetable/built-in";
+import type { StudentSpace } from "@/domain/space";
 
 // The demo catalogue: two universities, three regulations, five branches and subjects for several
 // semesters. Every row has a fixed id (derived from a stable name), so seeding twice finds its

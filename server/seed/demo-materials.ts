@@ -3,7 +3,7 @@ import {
   generateStoragePath,
   getSubjectShortCode,
   type MaterialCategory,
-} from "@/catalogue/naming";
+} from "@/domain/catalogue/naming";
 import { demoId, demoSubject, type DemoSubject } from "./demo-catalogue";
 import type { DemoDocument } from "./demo-pdf";
 

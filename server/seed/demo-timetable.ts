@@ -1,5 +1,5 @@
-import { timetableGroupKey, type ExamTimetable, type SubjectExamConfig } from "@/catalogue/timetable-format";
-import { mergeTimetableSave } from "@/catalogue/timetable-merge";
+import { timetableGroupKey, type ExamTimetable, type SubjectExamConfig } from "@/domain/timetable/format";
+import { mergeTimetableSave } from "@/domain/timetable/merge";
 import { BRANCHES, REGULATIONS, demoSubject } from "./demo-catalogue";
 
 // The demo exam timetable of R18 CSE semester 7, saved the way the editor saves a group. Dates

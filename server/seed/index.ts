@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
-import { DEFAULT_FORM } from "@/admin/settings/model";
+import { TIMETABLE_SETTING_DESCRIPTION, TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
+import { DEFAULT_SETTINGS } from "@/domain/platform-settings";
 import type { Db, Tx } from "@/server/embedded/database";
 import { createUser } from "@/server/embedded/auth/index";
 import { findUserByEmail } from "@/server/embedded/auth/users";
@@ -134,7 +134,7 @@ async function seedSettings(tx: Tx, today: Date) {
     [TIMETABLE_SETTING_KEY, JSON.stringify(demoTimetable(today)), TIMETABLE_SETTING_DESCRIPTION],
   );
   // The settings screen's defaults, stored so the demo starts with every key it shows.
-  for (const [key, value] of Object.entries(DEFAULT_FORM)) {
+  for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) {
     await tx.query(`insert into public.platform_settings (key, value) values ($1, $2) on conflict (key) do nothing`, [
       key,
       value,

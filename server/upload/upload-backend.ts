@@ -1,8 +1,8 @@
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import type { Database, TablesInsert } from "@/foundation/backend/database";
-import type { NamedSubject } from "@/admin/upload/naming";
-import type { GateProfile } from "@/community/accounts/gate-rules";
+import type { Database, TablesInsert } from "@/domain/database";
+import type { NamedSubject } from "@/domain/upload/naming";
+import type { GateProfile } from "@/domain/access/gate-rules";
 
 // The endpoint's calls to the backend, all with the service key: which account a bearer token
 // belongs to (asked of the backend's auth service, so a revoked or expired sign-in is refused as

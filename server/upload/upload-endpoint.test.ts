@@ -8,7 +8,7 @@ import { createClient } from "@supabase/supabase-js";
 import S3rver from "s3rver";
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from "vitest";
 import WebSocket from "ws";
-import { MATERIAL_TYPE_OF, UPLOAD_PATH, planBatch, storagePathFor, uploadForm, type UploadFields, type UploadKind } from "@/admin/upload/naming";
+import { MATERIAL_TYPE_OF, UPLOAD_PATH, planBatch, storagePathFor, uploadForm, type UploadFields, type UploadKind } from "@/domain/upload/naming";
 import type { Db } from "@/server/embedded/database";
 import { createUser } from "@/server/embedded/auth/index";
 import { signToken } from "@/server/embedded/tokens";

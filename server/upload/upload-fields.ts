@@ -6,8 +6,8 @@ import {
   unitChoices,
   unitTitleOf,
   type UploadKind,
-} from "@/admin/upload/naming";
-import type { Role } from "@/foundation/backend/types";
+} from "@/domain/upload/naming";
+import type { Role } from "@/domain/records";
 import type { MaterialRow, UploadSubject } from "./upload-backend";
 
 // What the form's text fields must say about its subject, and the catalogue row they make. The

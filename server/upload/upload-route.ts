@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { UPLOAD_PATH } from "@/admin/upload/naming";
-import { gateAdmits, type GateProfile } from "@/community/accounts/gate-rules";
+import { UPLOAD_PATH } from "@/domain/upload/naming";
+import { gateAdmits, type GateProfile } from "@/domain/access/gate-rules";
 import { corsForAllowedOrigins } from "@/server/allowed-origins";
 import { ObjectExistsError, type Bucket } from "./bucket";
 import { FORM_OVERHEAD_BYTES, receiveForm, tooLarge } from "./receive-form";

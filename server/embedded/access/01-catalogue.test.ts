@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { EVERYONE, IDS, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

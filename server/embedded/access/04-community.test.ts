@@ -3,7 +3,7 @@ import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { migrationsDir } from "@/server/embedded/database";
 import { freshAccessDatabase } from "@/testing/access-database";
-import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, SIGNED_IN, STAFF, accessMatrix, attempt, claimsOf, rolledBack, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

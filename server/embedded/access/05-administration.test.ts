@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

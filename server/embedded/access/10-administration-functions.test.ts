@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { asCaller } from "@/server/embedded/database";
-import { IDS, PERSONAS, attempt, claimsOf, rolledBack, sharedFixtureDatabase, type Persona } from "./matrix";
+import { IDS, PERSONAS, attempt, claimsOf, rolledBack, sharedFixtureDatabase, type Persona } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

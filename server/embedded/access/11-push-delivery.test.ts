@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { asCaller } from "@/server/embedded/database";
-import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
+import { EVERYONE, IDS, NOBODY, STAFF, accessMatrix, attempt, claimsOf, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 const db = sharedFixtureDatabase();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IDS, attempt, claimsOf, sharedFixtureDatabase } from "./matrix";
+import { IDS, attempt, claimsOf, sharedFixtureDatabase } from "@/testing/access-matrix";
 
 // Every status a staff member could give another account, from every status an account can have.
 // Only a superadmin decides, and only two outcomes exist: active (for an account that applied)

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { asCaller, type Tx } from "@/server/embedded/database";
 import { accessDriver, concurrentSessions, type AccessDb } from "@/testing/access-database";
 import { deferred } from "@/testing/deferred";
-import { IDS, claimsOf, loadFixture, type Persona } from "./matrix";
+import { IDS, claimsOf, loadFixture, type Persona } from "@/testing/access-matrix";
 
 // The functions that two callers may run at the same moment promise that neither undoes the
 // other. The embedded database has one session, where callers take turns, so only the real

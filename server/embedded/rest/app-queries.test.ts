@@ -4,7 +4,7 @@ import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { SEEDED_SUPERADMIN } from "@/testing/test-database";
 import { signToken } from "@/server/embedded/tokens";
-import type { Result } from "@/foundation/backend/types";
+import type { Result } from "@/domain/records";
 import { listActiveRegulationsByCode } from "@/foundation/backend/regulations-list-by-code-query";
 import { listActiveBranchesByCode } from "@/foundation/backend/branches-list-by-code-query";
 import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-list-by-sort-order-query";
@@ -20,7 +20,7 @@ import { readSubject } from "@/catalogue/backend/subjects-read-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
 import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
-import { TIMETABLE_SETTING_KEY } from "@/catalogue/timetable-format";
+import { TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
 import { listAllContentItems } from "@/offline/backend/content-items-list-all-query";
 
 // The app's own calls against the real migrations and demo data: the student screens' through

@@ -2,7 +2,7 @@
 // name a file that arrived with a raw name or a stored title. Pure functions. The title the sync
 // gives a catalogue record is in synced-titles.ts, which only the sync loads.
 
-import { UNDATED_PAPER_YEAR, withoutNullPrefix } from "@/catalogue/card-titles";
+import { UNDATED_PAPER_YEAR, withoutNullPrefix } from "@/domain/catalogue/card-titles";
 
 const LEADING_UUID = /^[0-9a-f]{8}[- ][0-9a-f]{4}[- ][0-9a-f]{4}[- ][0-9a-f]{4}[- ][0-9a-f]{2,12}[- ]?/i;
 const LEADING_HEX_RUN = /^[0-9a-f]{8,36}[- ]?/i;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { syncedMaterialTitle } from "@/catalogue/synced-titles";
+import { syncedMaterialTitle } from "@/domain/catalogue/synced-titles";
 
 describe("syncedMaterialTitle", () => {
   it.each<[Parameters<typeof syncedMaterialTitle>[0], string]>([

@@ -1,7 +1,7 @@
 // The title the offline sync gives a file that came from a catalogue record. Only the sync (loaded
 // with the offline store) reads it, so it sits apart from the file titles the saved screen draws.
 
-import { withoutNullPrefix } from "@/catalogue/card-titles";
+import { withoutNullPrefix } from "@/domain/catalogue/card-titles";
 
 /** Catalogue fields the offline sync uses to title a file. */
 export interface CatalogueItemForTitle {

@@ -7,7 +7,7 @@ import {
   type NamedSubject,
   type UploadFields,
   type UploadKind,
-} from "@/admin/upload/naming";
+} from "@/domain/upload/naming";
 
 const cis: NamedSubject = {
   name: "Cryptography and Information Security",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { examCountdown } from "@/catalogue/exam-countdown";
-import { timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
-import { mergeTimetableSave } from "@/catalogue/timetable-merge";
+import { timetableGroup, timetableGroupKey } from "@/domain/timetable/format";
+import { mergeTimetableSave } from "@/domain/timetable/merge";
 import { config, day, NOW } from "@/testing/exam-timetable";
 
 describe("mergeTimetableSave", () => {

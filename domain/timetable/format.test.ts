@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseTimetable, parseTimetableOrNull, timetableGroup, timetableGroupKey } from "@/catalogue/timetable-format";
+import { parseTimetable, parseTimetableOrNull, timetableGroup, timetableGroupKey } from "@/domain/timetable/format";
 
 describe("timetable format", () => {
   it("names groups by regulation, branch and semester", () => {

@@ -6,7 +6,7 @@ import {
   type FlatLookup,
   type SubjectExamConfig,
   type TimetableGlobalDates,
-} from "@/catalogue/timetable-format";
+} from "@/domain/timetable/format";
 
 // What the timetable editor writes back when it saves one group. Pure, so the editor, the demo
 // seed and the browser journeys build the stored value the same way.

@@ -2,9 +2,9 @@
 // (which checks that what it receives is exactly this) and the command-line upload. Pure: no
 // storage, network or screen.
 
-import { generateAutoTitle, generateStoragePath, getSubjectShortCode, type MaterialCategory } from "@/catalogue/naming";
-import type { MaterialType, UnitNames } from "@/foundation/backend/types";
-import { unitCount } from "@/catalogue/units";
+import { generateAutoTitle, generateStoragePath, getSubjectShortCode, type MaterialCategory } from "@/domain/catalogue/naming";
+import type { MaterialType, UnitNames } from "@/domain/records";
+import { unitCount } from "@/domain/catalogue/units";
 
 export type UploadCategory = MaterialCategory;
 export const UPLOAD_CATEGORIES = ["notes", "pyq", "imp"] as const satisfies readonly UploadCategory[];

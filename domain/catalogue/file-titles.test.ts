@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanNoteTitle, resolveSubjectAndTitle } from "@/catalogue/file-titles";
+import { cleanNoteTitle, resolveSubjectAndTitle } from "@/domain/catalogue/file-titles";
 
 describe("cleanNoteTitle", () => {
   it.each<[string | null | undefined, string]>([

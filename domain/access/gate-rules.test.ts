@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GUARDED_ROUTES, decideGate, type GateProfile, type GuardedPath } from "@/community/accounts/gate-rules";
+import { GUARDED_ROUTES, decideGate, type GateProfile, type GuardedPath } from "@/domain/access/gate-rules";
 
 // Visitors, from nobody signed in to a superadmin in every status.
 const VISITORS: Record<string, { signedIn: boolean; profile: GateProfile | null }> = {

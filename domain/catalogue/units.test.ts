@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { unitCount, unitsLabel } from "@/catalogue/units";
+import { unitCount, unitsLabel } from "@/domain/catalogue/units";
 
 describe("unit count of a subject", () => {
   it.each<[number | null | undefined, number]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_SUBJECT_IDS, BUILT_IN_TIMETABLE } from "@/catalogue/built-in-timetable";
+import { BUILT_IN_SUBJECT_IDS, BUILT_IN_TIMETABLE } from "@/domain/timetable/built-in";
 import { examCountdown, type CountdownSubject } from "@/catalogue/exam-countdown";
 import { NOW } from "@/testing/exam-timetable";
 

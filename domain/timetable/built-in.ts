@@ -1,4 +1,4 @@
-import type { ExamTimetable, SubjectExamConfig } from "@/catalogue/timetable-format";
+import type { ExamTimetable, SubjectExamConfig } from "@/domain/timetable/format";
 
 // The exam table a phone uses before it has cached or downloaded one. Deployment data: the ids
 // are the catalogue ids of these subjects in the backend the app talks to (the demo seed creates

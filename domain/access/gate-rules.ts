@@ -3,7 +3,7 @@
 // decision is a pure function of the signed-in account and its profile, so the whole table is
 // tested without a browser.
 
-import type { Profile } from "@/foundation/backend/types";
+import type { Profile } from "@/domain/records";
 
 export type GateName = "role" | "active-contributor" | "hub" | "sign-in";
 

@@ -9,7 +9,7 @@ import {
   subjectFolderPaperTitle,
   unitFromText,
   type SavedFileCard,
-} from "@/catalogue/card-titles";
+} from "@/domain/catalogue/card-titles";
 
 describe("subject folder card titles", () => {
   it.each<[string | null, string, number, number, string]>([

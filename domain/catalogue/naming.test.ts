@@ -5,7 +5,7 @@ import {
   getSubjectShortCode,
   type AutoTitleInput,
   type StoragePathInput,
-} from "@/catalogue/naming";
+} from "@/domain/catalogue/naming";
 
 describe("getSubjectShortCode", () => {
   it.each<[string | null | undefined, string | null | undefined, string]>([

@@ -3,7 +3,7 @@
 // the app uses, so a migration that drops, renames or retypes one of them fails to compile here.
 // Ids are opaque text; timestamps are ISO 8601 text; JSON columns arrive parsed.
 
-import type { FunctionArgs, Tables } from "@/foundation/backend/database";
+import type { FunctionArgs, Tables } from "@/domain/database";
 
 // ---- Catalogue ----
 

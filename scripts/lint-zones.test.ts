@@ -1,0 +1,51 @@
+import { ESLint } from "eslint";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+
+// The import zones of eslint.config.js, tried on one-line modules placed where real code lives.
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL("..", import.meta.url)) });
+
+async function refusals(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from "${source}";\nexport const y = x;\n`, { filePath });
+  return result.messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+}
+
+describe("import zones", () => {
+  it.each<[string, string, string, boolean]>([
+    ["domain imports itself", "domain/catalogue/x.ts", "@/domain/timetable/format", true],
+    ["domain imports no foundation", "domain/x.ts", "@/foundation/settings", false],
+    ["domain imports no package", "domain/x.ts", "react", false],
+    ["foundation imports domain", "foundation/x.ts", "@/domain/records", true],
+    ["foundation imports no subsystem", "foundation/x.ts", "@/catalogue/links", false],
+    ["server imports domain", "server/upload/x.ts", "@/domain/upload/naming", true],
+    ["server imports no screen", "server/upload/x.ts", "@/admin/upload/model", false],
+    ["server imports no browser query", "server/seed/x.ts", "@/foundation/backend/call", false],
+    ["scripts import the server", "scripts/x.ts", "@/server/settings", true],
+    ["scripts import no screen", "scripts/x.ts", "@/admin/upload/publish", false],
+    ["a subsystem uses another's public face", "catalogue/subject/x.ts", "@/offline/materials", true],
+    ["a subsystem keeps out of another's inside", "catalogue/subject/x.ts", "@/offline/store", false],
+    ["a subsystem keeps out of another's screen folders", "admin/content/x.ts", "@/community/hub/model", false],
+    ["offline imports no catalogue (no cycle)", "offline/x.ts", "@/catalogue/links", false],
+    ["community imports no admin", "community/hub/x.ts", "@/admin/content/model", false],
+    ["a backend imports domain and backend modules", "admin/backend/x.ts", "@/foundation/backend/call", true],
+    ["a backend imports no screen model", "admin/backend/x.ts", "@/admin/taxonomy/model", false],
+    ["production code imports no test helper", "offline/x.ts", "@/testing/native-bridge", false],
+    ["a test may use the server and test helpers", "admin/backend/x.test.ts", "@/server/embedded/auth/index", true],
+    ["nothing but routes imports a route", "catalogue/x.ts", "@/app/layout", false],
+    ["one import style across folders", "server/seed/x.ts", "../settings", false],
+  ])("%s", async (_, file, source, allowed) => {
+    const messages = await refusals(file, source);
+    expect(messages.length === 0, messages.join("; ")).toBe(allowed);
+  });
+
+  it("lets no two top-level folders import each other", async () => {
+    const folders = ["domain", "foundation", "catalogue", "offline", "community", "admin", "server", "scripts", "worker"];
+    const allowed = async (from: string, to: string) => (await refusals(`${from}/x.ts`, `@/${to}/x`)).length === 0;
+    const both: string[] = [];
+    for (const [i, a] of folders.entries()) {
+      for (const b of folders.slice(i + 1)) if ((await allowed(a, b)) && (await allowed(b, a))) both.push(`${a} ⇄ ${b}`);
+    }
+    expect(both).toEqual([]);
+  });
+});
