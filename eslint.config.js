@@ -40,7 +40,11 @@ const ALIAS_ACROSS_FOLDERS = { regex: "^\\.\\./", message: "Use the @/ alias acr
 function layerPatterns(layer) {
   const patterns = [ALIAS_ACROSS_FOLDERS, TESTING_ONLY];
   if (layer === "domain") {
-    patterns.push({ regex: "^(?!@/domain/|\\./)", message: "domain/ holds pure rules: it imports nothing but itself." });
+    patterns.push(
+      { regex: "^(?!@/domain/|\\./|@supabase/supabase-js$)", message: "domain/ holds pure rules: it imports nothing but itself." },
+      // The shared query plumbing names the backend client's type, which leaves nothing in the code.
+      { regex: "^@supabase/supabase-js$", allowTypeImports: true, message: "domain/ may name supabase-js's types only." },
+    );
     return patterns;
   }
   const open = [layer, ...LAYERS[layer], ...ASSETS];
@@ -71,8 +75,9 @@ const BACKEND_PATTERN = {
   message: "backend/ imports only domain/, backend/ modules and the settings, never a screen.",
 };
 
+// typescript-eslint's form of the rule, which can let type-only imports through.
 function restrictions(patterns) {
-  return { "no-restricted-imports": ["error", { patterns }] };
+  return { "@typescript-eslint/no-restricted-imports": ["error", { patterns }] };
 }
 
 // Layers with a data layer of their own in backend/.

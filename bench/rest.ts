@@ -10,12 +10,13 @@
 import WebSocket from "ws";
 import { startTestBackend } from "@/testing/test-backend";
 import { seededDatabase } from "@/testing/test-database";
-import { call } from "@/foundation/backend/call";
+import { call } from "@/domain/backend/call";
 import type { Result } from "@/domain/records";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
 import { TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 const iterations = Number(process.argv[2] ?? 300);
 
@@ -50,10 +51,10 @@ async function main() {
   const subjectId = rows[0].id;
 
   const calls: Record<string, () => Promise<unknown>> = {
-    baseline: () => must(call((db) => db.from("branches").select("id").limit(1))),
-    subject: () => must(readSubjectWithCodes(subjectId)),
-    materials: () => must(listPublishedItems(subjectId)),
-    timetable: () => must(readPlatformSetting(TIMETABLE_SETTING_KEY)),
+    baseline: () => must(call(browserDb, (client) => client.from("branches").select("id").limit(1))),
+    subject: () => must(readSubjectWithCodes(browserDb, subjectId)),
+    materials: () => must(listPublishedItems(browserDb, subjectId)),
+    timetable: () => must(readPlatformSetting(browserDb, TIMETABLE_SETTING_KEY)),
   };
   calls["folder (3 calls in parallel)"] = () => Promise.all([calls.subject(), calls.materials(), calls.timetable()]);
 

@@ -3,6 +3,7 @@ import { parseTimetableOrNull, TIMETABLE_SETTING_KEY, type ExamTimetable } from 
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
 import { whenIdle } from "@/foundation/hooks/when-idle";
 import type { Result } from "@/domain/records";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 // How a phone gets its exam timetable: the built-in table, then the local cache, then the backend
 // setting. Screens draw at once from what the phone has and redraw when the backend answers.
@@ -33,7 +34,7 @@ export interface TimetableSources {
 // screen's first paint.
 const readTimetableSetting = async () => {
   if (typeof window !== "undefined") await new Promise<void>((resolve) => whenIdle(resolve, { timeout: 1000 }));
-  return readPlatformSetting(TIMETABLE_SETTING_KEY);
+  return readPlatformSetting(browserDb, TIMETABLE_SETTING_KEY);
 };
 
 function browserStorage(): KeyValueStorage | null {

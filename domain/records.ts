@@ -106,9 +106,6 @@ export type ContentRequestInsert = Pick<ContentRequest, "request_text" | "status
 
 // ---- Administration ----
 
-/** `value` is text; switches are "true" or "false". */
-export type PlatformSetting = Tables<"platform_settings">;
-
 export type Announcement = Tables<"announcements">;
 
 export type AnnouncementPriority = Announcement["priority"];

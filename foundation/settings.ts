@@ -82,11 +82,6 @@ export function firebaseVapidKey(): string {
   return text(process.env.NEXT_PUBLIC_FIREBASE_VAPID_KEY);
 }
 
-/** Address the push worker loads the messaging client from; "" when unset. */
-export function firebaseMessagingClientUrl(): string {
-  return text(process.env.NEXT_PUBLIC_FIREBASE_MESSAGING_CLIENT_URL);
-}
-
 /**
  * Address of a material's PDF: a `file_url` that starts with "http" is already absolute;
  * anything else is a path in the bucket, joined to the base with one "/" and not encoded further.

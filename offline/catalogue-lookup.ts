@@ -4,6 +4,7 @@
 import { syncedMaterialTitle } from "@/domain/catalogue/synced-titles";
 import { unescapeName } from "@/offline/file-names";
 import { listAllContentItems, type MaterialFileRow } from "@/offline/backend/content-items-list-all-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 export interface CatalogueEntry {
   title: string;
@@ -40,7 +41,7 @@ export async function lookUpCatalogue(timeoutMs: number = CATALOGUE_LOOKUP_TIMEO
       resolve("timeout");
     }, timeoutMs);
   });
-  const request = listAllContentItems(controller.signal);
+  const request = listAllContentItems(browserDb, controller.signal);
   try {
     const answer = await Promise.race([request, timedOut]);
     if (answer === "timeout") {

@@ -11,8 +11,8 @@ import type { ContentItem } from "@/domain/records";
 import { materialUrl } from "@/foundation/settings";
 import { getFileName } from "@/offline/file-names";
 import type { OpenElsewhereOptions } from "@/offline/open-elsewhere";
-import type { OfflineManagerApi } from "@/offline/store";
-import { loadOfflineStore, loadOpenElsewhere } from "@/offline/store-loader";
+import type { OfflineManager } from "@/offline/store";
+import { loadOfflineManager, loadOpenElsewhere } from "@/offline/store-loader";
 
 export { getFileName };
 export { OFFLINE_FILES_CHANGED, OFFLINE_FILE_DELETED, OFFLINE_STORE_EVENTS } from "@/offline/store-events";
@@ -32,9 +32,9 @@ export interface SaveAs {
 export type SavedMap = Readonly<Record<string, boolean>>;
 
 /** The store, or null (logged) when its code cannot be had. */
-async function offlineStore(): Promise<OfflineManagerApi | null> {
+async function offlineManager(): Promise<OfflineManager | null> {
   try {
-    return await loadOfflineStore();
+    return await loadOfflineManager();
   } catch (error) {
     console.error("Offline store unavailable:", error);
     return null;
@@ -43,7 +43,7 @@ async function offlineStore(): Promise<OfflineManagerApi | null> {
 
 /** Which of these materials are on the phone; items without a file are left out. */
 export async function savedMap(items: readonly Pick<ContentItem, "file_url">[]): Promise<SavedMap> {
-  const store = await offlineStore();
+  const store = await offlineManager();
   const map: Record<string, boolean> = {};
   if (!store) return map;
   for (const item of items) {
@@ -59,11 +59,11 @@ export async function savedMap(items: readonly Pick<ContentItem, "file_url">[]):
 /** Whether a material is on the phone. */
 export async function isSaved(item: Pick<ContentItem, "file_url">): Promise<boolean> {
   if (!item.file_url) return false;
-  const store = await offlineStore();
+  const store = await offlineManager();
   return store ? store.isFileDownloaded(getFileName(item.file_url)) : false;
 }
 
-async function download(store: OfflineManagerApi, item: Material, name: string): Promise<boolean> {
+async function download(store: OfflineManager, item: Material, name: string): Promise<boolean> {
   try {
     return Boolean(await store.downloadFile(materialUrl(item.file_url), name));
   } catch (error) {
@@ -73,7 +73,7 @@ async function download(store: OfflineManagerApi, item: Material, name: string):
   }
 }
 
-function record(store: OfflineManagerApi, item: Material, name: string, as: SaveAs): void {
+function record(store: OfflineManager, item: Material, name: string, as: SaveAs): void {
   store.saveMetadata(name, as.title, item.file_size_kb, as.subjectName, item.type === "pyq");
 }
 
@@ -83,7 +83,7 @@ function record(store: OfflineManagerApi, item: Material, name: string, as: Save
  */
 export async function saveMaterial(item: Material, as: SaveAs): Promise<boolean> {
   if (!item.file_url) return false;
-  const store = await offlineStore();
+  const store = await offlineManager();
   if (!store) return false;
   const name = getFileName(item.file_url);
   const stored = await download(store, item, name);
@@ -104,7 +104,7 @@ export async function savePack(
   subjectName: string,
   onStep?: (item: PackItem, position: number) => void,
 ): Promise<string[]> {
-  const store = await offlineStore();
+  const store = await offlineManager();
   if (!store) return items.map((item) => getFileName(item.file_url));
   const failed: string[] = [];
   for (const [index, item] of items.entries()) {
@@ -118,7 +118,7 @@ export async function savePack(
 
 /** Deletes a material's file and record from the phone; a file that is not there is no error. */
 export async function removeMaterial(item: Pick<ContentItem, "file_url">): Promise<void> {
-  await (await offlineStore())?.deleteFile(getFileName(item.file_url));
+  await (await offlineManager())?.deleteFile(getFileName(item.file_url));
 }
 
 /**

@@ -5,20 +5,12 @@ import { createInterface } from "node:readline";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { Database } from "@/domain/database";
-import {
-  MATERIAL_TYPE_OF,
-  UPLOAD_CATEGORIES,
-  UPLOAD_PATH,
-  isUploadCategory,
-  planBatch,
-  unitTitleOf,
-  uploadForm,
-  uploadShortCode,
-  type NamedSubject,
-  type UploadCategory,
-  type UploadKind,
-} from "@/domain/upload/naming";
-import { failedUploadMessage } from "@/domain/upload/refusal";
+import { currentAccessToken } from "@/domain/backend/auth-access-token-query";
+import { countMaterialsOfKind } from "@/domain/backend/content-items-count-of-kind-query";
+import { listUploadSubjectsWithCodes } from "@/domain/backend/subjects-list-for-upload-with-codes-query";
+import { BatchStopped, publishBatch, type EndpointAnswer, type PublishBackend } from "@/domain/upload/batch";
+import { UPLOAD_CATEGORIES, UPLOAD_PATH, isUploadCategory, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
+import type { UploadSubject as Subject } from "@/domain/upload/subject";
 import { SettingsError } from "@/server/settings";
 import { publicEnv } from "./build-info";
 
@@ -155,8 +147,6 @@ async function backendOf(server: string, env: Env): Promise<{ url: string; anonK
   return { url: env.NEXT_PUBLIC_SUPABASE_URL || server, anonKey };
 }
 
-type Subject = NamedSubject & { id: string; code: string | null };
-
 const subjectLine = (s: Subject) =>
   `${s.id}  ${s.name} (${s.code ?? "no code"}) · ${s.branches?.code ?? "?"} ${s.regulations?.code ?? "?"} Sem ${s.semester ?? "?"}`;
 
@@ -189,25 +179,12 @@ async function chooseSubject(matches: Subject[], args: UploadArgs, io: UploadIo)
 }
 
 async function findSubject(client: SupabaseClient<Database>, args: UploadArgs, io: UploadIo): Promise<Subject> {
-  const { data, error } = await client
-    .from("subjects")
-    .select("id, name, code, semester, total_units, unit_names, branches(code), regulations(code)")
-    .order("name")
-    .order("id");
-  if (error) throw new UploadFailure(`Could not read the subjects: ${error.message}`);
+  const { data, error } = await listUploadSubjectsWithCodes(client);
+  if (error || !data) throw new UploadFailure(`Could not read the subjects: ${error?.message ?? "no answer"}`);
   const wanted = args.code.trim().toLowerCase();
   const matches = data.filter((s) => uploadShortCode(s).toLowerCase() === wanted);
   if (!matches.length) throw new UploadFailure(`No subject has the short code ${args.code}`);
   return chooseSubject(matches, args, io);
-}
-
-/** How many materials of this kind the subject has, drafts included: the batch is numbered after them. */
-async function existingCount(client: SupabaseClient<Database>, subject: Subject, kind: UploadKind): Promise<number> {
-  let query = client.from("content_items").select("id", { count: "exact", head: true }).eq("subject_id", subject.id).eq("type", MATERIAL_TYPE_OF[kind.category]);
-  if (kind.category === "notes") query = query.eq("unit_number", kind.unitNumber ?? 1);
-  const { count, error } = await query;
-  if (error) throw new UploadFailure(`Could not count the subject's materials: ${error.message}`);
-  return count ?? 0;
 }
 
 async function signIn(client: SupabaseClient<Database>, args: UploadArgs, backendUrl: string): Promise<string> {
@@ -217,22 +194,31 @@ async function signIn(client: SupabaseClient<Database>, args: UploadArgs, backen
   throw new UploadFailure(`Sign-in refused for ${args.email}: ${error.message}`);
 }
 
-/** Sends one planned file; the endpoint's answer is the stored title, or its refusal. */
-async function send(url: string, token: string, form: FormData): Promise<string | undefined> {
-  let response: Response;
-  try {
-    response = await fetch(url, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
-  } catch (err) {
-    throw new UploadFailure(`Could not reach the upload endpoint at ${url}: ${err instanceof Error ? err.message : err}`);
-  }
-  const body = await response.text();
-  if (!response.ok) throw new UploadFailure(failedUploadMessage(response.status, body));
-  try {
-    const { title } = JSON.parse(body) as { title?: unknown };
-    return typeof title === "string" ? title : undefined;
-  } catch {
-    return undefined;
-  }
+/** The batch's calls: the command's sign-in, its files from disk, and the server's upload endpoint. */
+function commandBackend(client: SupabaseClient<Database>, endpoint: string): PublishBackend<string> {
+  return {
+    // The batch is numbered after the materials already there; without the count it could only guess.
+    async count(subjectId, type, unitNumber) {
+      const counted = await countMaterialsOfKind(client, subjectId, type, unitNumber);
+      if (counted.error) throw new UploadFailure(`Could not count the subject's materials: ${counted.error.message}`);
+      return counted;
+    },
+    // Asked for each file: the client renews the sign-in when a long batch outlasts it.
+    async accessToken() {
+      const token = await currentAccessToken(client);
+      return token.data ? token : { data: null, error: { message: "The sign-in ended during the batch; run the command again" } };
+    },
+    open: async (file) => ({ blob: await openAsBlob(file, { type: "application/pdf" }), name: path.basename(file) }),
+    async send(form, accessToken): Promise<EndpointAnswer> {
+      let response: Response;
+      try {
+        response = await fetch(endpoint, { method: "POST", headers: { Authorization: `Bearer ${accessToken}` }, body: form });
+      } catch (err) {
+        throw new Error(`Could not reach the upload endpoint at ${endpoint}: ${err instanceof Error ? err.message : err}`);
+      }
+      return { status: response.status, body: await response.text() };
+    },
+  };
 }
 
 async function run(args: UploadArgs, env: Env, io: UploadIo): Promise<void> {
@@ -245,32 +231,17 @@ async function run(args: UploadArgs, env: Env, io: UploadIo): Promise<void> {
   const userId = await signIn(client, args, backend.url);
   try {
     const subject = await findSubject(client, args, io);
-    const batch = planBatch(subject, args.kind, await existingCount(client, subject, args.kind), args.files);
-    const unitTitle = args.kind.category === "notes" ? unitTitleOf(subject, args.kind.unitNumber ?? 1) : "";
-    for (const [index, planned] of batch.entries()) {
-      io.stdout.write(`Uploading ${index + 1} of ${batch.length}: ${planned.autoTitle} ... `);
-      // Asked for each file: the client renews the sign-in when a long batch outlasts it.
-      const { data } = await client.auth.getSession();
-      if (!data.session) throw new UploadFailure("The sign-in ended during the batch; run the command again");
-      const file = await openAsBlob(planned.file, { type: "application/pdf" });
-      const form = uploadForm(file, path.basename(planned.file), {
-        subjectId: subject.id,
-        kind: args.kind,
-        unitTitle,
-        examYear: args.examYear,
-        userId,
-        autoTitle: planned.autoTitle,
-        cleanR2Path: planned.cleanR2Path,
-      });
-      try {
-        const title = await send(`${args.server}${UPLOAD_PATH}`, data.session.access_token, form);
-        io.stdout.write(title && title !== planned.autoTitle ? `done (stored as ${title})\n` : "done\n");
-      } catch (err) {
-        io.stdout.write("failed\n");
-        if (!(err instanceof UploadFailure) || batch.length === 1) throw err;
-        throw new UploadFailure(`${err.message}\nStopped at file ${index + 1} of ${batch.length}: the ones before it were uploaded, the rest were not sent.`);
-      }
-    }
+    const batch = { subject, kind: args.kind, examYear: args.examYear, userId, files: args.files };
+    await publishBatch(batch, commandBackend(client, `${args.server}${UPLOAD_PATH}`), {
+      onProgress: ({ position, total, title }) => io.stdout.write(`Uploading ${position} of ${total}: ${title} ... `),
+      onStored: ({ title }, stored) => io.stdout.write(stored !== title ? `done (stored as ${stored})\n` : "done\n"),
+    });
+  } catch (err) {
+    if (!(err instanceof BatchStopped)) throw err;
+    io.stdout.write("failed\n");
+    throw new UploadFailure(
+      err.total === 1 ? err.message : `${err.message}\nStopped at file ${err.position} of ${err.total}: the ones before it were uploaded, the rest were not sent.`,
+    );
   } finally {
     // Ends this sign-in only, not the account's other sessions.
     await client.auth.signOut({ scope: "local" }).catch(() => undefined);

@@ -25,7 +25,7 @@ export async function storeLoaderModule() {
     () =>
       missingOfflineCode.has(part) ? Promise.reject(chunkFailure(part)) : load();
   return {
-    loadOfflineStore: unlessMissing("store", actual.loadOfflineStore),
+    loadOfflineManager: unlessMissing("store", actual.loadOfflineManager),
     loadOpenElsewhere: unlessMissing("opener", actual.loadOpenElsewhere),
   };
 }

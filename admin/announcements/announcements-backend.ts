@@ -1,5 +1,5 @@
 import type { Announcement, Result } from "@/domain/records";
-import { currentAccessToken } from "@/admin/backend/auth-access-token-query";
+import { currentAccessToken } from "@/domain/backend/auth-access-token-query";
 import { listAllBranches } from "@/admin/backend/branches-list-all-query";
 import { listAllRegulations } from "@/admin/backend/regulations-list-all-query";
 import { listRecentAnnouncements } from "@/admin/backend/announcements-list-recent-query";
@@ -9,20 +9,21 @@ import { serverEndpoint } from "@/admin/backend/server-endpoint";
 import { NOTIFICATIONS_SEND_PATH } from "@/domain/push/message";
 import type { PushReply } from "@/admin/announcements/model";
 import type { TaxonomyBranch, TaxonomyRegulation } from "@/admin/backend/taxonomy-rows";
+import { browserDb, onBrowserDb, type BoundQuery } from "@/foundation/backend/browser-db";
 
 /** The announcements screen's reads and writes; tests hand in their own. */
 export interface AnnouncementsBackend {
-  branches: typeof listAllBranches;
-  regulations: typeof listAllRegulations;
-  recent: typeof listRecentAnnouncements;
-  deliveries: typeof listAnnouncementDeliveries;
-  publish: typeof insertAnnouncement;
+  branches: BoundQuery<typeof listAllBranches>;
+  regulations: BoundQuery<typeof listAllRegulations>;
+  recent: BoundQuery<typeof listRecentAnnouncements>;
+  deliveries: BoundQuery<typeof listAnnouncementDeliveries>;
+  publish: BoundQuery<typeof insertAnnouncement>;
   /** Asks the server to push a published announcement; never throws. */
   sendPush(announcementId: string): Promise<PushReply>;
 }
 
 async function sendPush(announcementId: string): Promise<PushReply> {
-  const { data: token, error } = await currentAccessToken();
+  const { data: token, error } = await currentAccessToken(browserDb);
   if (!token) return { unreachable: error?.message ?? "you are no longer signed in" };
   try {
     const response = await fetch(await serverEndpoint(NOTIFICATIONS_SEND_PATH), {
@@ -37,11 +38,11 @@ async function sendPush(announcementId: string): Promise<PushReply> {
 }
 
 export const announcementsBackend: AnnouncementsBackend = {
-  branches: listAllBranches,
-  regulations: listAllRegulations,
-  recent: listRecentAnnouncements,
-  deliveries: listAnnouncementDeliveries,
-  publish: insertAnnouncement,
+  branches: onBrowserDb(listAllBranches),
+  regulations: onBrowserDb(listAllRegulations),
+  recent: onBrowserDb(listRecentAnnouncements),
+  deliveries: onBrowserDb(listAnnouncementDeliveries),
+  publish: onBrowserDb(insertAnnouncement),
   sendPush,
 };
 

@@ -9,6 +9,7 @@ import { loadDashboard } from "@/admin/dashboard/dashboard-load";
 import { loadContributors } from "@/admin/contributors/contributors-load";
 import { ACCOUNT_OUT_OF_REACH, setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import { MATERIAL_OUT_OF_REACH, setMaterialStatus } from "@/admin/backend/content-items-set-status-mutation";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "review-pass";
@@ -79,7 +80,7 @@ describe("loadDashboard", () => {
   });
 
   it("shows a visitor only what students see: no accounts, no drafts, 0 for the refused count", async () => {
-    await signOut();
+    await signOut(browserDb);
     expect(await loadDashboard()).toEqual({ applicants: [], uploads: [], students: 0, published: 2 });
   });
 });
@@ -90,14 +91,14 @@ describe("setMaterialStatus", () => {
     ["flagged", id(21)],
   ] as const)("lets a superadmin mark a draft %s", async (status, materialId) => {
     await signedInAs("boss");
-    expect(await setMaterialStatus(materialId, status)).toEqual({ data: null, error: null });
+    expect(await setMaterialStatus(browserDb, materialId, status)).toEqual({ data: null, error: null });
     expect((await stored("content_items", materialId)).status).toBe(status);
   });
 
   it("passes on the refusal a community admin gets, and changes nothing", async () => {
     await backend.db.query("update content_items set status = 'draft' where id = $1", [id(20)]);
     await signedInAs("helper");
-    const { error } = await setMaterialStatus(id(20), "published");
+    const { error } = await setMaterialStatus(browserDb, id(20), "published");
     expect(error?.message).toBe("Only a superadmin can publish or reject materials");
     expect((await stored("content_items", id(20))).status).toBe("draft");
   });
@@ -107,7 +108,7 @@ describe("setMaterialStatus", () => {
     ["a material out of a suspended contributor's reach", "barred"],
   ])("reports %s instead of answering as if it were done", async (_what, name) => {
     await signedInAs(name);
-    const { error } = await setMaterialStatus(name === "boss" ? MISSING : id(20), "published");
+    const { error } = await setMaterialStatus(browserDb, name === "boss" ? MISSING : id(20), "published");
     expect(error?.message).toBe(MATERIAL_OUT_OF_REACH);
   });
 });
@@ -115,20 +116,20 @@ describe("setMaterialStatus", () => {
 describe("setAccountStatus", () => {
   it("lets a superadmin approve an applicant, leaving the role as applied", async () => {
     await signedInAs("boss");
-    expect(await setAccountStatus(accounts.applicant, "active")).toEqual({ data: null, error: null });
+    expect(await setAccountStatus(browserDb, accounts.applicant, "active")).toEqual({ data: null, error: null });
     expect(await stored("profiles", accounts.applicant)).toMatchObject({ role: "community_admin", status: "active" });
   });
 
   it("passes on the refusal a community admin gets, and changes nothing", async () => {
     await signedInAs("helper");
-    const { error } = await setAccountStatus(accounts.barred, "active");
+    const { error } = await setAccountStatus(browserDb, accounts.barred, "active");
     expect(error?.message).toBe("Only a superadmin can approve, suspend or reactivate an account");
     expect((await stored("profiles", accounts.barred)).status).toBe("suspended");
   });
 
   it("reports an account that is gone", async () => {
     await signedInAs("boss");
-    expect((await setAccountStatus(MISSING, "suspended")).error?.message).toBe(ACCOUNT_OUT_OF_REACH);
+    expect((await setAccountStatus(browserDb, MISSING, "suspended")).error?.message).toBe(ACCOUNT_OUT_OF_REACH);
   });
 });
 
@@ -144,7 +145,7 @@ describe("loadContributors", () => {
   });
 
   it("leaves the list empty when the read is refused", async () => {
-    await signOut();
+    await signOut(browserDb);
     expect(await loadContributors()).toEqual([]);
   });
 });

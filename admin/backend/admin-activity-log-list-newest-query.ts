@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { AdminActivityLog, Profile, Result } from "@/domain/records";
 import { NEWEST_ROWS } from "@/admin/backend/content-with-meta-list-newest-query";
 
@@ -8,13 +8,15 @@ export interface ActivityEntry extends AdminActivityLog {
 }
 
 /** The newest staff actions, each with the actor's name and role. */
-export function listNewestActivity(signal?: AbortSignal): Promise<Result<ActivityEntry[]>> {
-  return call((db) => {
-    const query = db
-      .from("admin_activity_log")
-      .select("*, profiles(full_name, role)")
-      .order("created_at", { ascending: false })
-      .limit(NEWEST_ROWS);
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listNewestActivity(db: Db, signal?: AbortSignal): Promise<Result<ActivityEntry[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("admin_activity_log")
+        .select("*, profiles(full_name, role)")
+        .order("created_at", { ascending: false })
+        .limit(NEWEST_ROWS),
+    signal,
+  );
 }

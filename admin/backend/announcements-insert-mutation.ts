@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { TablesInsert } from "@/domain/database";
 import type { Announcement, Result } from "@/domain/records";
 
@@ -11,9 +11,6 @@ export type AnnouncementInsert = Pick<
  * Publishes an announcement and answers the stored row. The row is asked back as one object, so
  * an insert the access rules turned away answers an error rather than nothing.
  */
-export function insertAnnouncement(row: AnnouncementInsert, signal?: AbortSignal): Promise<Result<Announcement>> {
-  return call((db) => {
-    const query = db.from("announcements").insert(row).select("*");
-    return (signal ? query.abortSignal(signal) : query).single();
-  });
+export function insertAnnouncement(db: Db, row: AnnouncementInsert, signal?: AbortSignal): Promise<Result<Announcement>> {
+  return call(db, (client) => client.from("announcements").insert(row).select("*").single(), signal);
 }

@@ -1,4 +1,5 @@
-import { call } from "@/foundation/backend/call";
+import type { Db } from "@/domain/backend/call";
+import { callChanging } from "@/domain/backend/call-changing";
 import type { Result } from "@/domain/records";
 
 /** Said when the delete reached no row: the material was deleted already, or the access rules keep it. */
@@ -9,12 +10,12 @@ export const MATERIAL_NOT_DELETED = "The material is already gone or you may not
  * matches no row without an error, so the deleted row is asked back and an empty answer is an
  * error too.
  */
-export function deleteMaterial(materialId: string, signal?: AbortSignal): Promise<Result<null>> {
-  return call(async (db) => {
-    const query = db.from("content_items").delete().eq("id", materialId).select("id");
-    const { data, error } = await (signal ? query.abortSignal(signal) : query);
-    if (error) return { data: null, error };
-    if (!data || data.length === 0) return { data: null, error: { message: MATERIAL_NOT_DELETED } };
-    return { data: null, error: null };
-  });
+export function deleteMaterial(db: Db, materialId: string, signal?: AbortSignal): Promise<Result<null>> {
+  return callChanging(
+    db,
+    (client) =>
+      client.from("content_items").delete().eq("id", materialId).select("id"),
+    MATERIAL_NOT_DELETED,
+    signal,
+  );
 }

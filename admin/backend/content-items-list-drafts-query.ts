@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { ContentItem, Profile, Result } from "@/domain/records";
 
 export interface DraftUpload extends ContentItem {
@@ -7,9 +7,6 @@ export interface DraftUpload extends ContentItem {
 }
 
 /** Every material still waiting for review, with its uploader's name and e-mail and its subject's name. */
-export function listDraftUploads(signal?: AbortSignal): Promise<Result<DraftUpload[]>> {
-  return call((db) => {
-    const query = db.from("content_items").select("*, profiles(full_name, email), subjects(name)").eq("status", "draft");
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listDraftUploads(db: Db, signal?: AbortSignal): Promise<Result<DraftUpload[]>> {
+  return call(db, (client) => client.from("content_items").select("*, profiles(full_name, email), subjects(name)").eq("status", "draft"), signal);
 }

@@ -11,6 +11,7 @@ import { contentBackend } from "@/admin/content/content-backend";
 import { loadContentScreen } from "@/admin/content/content-load";
 import { deleteContent } from "@/admin/content/delete-content";
 import { targetOfItem, type DeletionTarget } from "@/admin/content/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "content-pass";
@@ -106,7 +107,7 @@ describe("loadContentScreen", () => {
   });
 
   it("leaves every list empty for a visitor, whose reads are refused", async () => {
-    await signOut();
+    await signOut(browserDb);
     expect(await loadContentScreen()).toEqual({ items: [], activity: [], reports: [] });
   });
 });
@@ -161,13 +162,13 @@ describe("deleteContent", () => {
 describe("resolveReport", () => {
   it("passes a suspended contributor's refusal on and leaves the report pending", async () => {
     await signedInAs("barred");
-    expect((await resolveReport(REPORT_ON_NEWEST)).error?.message).toBe(REPORT_NOT_RESOLVED);
+    expect((await resolveReport(browserDb, REPORT_ON_NEWEST)).error?.message).toBe(REPORT_NOT_RESOLVED);
     expect((await storedRow("moderation_flags", REPORT_ON_NEWEST)).status).toBe("pending");
   });
 
   it("lets staff resolve a report", async () => {
     await signedInAs("helper");
-    expect(await resolveReport(REPORT_ON_NEWEST)).toEqual({ data: null, error: null });
+    expect(await resolveReport(browserDb, REPORT_ON_NEWEST)).toEqual({ data: null, error: null });
     expect((await storedRow("moderation_flags", REPORT_ON_NEWEST)).status).toBe("resolved");
   });
 });

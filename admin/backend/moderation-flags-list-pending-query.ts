@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { ContentItem, ModerationFlag, Result } from "@/domain/records";
 
 export interface PendingReport extends ModerationFlag {
@@ -7,13 +7,15 @@ export interface PendingReport extends ModerationFlag {
 }
 
 /** Every report still waiting for a decision, newest first, with its material. */
-export function listPendingReports(signal?: AbortSignal): Promise<Result<PendingReport[]>> {
-  return call((db) => {
-    const query = db
-      .from("moderation_flags")
-      .select("*, content_items(title, file_url, subject_id)")
-      .eq("status", "pending")
-      .order("created_at", { ascending: false });
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listPendingReports(db: Db, signal?: AbortSignal): Promise<Result<PendingReport[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("moderation_flags")
+        .select("*, content_items(title, file_url, subject_id)")
+        .eq("status", "pending")
+        .order("created_at", { ascending: false }),
+    signal,
+  );
 }

@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Result } from "@/domain/records";
 
 /**
@@ -6,9 +6,6 @@ import type { Result } from "@/domain/records";
  * answers the keys the backend wrote: a write its rules refuse can answer without an error, so
  * the caller compares them with what it sent.
  */
-export function upsertPlatformSettings(rows: readonly { key: string; value: string }[], signal?: AbortSignal): Promise<Result<{ key: string }[]>> {
-  return call((db) => {
-    const query = db.from("platform_settings").upsert([...rows], { onConflict: "key" }).select("key");
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function upsertPlatformSettings(db: Db, rows: readonly { key: string; value: string }[], signal?: AbortSignal): Promise<Result<{ key: string }[]>> {
+  return call(db, (client) => client.from("platform_settings").upsert([...rows], { onConflict: "key" }).select("key"), signal);
 }

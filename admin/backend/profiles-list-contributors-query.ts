@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Profile, Result } from "@/domain/records";
 
 export interface Contributor extends Profile {
@@ -7,13 +7,15 @@ export interface Contributor extends Profile {
 }
 
 /** Every community admin, newest first, with the ids of their uploads. */
-export function listContributors(signal?: AbortSignal): Promise<Result<Contributor[]>> {
-  return call((db) => {
-    const query = db
-      .from("profiles")
-      .select("*, content_items(id)")
-      .eq("role", "community_admin")
-      .order("created_at", { ascending: false });
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listContributors(db: Db, signal?: AbortSignal): Promise<Result<Contributor[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("profiles")
+        .select("*, content_items(id)")
+        .eq("role", "community_admin")
+        .order("created_at", { ascending: false }),
+    signal,
+  );
 }

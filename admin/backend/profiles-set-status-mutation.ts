@@ -1,4 +1,5 @@
-import { call } from "@/foundation/backend/call";
+import type { Db } from "@/domain/backend/call";
+import { callChanging } from "@/domain/backend/call-changing";
 import type { Result } from "@/domain/records";
 
 /** Said when the update reached no row: the account was removed, or the access rules hide it. */
@@ -8,12 +9,12 @@ export const ACCOUNT_OUT_OF_REACH = "This account no longer exists or is out of 
  * Approves, suspends or reactivates another account. A refused update can match no row without
  * an error, so the changed row is asked back and an empty answer is an error too.
  */
-export function setAccountStatus(accountId: string, status: "active" | "suspended", signal?: AbortSignal): Promise<Result<null>> {
-  return call(async (db) => {
-    const query = db.from("profiles").update({ status }).eq("id", accountId).select("id");
-    const { data, error } = await (signal ? query.abortSignal(signal) : query);
-    if (error) return { data: null, error };
-    if (!data || data.length === 0) return { data: null, error: { message: ACCOUNT_OUT_OF_REACH } };
-    return { data: null, error: null };
-  });
+export function setAccountStatus(db: Db, accountId: string, status: "active" | "suspended", signal?: AbortSignal): Promise<Result<null>> {
+  return callChanging(
+    db,
+    (client) =>
+      client.from("profiles").update({ status }).eq("id", accountId).select("id"),
+    ACCOUNT_OUT_OF_REACH,
+    signal,
+  );
 }

@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Result, Subject } from "@/domain/records";
 
 export type ExamGroupSubject = Pick<Subject, "id" | "code" | "name" | "total_units">;
@@ -13,15 +13,17 @@ export interface ExamGroup {
  * The subjects of one regulation, branch and semester by name, inactive ones included: a subject
  * hidden from students may still sit an exam whose date the timetable keeps.
  */
-export function listExamGroupSubjects({ regulationId, branchId, semester }: ExamGroup, signal?: AbortSignal): Promise<Result<ExamGroupSubject[]>> {
-  return call((db) => {
-    const query = db
-      .from("subjects")
-      .select("id, code, name, total_units")
-      .eq("regulation_id", regulationId)
-      .eq("branch_id", branchId)
-      .eq("semester", semester)
-      .order("name");
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listExamGroupSubjects(db: Db, { regulationId, branchId, semester }: ExamGroup, signal?: AbortSignal): Promise<Result<ExamGroupSubject[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("subjects")
+        .select("id, code, name, total_units")
+        .eq("regulation_id", regulationId)
+        .eq("branch_id", branchId)
+        .eq("semester", semester)
+        .order("name"),
+    signal,
+  );
 }

@@ -10,6 +10,7 @@ import { listSupportTicketsWithSubmitters } from "@/admin/backend/support-ticket
 import { listProfilesByIds } from "@/admin/backend/profiles-list-by-ids-query";
 import { TICKET_OUT_OF_REACH, setTicketStatus } from "@/admin/backend/support-tickets-set-status-mutation";
 import { loadTickets, ticketsBackend } from "@/admin/tickets/tickets-backend";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "desk-pass";
@@ -54,10 +55,10 @@ const storedStatus = async (ticketId: string) =>
 describe("the desk's reads", () => {
   it("lists every ticket newest first, and embeds each sender's name, e-mail and role", async () => {
     await signedInAs("boss");
-    const plain = await listSupportTickets();
+    const plain = await listSupportTickets(browserDb);
     expect(plain.data?.map((t) => t.message)).toEqual(TICKETS.map((t) => t[4]).reverse());
 
-    const { data, error } = await listSupportTicketsWithSubmitters();
+    const { data, error } = await listSupportTicketsWithSubmitters(browserDb);
     expect(error).toBeNull();
     expect(data?.map((t) => [t.id, t.profiles])).toEqual([
       [id(4), { full_name: "The helper", email: "helper@desk.test", role: "community_admin" }],
@@ -69,7 +70,7 @@ describe("the desk's reads", () => {
 
   it("reads exactly the profiles asked for", async () => {
     await signedInAs("boss");
-    const { data } = await listProfilesByIds([accounts.helper, MISSING]);
+    const { data } = await listProfilesByIds(browserDb, [accounts.helper, MISSING]);
     expect(data).toEqual([{ id: accounts.helper, full_name: "The helper", email: "helper@desk.test", role: "community_admin" }]);
   });
 
@@ -89,8 +90,8 @@ describe("the desk's reads", () => {
     ["a suspended community admin", "barred"],
   ])("shows %s no ticket", async (_who, name) => {
     if (name) await signedInAs(name);
-    else await signOut();
-    expect((await listSupportTicketsWithSubmitters()).data ?? []).toEqual([]);
+    else await signOut(browserDb);
+    expect((await listSupportTicketsWithSubmitters(browserDb)).data ?? []).toEqual([]);
   });
 });
 
@@ -100,7 +101,7 @@ describe("setTicketStatus", () => {
     ["active community admin", "helper", id(1), "resolved"],
   ] as const)("lets a %s move a ticket", async (_who, name, ticketId, status) => {
     await signedInAs(name);
-    expect(await setTicketStatus(ticketId, status)).toEqual({ data: null, error: null });
+    expect(await setTicketStatus(browserDb, ticketId, status)).toEqual({ data: null, error: null });
     expect(await storedStatus(ticketId)).toBe(status);
   });
 
@@ -109,13 +110,13 @@ describe("setTicketStatus", () => {
     ["a ticket out of a suspended contributor's reach", "barred", id(4)],
   ])("reports %s instead of answering as if it were done", async (_what, name, ticketId) => {
     await signedInAs(name);
-    expect((await setTicketStatus(ticketId, "resolved")).error?.message).toBe(TICKET_OUT_OF_REACH);
+    expect((await setTicketStatus(browserDb, ticketId, "resolved")).error?.message).toBe(TICKET_OUT_OF_REACH);
     expect(await storedStatus(id(4))).toBe("open");
   });
 
   it("refuses a visitor with the backend's error and changes nothing", async () => {
-    await signOut();
-    const { error } = await setTicketStatus(id(4), "resolved");
+    await signOut(browserDb);
+    const { error } = await setTicketStatus(browserDb, id(4), "resolved");
     expect(error?.message).toBeTruthy();
     expect(error?.message).not.toBe(TICKET_OUT_OF_REACH);
     expect(await storedStatus(id(4))).toBe("open");

@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Profile, Result, SupportTicket } from "@/domain/records";
 
 /** Who sent a ticket, as the support desk shows it. */
@@ -10,9 +10,11 @@ export interface TicketWithSubmitter extends SupportTicket {
 }
 
 /** Every ticket, newest first, each with its sender's profile embedded in the same read. */
-export function listSupportTicketsWithSubmitters(signal?: AbortSignal): Promise<Result<TicketWithSubmitter[]>> {
-  return call((db) => {
-    const query = db.from("support_tickets").select("*, profiles(full_name, email, role)").order("created_at", { ascending: false });
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listSupportTicketsWithSubmitters(db: Db, signal?: AbortSignal): Promise<Result<TicketWithSubmitter[]>> {
+  return call(
+    db,
+    (client) =>
+      client.from("support_tickets").select("*, profiles(full_name, email, role)").order("created_at", { ascending: false }),
+    signal,
+  );
 }

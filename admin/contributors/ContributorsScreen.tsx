@@ -15,6 +15,7 @@ import { loadContributors } from "@/admin/contributors/contributors-load";
 import { collegeLine, contributorName, statusControl, uploadsLine, withStatus, type BadgeTone } from "@/admin/contributors/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 import { panelClass } from "@/foundation/ui/CardLink";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 const BADGE_TONES: Record<BadgeTone, string> = {
   highlight: "border-ink bg-accent text-ink",
@@ -29,8 +30,10 @@ interface Props {
   setStatus?: SetStatus;
 }
 
+const setStatusOnPhone = onBrowserDb(setAccountStatus);
+
 /** `/admin/contributors`: every community admin with their uploads, suspended or reactivated in place. */
-export function ContributorsScreen({ load = loadContributors, setStatus = setAccountStatus }: Props) {
+export function ContributorsScreen({ load = loadContributors, setStatus = setStatusOnPhone }: Props) {
   const access = useGate("/admin/contributors");
   const [contributors, setContributors] = useState<Contributor[] | null>(null);
   const [error, setError] = useState("");

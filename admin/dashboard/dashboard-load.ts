@@ -3,6 +3,7 @@ import { listDraftUploads, type DraftUpload } from "@/admin/backend/content-item
 import { countStudents } from "@/admin/backend/students-count-query";
 import { countPublishedMaterials } from "@/admin/backend/content-items-count-published-query";
 import type { Profile } from "@/domain/records";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 export interface DashboardData {
   applicants: Profile[];
@@ -16,10 +17,10 @@ export interface DashboardData {
  * the screen says nothing about either beyond the console.
  */
 export async function loadDashboard(signal?: AbortSignal): Promise<DashboardData> {
-  const applicants = await listPendingProfiles(signal);
-  const uploads = await listDraftUploads(signal);
-  const students = await countStudents(signal);
-  const published = await countPublishedMaterials(signal);
+  const applicants = await listPendingProfiles(browserDb, signal);
+  const uploads = await listDraftUploads(browserDb, signal);
+  const students = await countStudents(browserDb, signal);
+  const published = await countPublishedMaterials(browserDb, signal);
   for (const failed of [applicants, uploads, students, published].filter((r) => r.error && !signal?.aborted)) {
     console.warn("Admin dashboard read failed:", failed.error);
   }

@@ -6,6 +6,7 @@ import { listActiveRegulationsWithLabels, type RegulationOption } from "@/admin/
 import { listExamGroupSubjects, type ExamGroup, type ExamGroupSubject } from "@/admin/backend/subjects-list-for-exam-group-query";
 import { saveExamTimetable } from "@/admin/backend/platform-settings-save-exam-timetable-mutation";
 import type { TimetableStore } from "@/admin/exams/save";
+import { browserDb, onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Everything the exam editor reads and writes; the screen takes another one in tests. */
 export interface ExamsBackend extends TimetableStore {
@@ -15,9 +16,9 @@ export interface ExamsBackend extends TimetableStore {
 }
 
 export const examsBackend: ExamsBackend = {
-  regulations: listActiveRegulationsWithLabels,
-  branches: listActiveBranchesWithLabels,
-  subjects: listExamGroupSubjects,
-  read: (signal) => readPlatformSetting(TIMETABLE_SETTING_KEY, signal),
-  write: (value, expected) => saveExamTimetable(value, expected),
+  regulations: onBrowserDb(listActiveRegulationsWithLabels),
+  branches: onBrowserDb(listActiveBranchesWithLabels),
+  subjects: onBrowserDb(listExamGroupSubjects),
+  read: (signal) => readPlatformSetting(browserDb, TIMETABLE_SETTING_KEY, signal),
+  write: (value, expected) => saveExamTimetable(browserDb, value, expected),
 };

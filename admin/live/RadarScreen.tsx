@@ -9,6 +9,7 @@ import type { PresenceState } from "@/admin/live/model";
 import type { RadarConnection } from "@/admin/live/radar-channel";
 import { RadarCrashBoundary } from "@/admin/live/RadarCrashBoundary";
 import { RadarView, type LiveSnapshot, type RadarTab } from "@/admin/live/RadarView";
+import { type BoundQuery, onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Opens the radar's listening connection; `onSync` gets the presence state of every sync. */
 export type ConnectRadar = (onSync: (state: PresenceState) => void) => Promise<RadarConnection>;
@@ -18,13 +19,15 @@ const connectRadar: ConnectRadar = async (onSync) => (await import("@/admin/live
 
 interface Props {
   connect?: ConnectRadar;
-  loadHistory?: typeof listRecentSessions;
+  loadHistory?: BoundQuery<typeof listRecentSessions>;
 }
 
 const NOBODY: LiveSnapshot = { state: {}, at: new Date(0) };
 
+const recentSessionsOnPhone = onBrowserDb(listRecentSessions);
+
 /** `/admin/live`: who has the app open right now, from presence, and the latest recorded visits. */
-export function RadarScreen({ connect = connectRadar, loadHistory = listRecentSessions }: Props) {
+export function RadarScreen({ connect = connectRadar, loadHistory = recentSessionsOnPhone }: Props) {
   const access = useGate("/admin/live");
   const [tab, setTab] = useState<RadarTab>("live");
   const [live, setLive] = useState<LiveSnapshot>(NOBODY);

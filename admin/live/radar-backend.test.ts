@@ -10,6 +10,7 @@ import { PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
 import { listRecentSessions } from "@/admin/backend/student-sessions-list-recent-query";
 import { openRadarChannel } from "@/admin/live/radar-channel";
 import type { PresenceState } from "@/admin/live/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "radar-pass";
@@ -72,7 +73,7 @@ describe("listRecentSessions", () => {
 
   it("gives staff the 100 newest visits, newest first, with their missing fields as null", async () => {
     await signInAppClient({ email: "community_admin@radar.test", password: PASSWORD });
-    const { data, error } = await listRecentSessions();
+    const { data, error } = await listRecentSessions(browserDb);
     expect(error).toBeNull();
     expect(data?.map((row) => row.roll_number)).toEqual(Array.from({ length: 100 }, (_, i) => `R${i + 1}`));
     expect(data?.slice(2, 4).map(({ roll_number, branch_code, semester, left_at }) => ({ roll_number, branch_code, semester, ended: left_at !== null }))).toEqual([
@@ -82,8 +83,8 @@ describe("listRecentSessions", () => {
   });
 
   it("refuses a visitor without an account with an error rather than an empty list", async () => {
-    await signOut();
-    const { data, error } = await listRecentSessions();
+    await signOut(browserDb);
+    const { data, error } = await listRecentSessions(browserDb);
     expect(data).toBeNull();
     expect(error?.message).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import type { SettingRow } from "@/foundation/backend/platform-settings-list-que
 import { loadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
 import { upsertPlatformSettings } from "@/admin/backend/platform-settings-upsert-mutation";
 import { SETTING_KEYS, partialSaveMessage, rowsToSave, type SettingsForm } from "@/admin/settings/model";
+import { browserDb, onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** What the settings screen reads and writes; tests hand it another. */
 export interface SettingsBackend {
@@ -13,7 +14,7 @@ export interface SettingsBackend {
 }
 
 /** Writes the rows the form holds in one upsert, and fails unless every one of them came back written. */
-export async function saveSettings(form: SettingsForm, upsert = upsertPlatformSettings): Promise<BackendError | null> {
+export async function saveSettings(form: SettingsForm, upsert = onBrowserDb(upsertPlatformSettings)): Promise<BackendError | null> {
   const rows = rowsToSave(form);
   const { data, error } = await upsert(rows);
   if (error) return error;
@@ -23,7 +24,7 @@ export async function saveSettings(form: SettingsForm, upsert = upsertPlatformSe
 }
 
 export const settingsBackend: SettingsBackend = {
-  read: (signal) => listPlatformSettings(SETTING_KEYS, signal),
+  read: (signal) => listPlatformSettings(browserDb, SETTING_KEYS, signal),
   async save(form) {
     const error = await saveSettings(form);
     // The student screens of this page read their settings once per start; staff who go on to

@@ -10,32 +10,33 @@ import { insertSubject } from "@/admin/backend/subjects-insert-mutation";
 import { updateSubject } from "@/admin/backend/subjects-update-mutation";
 import { deleteSubjectWithContent } from "@/admin/backend/subjects-delete-with-content-mutation";
 import type { TaxonomyBranch, TaxonomyRegulation, TaxonomySubject, TaxonomyUniversity } from "@/admin/backend/taxonomy-rows";
+import { onBrowserDb, type BoundQuery } from "@/foundation/backend/browser-db";
 
 /** The taxonomy screen's reads and writes; tests hand in their own. */
 export interface TaxonomyBackend {
-  universities: typeof listAllUniversities;
-  regulations: typeof listAllRegulations;
-  branches: typeof listAllBranches;
-  subjects: typeof listAllSubjects;
-  insertUniversity: typeof insertUniversity;
-  insertRegulation: typeof insertRegulation;
-  insertBranch: typeof insertBranch;
-  insertSubject: typeof insertSubject;
-  updateSubject: typeof updateSubject;
-  deleteSubject: typeof deleteSubjectWithContent;
+  universities: BoundQuery<typeof listAllUniversities>;
+  regulations: BoundQuery<typeof listAllRegulations>;
+  branches: BoundQuery<typeof listAllBranches>;
+  subjects: BoundQuery<typeof listAllSubjects>;
+  insertUniversity: BoundQuery<typeof insertUniversity>;
+  insertRegulation: BoundQuery<typeof insertRegulation>;
+  insertBranch: BoundQuery<typeof insertBranch>;
+  insertSubject: BoundQuery<typeof insertSubject>;
+  updateSubject: BoundQuery<typeof updateSubject>;
+  deleteSubject: BoundQuery<typeof deleteSubjectWithContent>;
 }
 
 export const taxonomyBackend: TaxonomyBackend = {
-  universities: listAllUniversities,
-  regulations: listAllRegulations,
-  branches: listAllBranches,
-  subjects: listAllSubjects,
-  insertUniversity,
-  insertRegulation,
-  insertBranch,
-  insertSubject,
-  updateSubject,
-  deleteSubject: deleteSubjectWithContent,
+  universities: onBrowserDb(listAllUniversities),
+  regulations: onBrowserDb(listAllRegulations),
+  branches: onBrowserDb(listAllBranches),
+  subjects: onBrowserDb(listAllSubjects),
+  insertUniversity: onBrowserDb(insertUniversity),
+  insertRegulation: onBrowserDb(insertRegulation),
+  insertBranch: onBrowserDb(insertBranch),
+  insertSubject: onBrowserDb(insertSubject),
+  updateSubject: onBrowserDb(updateSubject),
+  deleteSubject: onBrowserDb(deleteSubjectWithContent),
 };
 
 export interface TaxonomyLists {

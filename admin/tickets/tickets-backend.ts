@@ -4,20 +4,21 @@ import { listSupportTicketsWithSubmitters } from "@/admin/backend/support-ticket
 import { listProfilesByIds } from "@/admin/backend/profiles-list-by-ids-query";
 import { setTicketStatus } from "@/admin/backend/support-tickets-set-status-mutation";
 import { attachProfiles, submitterIds, type DeskTicket, type TicketRow } from "@/admin/tickets/model";
+import { onBrowserDb, type BoundQuery } from "@/foundation/backend/browser-db";
 
 /** The support desk's reads and its one write; tests hand in their own. */
 export interface TicketsBackend {
   tickets(signal?: AbortSignal): Promise<Result<TicketRow[]>>;
-  profiles: typeof listProfilesByIds;
+  profiles: BoundQuery<typeof listProfilesByIds>;
   ticketsWithSubmitters(signal?: AbortSignal): Promise<Result<DeskTicket[]>>;
-  setStatus: typeof setTicketStatus;
+  setStatus: BoundQuery<typeof setTicketStatus>;
 }
 
 export const ticketsBackend: TicketsBackend = {
-  tickets: listSupportTickets,
-  profiles: listProfilesByIds,
-  ticketsWithSubmitters: listSupportTicketsWithSubmitters,
-  setStatus: setTicketStatus,
+  tickets: onBrowserDb(listSupportTickets),
+  profiles: onBrowserDb(listProfilesByIds),
+  ticketsWithSubmitters: onBrowserDb(listSupportTicketsWithSubmitters),
+  setStatus: onBrowserDb(setTicketStatus),
 };
 
 /**

@@ -3,7 +3,7 @@
 import { X } from "lucide-react";
 import { IconButton } from "@/foundation/ui/IconButton";
 import { fileBadge, rawFileLine } from "@/admin/upload/model";
-import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import type { UploadSubject } from "@/domain/upload/subject";
 import type { UploadKind } from "@/domain/upload/naming";
 
 /** The chosen PDFs, each with the title it is shown under, its raw name and size, and a remove button. */

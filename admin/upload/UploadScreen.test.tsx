@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { deferred } from "@/testing/deferred";
-import type { EndpointAnswer, PublishBackend } from "@/admin/upload/publish";
-import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import { openFile, type EndpointAnswer, type PublishBackend } from "@/domain/upload/batch";
+import type { UploadSubject } from "@/domain/upload/subject";
 
 const route = vi.hoisted(() => ({ search: "" }));
 vi.mock("next/navigation", () => ({
@@ -31,9 +31,10 @@ const pdf = (name: string) => new File(["%PDF-1.4"], name, { type: "application/
 function heldEndpoint() {
   const answers: ReturnType<typeof deferred<EndpointAnswer>>[] = [];
   const sent: FormData[] = [];
-  const backend: PublishBackend = {
+  const backend: PublishBackend<File> = {
     count: async () => ({ data: 3, error: null }),
     accessToken: async () => ({ data: "token", error: null }),
+    open: openFile,
     send(form) {
       sent.push(form);
       const answer = deferred<EndpointAnswer>();
@@ -44,7 +45,7 @@ function heldEndpoint() {
   return { backend, sent, answers };
 }
 
-async function openScreen(search: string, backend: PublishBackend, subjects: UploadSubject[] = SUBJECTS) {
+async function openScreen(search: string, backend: PublishBackend<File>, subjects: UploadSubject[] = SUBJECTS) {
   route.search = search;
   const user = userEvent.setup();
   render(<UploadScreen loadSubjects={async () => subjects} backend={backend} />);

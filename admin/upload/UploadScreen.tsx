@@ -15,18 +15,18 @@ import { ChosenFiles } from "@/admin/upload/ChosenFiles";
 import { CorsSetupHelp } from "@/admin/upload/CorsSetupHelp";
 import { UploadSuccess } from "@/admin/upload/UploadSuccess";
 import { loadUploadSubjects } from "@/admin/upload/subjects-load";
-import { publishBatch, type PublishBackend } from "@/admin/upload/publish";
+import { publishBatch, type Progress, type PublishBackend } from "@/domain/upload/batch";
 import { uploadBackend } from "@/admin/upload/upload-backend";
 import { unitChoices, unitTitleOf, uploadShortCode, type UploadCategory } from "@/domain/upload/naming";
-import { CATEGORY_BUTTONS, NO_MESSAGE_ERROR, dropZoneLine, examYearOf, isCorsSetupError, progressView, publishLabel, subjectOptionLabel, unitOption, uploadKind, type Progress } from "@/admin/upload/model";
-import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import { CATEGORY_BUTTONS, NO_MESSAGE_ERROR, dropZoneLine, examYearOf, isCorsSetupError, progressView, publishLabel, subjectOptionLabel, unitOption, uploadKind } from "@/admin/upload/model";
+import type { UploadSubject } from "@/domain/upload/subject";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
 
 type Phase = "idle" | "uploading" | "success";
 
 interface Props {
   loadSubjects?: typeof loadUploadSubjects;
-  backend?: PublishBackend;
+  backend?: PublishBackend<File>;
 }
 
 /** `/admin/upload`: contributors publish PDFs, named and numbered automatically, one after another. */
@@ -88,7 +88,7 @@ function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend
       const stored = await publishBatch(
         { subject, kind, examYear: examYearOf(yearText, new Date()), userId: access!.account.id, files },
         backend,
-        setProgress,
+        { onProgress: setProgress },
       );
       setTitles(stored);
       setPhase("success");

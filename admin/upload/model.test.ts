@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { corsRule, examYearOf, fileBadge, progressView, publishLabel, rawFileLine, subjectOptionLabel, successLine, targetUnit, terminalCommand, unitNumberOf } from "@/admin/upload/model";
-import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import type { UploadSubject } from "@/domain/upload/subject";
 
 const subject: UploadSubject = {
   id: "s1",

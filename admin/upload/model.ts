@@ -2,7 +2,8 @@
 // of the file list, progress and success views, how an endpoint answer becomes an error, and the
 // bucket's cross-origin rule the help shows. Naming and storage paths are in naming.ts.
 
-import type { UploadSubject } from "@/admin/backend/upload-subject-row";
+import type { Progress } from "@/domain/upload/batch";
+import type { UploadSubject } from "@/domain/upload/subject";
 import { autoTitleFor, unitChoices, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
 
 /** A subject as the screen loads it; the related codes are missing when only the plain read answered. */
@@ -68,13 +69,6 @@ export function dropZoneLine(count: number): string {
 export function publishLabel(count: number, uploading: boolean): string {
   if (uploading) return `Publishing ${count} Materials...`;
   return `Publish ${count === 0 ? "Material" : `${count} Materials`}`;
-}
-
-export interface Progress {
-  /** Position of the file being sent, from 1. */
-  position: number;
-  total: number;
-  title: string;
 }
 
 /** The progress box counts the file on its way: 1 of n at the start, 100% while the last is sent. */

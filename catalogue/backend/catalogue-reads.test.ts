@@ -14,6 +14,7 @@ import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-in
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { readSubject } from "@/catalogue/backend/subjects-read-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 const id = (n: number) => `6b000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const [U1, U2, U3] = [id(1), id(2), id(3)];
@@ -61,15 +62,15 @@ async function fixtureIds(read: Promise<Result<{ id: string }[]>>): Promise<stri
 
 describe("catalogue reads", () => {
   it.each<[string, () => Promise<Result<{ id: string }[]>>, string[]]>([
-    ["active universities by sort order", () => listActiveUniversities(), [U2, U1]],
-    ["a university's active regulations by sort order", () => listUniversityRegulationsBySortOrder(U1), [R2, R1]],
-    ["the active subjects of one regulation, branch and semester by name", () => listSemesterSubjects({ regulationId: R1, branchId: B1, semester: 3 }), [ALPHA, BETA]],
+    ["active universities by sort order", () => listActiveUniversities(browserDb), [U2, U1]],
+    ["a university's active regulations by sort order", () => listUniversityRegulationsBySortOrder(browserDb, U1), [R2, R1]],
+    ["the active subjects of one regulation, branch and semester by name", () => listSemesterSubjects(browserDb, { regulationId: R1, branchId: B1, semester: 3 }), [ALPHA, BETA]],
   ])("list %s", async (_case, read, expected) => {
     expect(await fixtureIds(read())).toEqual(expected);
   });
 
   it("lists a subject's published materials only, oldest first", async () => {
-    const { data, error } = await listPublishedItems(ALPHA);
+    const { data, error } = await listPublishedItems(browserDb, ALPHA);
     expect(error).toBeNull();
     expect(data!.map((i) => i.title)).toEqual(["earlier", "later"]);
   });
@@ -78,19 +79,19 @@ describe("catalogue reads", () => {
     ["with codes", listIndexSubjectsWithCodes],
     ["plain", listIndexSubjectsPlain],
   ])("builds the search index %s from active subjects only", async (_case, read) => {
-    const ids = await fixtureIds(read());
+    const ids = await fixtureIds(read(browserDb));
     expect(ids.sort()).toEqual([ALPHA, BETA, OTHER_REGULATION, OTHER_BRANCH, OTHER_SEMESTER].sort());
   });
 
   it.each<[string, (signal: AbortSignal) => Promise<Result<unknown>>]>([
-    ["universities", (signal) => listActiveUniversities(signal)],
-    ["a university's regulations", (signal) => listUniversityRegulationsBySortOrder(U1, signal)],
-    ["a semester's subjects", (signal) => listSemesterSubjects({ regulationId: R1, branchId: B1, semester: 3 }, signal)],
-    ["a subject with codes", (signal) => readSubjectWithCodes(ALPHA, signal)],
-    ["a subject", (signal) => readSubject(ALPHA, signal)],
-    ["published materials", (signal) => listPublishedItems(ALPHA, signal)],
-    ["the index with codes", (signal) => listIndexSubjectsWithCodes(signal)],
-    ["the plain index", (signal) => listIndexSubjectsPlain(signal)],
+    ["universities", (signal) => listActiveUniversities(browserDb, signal)],
+    ["a university's regulations", (signal) => listUniversityRegulationsBySortOrder(browserDb, U1, signal)],
+    ["a semester's subjects", (signal) => listSemesterSubjects(browserDb, { regulationId: R1, branchId: B1, semester: 3 }, signal)],
+    ["a subject with codes", (signal) => readSubjectWithCodes(browserDb, ALPHA, signal)],
+    ["a subject", (signal) => readSubject(browserDb, ALPHA, signal)],
+    ["published materials", (signal) => listPublishedItems(browserDb, ALPHA, signal)],
+    ["the index with codes", (signal) => listIndexSubjectsWithCodes(browserDb, signal)],
+    ["the plain index", (signal) => listIndexSubjectsPlain(browserDb, signal)],
   ])("answers an aborted read of %s with an error instead of throwing", async (_case, read) => {
     const { data, error } = await read(AbortSignal.abort());
     expect(data).toBeNull();

@@ -3,13 +3,17 @@ import type { SearchSubject } from "@/catalogue/backend/search-subject-row";
 import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-index-with-codes-query";
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
 import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 export interface IndexReads {
   withCodes: (signal?: AbortSignal) => Promise<Result<SearchSubject[]>>;
   plain: (signal?: AbortSignal) => Promise<Result<SearchSubject[]>>;
 }
 
-const BACKEND_READS: IndexReads = { withCodes: listIndexSubjectsWithCodes, plain: listIndexSubjectsPlain };
+const BACKEND_READS: IndexReads = {
+  withCodes: onBrowserDb(listIndexSubjectsWithCodes),
+  plain: onBrowserDb(listIndexSubjectsPlain),
+};
 
 const warn = (answer: Result<SearchSubject[]>) => {
   if (answer.error) console.warn("Error loading subjects index:", answer.error.message);

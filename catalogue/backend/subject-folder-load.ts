@@ -3,6 +3,7 @@ import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-cod
 import { readSubject } from "@/catalogue/backend/subjects-read-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
 import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 export interface SubjectReads {
   withCodes: (id: string, signal?: AbortSignal) => Promise<Result<Subject>>;
@@ -10,7 +11,11 @@ export interface SubjectReads {
   items: (subjectId: string, signal?: AbortSignal) => Promise<Result<ContentItem[]>>;
 }
 
-const BACKEND_READS: SubjectReads = { withCodes: readSubjectWithCodes, plain: readSubject, items: listPublishedItems };
+const BACKEND_READS: SubjectReads = {
+  withCodes: onBrowserDb(readSubjectWithCodes),
+  plain: onBrowserDb(readSubject),
+  items: onBrowserDb(listPublishedItems),
+};
 
 export interface SubjectFolderData {
   subject: Subject | null;

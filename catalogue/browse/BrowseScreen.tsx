@@ -28,6 +28,7 @@ import { listActiveUniversities } from "@/catalogue/backend/universities-list-qu
 import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";
 import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { subjectHref } from "@/catalogue/links";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
@@ -38,10 +39,10 @@ export interface BrowseData {
 }
 
 const realData: BrowseData = {
-  listActiveUniversities,
-  listActiveBranchesBySortOrder,
-  listUniversityRegulationsBySortOrder,
-  listSemesterSubjects,
+  listActiveUniversities: onBrowserDb(listActiveUniversities),
+  listActiveBranchesBySortOrder: onBrowserDb(listActiveBranchesBySortOrder),
+  listUniversityRegulationsBySortOrder: onBrowserDb(listUniversityRegulationsBySortOrder),
+  listSemesterSubjects: onBrowserDb(listSemesterSubjects),
 };
 
 // Browse reads the space in the full order without the cookie, only to preselect the pickers. It

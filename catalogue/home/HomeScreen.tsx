@@ -34,6 +34,7 @@ import {
 import { unitsLabel } from "@/domain/catalogue/units";
 import { subjectHref } from "@/catalogue/links";
 import { useExamBadge } from "@/catalogue/use-exam-badge";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Loads of the screen; tests pass their own to control answers and timing. */
 export interface HomeData {
@@ -41,7 +42,7 @@ export interface HomeData {
   loadExamTimetable(onTimetable: (timetable: ExamTimetable) => void): Promise<unknown>;
 }
 
-const realData: HomeData = { listSemesterSubjects, loadExamTimetable };
+const realData: HomeData = { listSemesterSubjects: onBrowserDb(listSemesterSubjects), loadExamTimetable };
 
 /**
  * The last-read record after a read: none when nothing is stored; a stored text that cannot be

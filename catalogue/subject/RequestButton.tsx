@@ -3,9 +3,12 @@ import { HandHeart, LoaderCircle } from "lucide-react";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { requestMaterial, type MaterialRequest } from "@/catalogue/backend/content-requests-vote-mutation";
 import { MATERIAL_REQUESTS_KEY, parseRemembered, rememberRequest, requestKey } from "@/catalogue/subject/material-requests";
+import { type BoundQuery, onBrowserDb } from "@/foundation/backend/browser-db";
+
+const requestOnPhone = onBrowserDb(requestMaterial);
 
 /** How a vote is sent: the backend's `requestMaterial`, or a stand-in with its shape. */
-export type RequestMaterial = typeof requestMaterial;
+export type RequestMaterial = BoundQuery<typeof requestMaterial>;
 
 export interface RequestButtonProps {
   request: MaterialRequest;
@@ -38,7 +41,7 @@ function remember(key: string, count: number): void {
  * phone voted before) the button shows the count and stays disabled. A vote that fails leaves the
  * button as it was, with a line saying so, and nothing is remembered.
  */
-export function RequestButton({ request, send = requestMaterial }: RequestButtonProps) {
+export function RequestButton({ request, send = requestOnPhone }: RequestButtonProps) {
   const key = requestKey(request);
   // The count once voted, else where the vote stands.
   const [state, setState] = useState<number | "ready" | "sending" | "failed">(() => rememberedCount(key) ?? "ready");

@@ -4,7 +4,10 @@ import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { demoSubject } from "@/server/seed/demo-catalogue";
 import { loadSubjectFolder } from "@/catalogue/backend/subject-folder-load";
 import { earlyFolderOf } from "@/catalogue/subject/early-folder";
-import { startSubjectEarly } from "@/catalogue/subject/early-start";
+import { folderReads, startSubjectEarly } from "@/catalogue/subject/early-start";
+import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
+import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
+import { nodeClient } from "@/server/backend-client";
 
 // The subject page's early reads against the embedded backend with the demo catalogue: they must
 // answer exactly what the screen's own load answers, or not at all.
@@ -43,6 +46,22 @@ describe("the subject page's early start", () => {
     const early = startAt(search);
     await expect(early!.answer).rejects.toThrow();
     expect(early!.arrived).toBeUndefined();
+  });
+
+  it("sends the requests the screen's own query functions send", async () => {
+    const id = demoSubject("Cryptography and Information Security").id;
+    const sent: URL[] = [];
+    const recording: typeof fetch = (input, init) => {
+      sent.push(new URL(input instanceof Request ? input.url : String(input)));
+      return fetch(input, init);
+    };
+    const client = nodeClient(backend.url, backend.anonKey, recording);
+    await readSubjectWithCodes(client, id);
+    await listPublishedItems(client, id);
+    // Compared as path and parameters: the client may order them or encode them otherwise.
+    const request = (url: URL) => [url.pathname, [...url.searchParams].sort()];
+    const reads = folderReads(id);
+    expect(sent.map(request)).toEqual([request(new URL(reads.subject)), request(new URL(reads.items))]);
   });
 
   it("starts nothing without an id", () => {

@@ -12,6 +12,7 @@ import { applyAsContributor } from "@/community/backend/profiles-apply-mutation"
 import { applyForAccount, signInAndRoute, type AccountBackend } from "@/community/accounts/flows";
 import { checkGate, type GateBackend } from "@/community/accounts/gate";
 import { APPLY_FAILED, LOGIN_FAILED, PASSWORD_TOO_SHORT, SUSPENDED } from "@/community/accounts/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "contributor-pass";
@@ -50,10 +51,10 @@ describe("applying", () => {
   });
 
   it("reports an application whose profile row is missing instead of sending it to the pending page", async () => {
-    const created = await signUp({ fullName: "No Row", email: "norow@apply.test", password: "secret1" });
+    const created = await signUp(browserDb, { fullName: "No Row", email: "norow@apply.test", password: "secret1" });
     const id = created.data!.account!.id;
     await backend.db.query("delete from profiles where id = $1", [id]);
-    expect((await applyAsContributor(id, "CVR College")).error?.message).toMatch(/could not be saved/);
+    expect((await applyAsContributor(browserDb, id, "CVR College")).error?.message).toMatch(/could not be saved/);
   });
 
   it.each([
@@ -79,9 +80,9 @@ describe("signing in", () => {
   });
 
   it("stops a suspended account with its message and leaves it signed in", async () => {
-    await signOut();
+    await signOut(browserDb);
     expect(await signInAndRoute(emailOf("suspended"), PASSWORD)).toEqual({ error: SUSPENDED });
-    expect((await getCurrentAccount()).data?.email).toBe(emailOf("suspended"));
+    expect((await getCurrentAccount(browserDb)).data?.email).toBe(emailOf("suspended"));
   });
 
   it("shows the backend's message for a wrong password", async () => {
@@ -138,14 +139,14 @@ describe("the gate", () => {
     ["active", "/admin/tickets", "admitted"],
     ["suspendedSuperadmin", "/admin", "admitted"],
   ])("sends %s on %s to %s", async (persona, path, expected) => {
-    await signOut();
-    if (persona !== "nobody") expect((await signIn(emailOf(persona), PASSWORD)).error).toBeNull();
+    await signOut(browserDb);
+    if (persona !== "nobody") expect((await signIn(browserDb, emailOf(persona), PASSWORD)).error).toBeNull();
     const outcome = await checkGate(path as Parameters<typeof checkGate>[0], signal);
     expect("goTo" in outcome ? outcome.goTo : "admitted").toBe(expected);
   });
 
   it("keeps the account and profile of an admitted visitor", async () => {
-    await signIn(emailOf("active"), PASSWORD);
+    await signIn(browserDb, emailOf("active"), PASSWORD);
     const outcome = await checkGate("/community", signal);
     expect(outcome).toMatchObject({ access: { account: { email: emailOf("active") }, profile: { role: "community_admin", status: "active" } } });
   });

@@ -15,6 +15,7 @@ import {
   routeAfterSignIn,
   type FormOutcome,
 } from "@/community/accounts/model";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 export interface AccountBackend {
   signUp(form: SignUpForm): Promise<Result<{ account: Account | null }>>;
@@ -23,7 +24,12 @@ export interface AccountBackend {
   profile(accountId: string): Promise<Result<Profile>>;
 }
 
-export const accountBackend: AccountBackend = { signUp, apply: applyAsContributor, signIn, profile: getProfile };
+export const accountBackend: AccountBackend = {
+  signUp: onBrowserDb(signUp),
+  apply: onBrowserDb(applyAsContributor),
+  signIn: onBrowserDb(signIn),
+  profile: onBrowserDb(getProfile),
+};
 
 export interface ApplyForm extends SignUpForm {
   college: string;

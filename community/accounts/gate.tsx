@@ -8,6 +8,7 @@ import type { Profile, Result } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/domain/access/gate-rules";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 // The one module staff screens take from here. A screen runs its route's gate and shows the
 // loading view until both the gate and its own first load are done:
@@ -30,7 +31,7 @@ export interface GateBackend {
   profile(accountId: string, signal?: AbortSignal): Promise<Result<Profile>>;
 }
 
-const backend: GateBackend = { currentAccount: getCurrentAccount, profile: getProfile };
+const backend: GateBackend = { currentAccount: onBrowserDb(getCurrentAccount), profile: onBrowserDb(getProfile) };
 
 export type GateOutcome = { access: GateAccess } | { goTo: string };
 

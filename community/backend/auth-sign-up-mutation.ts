@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
 import type { Result } from "@/domain/records";
 
@@ -13,9 +13,9 @@ export interface SignUpForm {
  * `account` is null when the backend creates the account without handing it back (as a project
  * that confirms e-mail addresses first may do).
  */
-export function signUp({ fullName, email, password }: SignUpForm): Promise<Result<{ account: Account | null }>> {
-  return call(async (db) => {
-    const { data, error } = await db.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
+export function signUp(db: Db, { fullName, email, password }: SignUpForm): Promise<Result<{ account: Account | null }>> {
+  return call(db, async (client) => {
+    const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
     if (error) return { data: null, error };
     const user = data.user;
     return { data: { account: user ? { id: user.id, email: user.email ?? null } : null }, error: null };

@@ -7,6 +7,7 @@ import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { signIn } from "@/community/backend/auth-sign-in-mutation";
 import { listOpenRequests } from "@/community/backend/content-requests-list-open-query";
 import { loadHub } from "@/community/hub/hub-load";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 const PASSWORD = "contributor-pass";
@@ -66,8 +67,8 @@ beforeAll(async () => {
 afterAll(() => stopAppBackend(backend));
 
 async function signedInAs(name: string) {
-  await signOut();
-  expect((await signIn(`${name}@reads.test`, PASSWORD)).error).toBeNull();
+  await signOut(browserDb);
+  expect((await signIn(browserDb, `${name}@reads.test`, PASSWORD)).error).toBeNull();
 }
 
 describe("loadHub", () => {
@@ -83,7 +84,7 @@ describe("loadHub", () => {
   });
 
   it("answers zeros and an empty list when every read fails", async () => {
-    await signOut();
+    await signOut(browserDb);
     const aborted = new AbortController();
     aborted.abort();
     expect(await loadHub(accounts.active, aborted.signal)).toEqual({ uploads: 0, requests: 0, recent: [] });
@@ -93,7 +94,7 @@ describe("loadHub", () => {
 describe("listOpenRequests", () => {
   it("gives a pending applicant the 50 most voted open requests, highest first", async () => {
     await signedInAs("pending");
-    const { data, error } = await listOpenRequests();
+    const { data, error } = await listOpenRequests(browserDb);
     expect(error).toBeNull();
     expect(data!.map((r) => r.request_count)).toEqual(Array.from({ length: 50 }, (_, i) => 55 - i));
     expect(data![0].subjects).toEqual({ name: "Subject 54", code: null, unit_names: {} });
@@ -102,7 +103,7 @@ describe("listOpenRequests", () => {
   it("puts requests without a count after every counted one", async () => {
     await backend.db.exec("delete from content_requests where request_count <= 53");
     await signedInAs("pending");
-    const { data } = await listOpenRequests();
+    const { data } = await listOpenRequests(browserDb);
     expect(data!.map((r) => r.request_count)).toEqual([55, 54, null]);
   });
 });

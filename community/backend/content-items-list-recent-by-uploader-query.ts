@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { ContentItem, Result } from "@/domain/records";
 
 export interface RecentUpload extends ContentItem {
@@ -6,14 +6,16 @@ export interface RecentUpload extends ContentItem {
 }
 
 /** The account's three newest uploads, all columns, with their subject's name. */
-export function listRecentUploads(accountId: string, signal?: AbortSignal): Promise<Result<RecentUpload[]>> {
-  return call((db) => {
-    const query = db
-      .from("content_items")
-      .select("*, subjects(name)")
-      .eq("uploaded_by", accountId)
-      .order("created_at", { ascending: false })
-      .limit(3);
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listRecentUploads(db: Db, accountId: string, signal?: AbortSignal): Promise<Result<RecentUpload[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("content_items")
+        .select("*, subjects(name)")
+        .eq("uploaded_by", accountId)
+        .order("created_at", { ascending: false })
+        .limit(3),
+    signal,
+  );
 }

@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { ContentRequest, Result, Subject } from "@/domain/records";
 
 export interface OpenRequest extends ContentRequest {
@@ -9,14 +9,16 @@ export interface OpenRequest extends ContentRequest {
  * The 50 most requested open requests with their subject's name, code and unit names. Requests
  * without a count (the support form's text-only ones) come after every counted one.
  */
-export function listOpenRequests(signal?: AbortSignal): Promise<Result<OpenRequest[]>> {
-  return call((db) => {
-    const query = db
-      .from("content_requests")
-      .select("*, subjects(name, code, unit_names)")
-      .eq("status", "open")
-      .order("request_count", { ascending: false, nullsFirst: false })
-      .limit(50);
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listOpenRequests(db: Db, signal?: AbortSignal): Promise<Result<OpenRequest[]>> {
+  return call(
+    db,
+    (client) =>
+      client
+        .from("content_requests")
+        .select("*, subjects(name, code, unit_names)")
+        .eq("status", "open")
+        .order("request_count", { ascending: false, nullsFirst: false })
+        .limit(50),
+    signal,
+  );
 }

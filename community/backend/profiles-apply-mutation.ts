@@ -1,4 +1,5 @@
-import { call } from "@/foundation/backend/call";
+import type { Db } from "@/domain/backend/call";
+import { callChanging } from "@/domain/backend/call-changing";
 import type { Result } from "@/domain/records";
 
 /**
@@ -6,16 +7,16 @@ import type { Result } from "@/domain/records";
  * community admin. An update that reaches no row (the profile is missing, or the rules hid it)
  * is an error too, so an application is never reported as sent when nothing was stored.
  */
-export function applyAsContributor(accountId: string, college: string, signal?: AbortSignal): Promise<Result<null>> {
-  return call(async (db) => {
-    const query = db
-      .from("profiles")
-      .update({ college, role: "community_admin", status: "pending" })
-      .eq("id", accountId)
-      .select("id");
-    const { data, error } = await (signal ? query.abortSignal(signal) : query);
-    if (error) return { data: null, error };
-    if (!data || data.length === 0) return { data: null, error: { message: "Your application could not be saved. Please try again." } };
-    return { data: null, error: null };
-  });
+export function applyAsContributor(db: Db, accountId: string, college: string, signal?: AbortSignal): Promise<Result<null>> {
+  return callChanging(
+    db,
+    (client) =>
+      client
+        .from("profiles")
+        .update({ college, role: "community_admin", status: "pending" })
+        .eq("id", accountId)
+        .select("id"),
+    "Your application could not be saved. Please try again.",
+    signal,
+  );
 }

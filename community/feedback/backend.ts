@@ -3,11 +3,12 @@ import { profileExists } from "@/foundation/backend/profiles-exists-query";
 import { insertSupportTicket } from "@/foundation/backend/support-tickets-insert-mutation";
 import { insertContentRequest } from "@/foundation/backend/content-requests-insert-mutation";
 import type { FeedbackBackend } from "@/community/feedback/model";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** The real backend operations of a feedback submission. */
 export const feedbackBackend: FeedbackBackend = {
-  getCurrentAccount,
-  profileExists,
-  insertSupportTicket,
-  insertContentRequest,
+  getCurrentAccount: onBrowserDb(getCurrentAccount),
+  profileExists: onBrowserDb(profileExists),
+  insertSupportTicket: onBrowserDb(insertSupportTicket),
+  insertContentRequest: onBrowserDb(insertContentRequest),
 };

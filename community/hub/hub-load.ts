@@ -1,6 +1,7 @@
 import { countUploadsBy } from "@/community/backend/content-items-count-by-uploader-query";
 import { countOpenRequests } from "@/community/backend/content-requests-count-open-query";
 import { listRecentUploads, type RecentUpload } from "@/community/backend/content-items-list-recent-by-uploader-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 export interface HubData {
   uploads: number;
@@ -13,9 +14,9 @@ export interface HubData {
  * the hub reports neither beyond the console.
  */
 export async function loadHub(accountId: string, signal?: AbortSignal): Promise<HubData> {
-  const uploads = await countUploadsBy(accountId, signal);
-  const requests = await countOpenRequests(signal);
-  const recent = await listRecentUploads(accountId, signal);
+  const uploads = await countUploadsBy(browserDb, accountId, signal);
+  const requests = await countOpenRequests(browserDb, signal);
+  const recent = await listRecentUploads(browserDb, accountId, signal);
   for (const failed of [uploads, requests, recent].filter((r) => r.error && !signal?.aborted)) {
     console.warn("Contributor hub read failed:", failed.error);
   }

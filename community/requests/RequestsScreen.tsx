@@ -8,10 +8,11 @@ import { BackLink } from "@/foundation/ui/BackLink";
 import { GateLoading, useGate } from "@/community/accounts/gate";
 import { listOpenRequests, type OpenRequest } from "@/community/backend/content-requests-list-open-query";
 import { requestBadge, requestDetail, requestVotes, uploadHref } from "@/community/requests/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 /** The board's one read; a failed read shows an empty board. */
 async function loadRequests(signal: AbortSignal): Promise<OpenRequest[]> {
-  const { data, error } = await listOpenRequests(signal);
+  const { data, error } = await listOpenRequests(browserDb, signal);
   if (error && !signal.aborted) console.warn("Requests board read failed:", error);
   return data ?? [];
 }

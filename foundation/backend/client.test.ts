@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 type Failure = "503" | "520" | "dropped connection";
 
@@ -46,7 +47,7 @@ describe("the shared client", () => {
   // Were the client's own retries on, each case would send four requests over seven seconds.
   it.each<Failure>(["503", "520", "dropped connection"])("answers a read that meets a %s with an error after one request", async (kind) => {
     failure = kind;
-    const { data, error } = await readPlatformSetting("app_version");
+    const { data, error } = await readPlatformSetting(browserDb, "app_version");
     expect(data).toBeNull();
     expect(error).not.toBeNull();
     expect(requests).toEqual(["GET /rest/v1/platform_settings?select=value&key=eq.app_version&limit=1"]);

@@ -17,6 +17,7 @@ import { insertSupportTicket } from "@/foundation/backend/support-tickets-insert
 import { insertContentRequest } from "@/foundation/backend/content-requests-insert-mutation";
 import type { Result } from "@/domain/records";
 import { joinPresence } from "@/foundation/shell/presence";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 
@@ -32,8 +33,8 @@ const sorted = (codes: string[], direction: 1 | -1) => [...codes].sort((a, b) =>
 
 describe("space dialog data", () => {
   it("lists active regulations by code descending and branches ascending, with id and code only", async () => {
-    const regulations = await listActiveRegulationsByCode();
-    const branches = await listActiveBranchesByCode();
+    const regulations = await listActiveRegulationsByCode(browserDb);
+    const branches = await listActiveBranchesByCode(browserDb);
     expect([regulations.error, branches.error]).toEqual([null, null]);
     const regCodes = regulations.data!.map((r) => r.code);
     const branchCodes = branches.data!.map((b) => b.code);
@@ -44,14 +45,14 @@ describe("space dialog data", () => {
   });
 
   it("registers a hall ticket once, however often it is saved", async () => {
-    expect((await registerStudent("24X41A0777")).error).toBeNull();
-    expect((await registerStudent("24X41A0777")).error).toBeNull();
+    expect((await registerStudent(browserDb, "24X41A0777")).error).toBeNull();
+    expect((await registerStudent(browserDb, "24X41A0777")).error).toBeNull();
     const { rows } = await backend.db.query("select 1 from public.students where hall_ticket = $1", ["24X41A0777"]);
     expect(rows).toHaveLength(1);
   });
 
   it("answers a refused call with an error instead of throwing", async () => {
-    const { data, error } = await registerStudent("   ");
+    const { data, error } = await registerStudent(browserDb, "   ");
     expect(data).toBeNull();
     expect(error?.message).toMatch(/hall ticket/i);
   });
@@ -60,7 +61,7 @@ describe("space dialog data", () => {
 describe("branches for the catalogue", () => {
   it("lists them by sort order, not by code, with every column", async () => {
     await backend.db.exec("insert into public.branches (code, label, sort_order) values ('ZZZ', 'Last by code', -1)");
-    const { data, error } = await listActiveBranchesBySortOrder();
+    const { data, error } = await listActiveBranchesBySortOrder(browserDb);
     expect(error).toBeNull();
     expect(data![0]).toMatchObject({ code: "ZZZ", label: "Last by code", sort_order: -1, is_active: true });
     const orders = data!.map((b) => b.sort_order);
@@ -72,14 +73,14 @@ describe("an aborted call", () => {
   const NOBODY = "00000000-0000-4000-8000-000000000003";
 
   it.each<[string, (signal: AbortSignal) => Promise<Result<unknown>>]>([
-    ["regulations by code", (signal) => listActiveRegulationsByCode(signal)],
-    ["branches by code", (signal) => listActiveBranchesByCode(signal)],
-    ["branches by sort order", (signal) => listActiveBranchesBySortOrder(signal)],
-    ["a profile", (signal) => getProfile(NOBODY, signal)],
-    ["whether a profile exists", (signal) => profileExists(NOBODY, signal)],
-    ["registering a hall ticket", (signal) => registerStudent("24X41A0888", signal)],
-    ["a support ticket", (signal) => insertSupportTicket({ user_id: null, category: "bug", message: "aborted ticket", status: "open" }, signal)],
-    ["a content request", (signal) => insertContentRequest({ request_text: "aborted request", status: "open" }, signal)],
+    ["regulations by code", (signal) => listActiveRegulationsByCode(browserDb, signal)],
+    ["branches by code", (signal) => listActiveBranchesByCode(browserDb, signal)],
+    ["branches by sort order", (signal) => listActiveBranchesBySortOrder(browserDb, signal)],
+    ["a profile", (signal) => getProfile(browserDb, NOBODY, signal)],
+    ["whether a profile exists", (signal) => profileExists(browserDb, NOBODY, signal)],
+    ["registering a hall ticket", (signal) => registerStudent(browserDb, "24X41A0888", signal)],
+    ["a support ticket", (signal) => insertSupportTicket(browserDb, { user_id: null, category: "bug", message: "aborted ticket", status: "open" }, signal)],
+    ["a content request", (signal) => insertContentRequest(browserDb, { request_text: "aborted request", status: "open" }, signal)],
   ])("%s answers with an error instead of throwing", async (_case, run) => {
     const { data, error } = await run(AbortSignal.abort());
     expect(data).toBeNull();
@@ -97,9 +98,9 @@ describe("an aborted call", () => {
 
 describe("feedback data as a student", () => {
   it("has no account and stores a ticket and a content request anonymously", async () => {
-    expect(await getCurrentAccount()).toEqual({ data: null, error: null });
-    const ticket = await insertSupportTicket({ user_id: null, category: "content", message: "m1 (User: X)", status: "open" });
-    const request = await insertContentRequest({ request_text: "[CONTENT] m1 (Contact: X)", status: "open" });
+    expect(await getCurrentAccount(browserDb)).toEqual({ data: null, error: null });
+    const ticket = await insertSupportTicket(browserDb, { user_id: null, category: "content", message: "m1 (User: X)", status: "open" });
+    const request = await insertContentRequest(browserDb, { request_text: "[CONTENT] m1 (Contact: X)", status: "open" });
     expect([ticket.error, request.error]).toEqual([null, null]);
     const { rows } = await backend.db.query<{ request_text: string; subject_id: string | null }>(
       "select request_text, subject_id from public.content_requests where request_text = $1",
@@ -109,7 +110,7 @@ describe("feedback data as a student", () => {
   });
 
   it("gets the ticket refused when it names a user id that is not the sender's", async () => {
-    const forged = await insertSupportTicket({
+    const forged = await insertSupportTicket(browserDb, {
       user_id: "00000000-0000-4000-8000-000000000001",
       category: "general",
       message: "forged",
@@ -123,15 +124,15 @@ describe("staff account", () => {
   it("reads the signed-in account and its profile, then signs out", async () => {
     const { error } = await createClient().auth.signInWithPassword(SEEDED_SUPERADMIN);
     expect(error).toBeNull();
-    const account = await getCurrentAccount();
+    const account = await getCurrentAccount(browserDb);
     expect(account.data?.email).toBe(SEEDED_SUPERADMIN.email);
-    const profile = await getProfile(account.data!.id);
+    const profile = await getProfile(browserDb, account.data!.id);
     expect(profile.data).toMatchObject({ id: account.data!.id, role: "superadmin" });
-    expect(await profileExists(account.data!.id)).toEqual({ data: true, error: null });
-    expect(await profileExists("00000000-0000-4000-8000-000000000002")).toEqual({ data: false, error: null });
+    expect(await profileExists(browserDb, account.data!.id)).toEqual({ data: true, error: null });
+    expect(await profileExists(browserDb, "00000000-0000-4000-8000-000000000002")).toEqual({ data: false, error: null });
 
-    expect((await signOut()).error).toBeNull();
-    expect(await getCurrentAccount()).toEqual({ data: null, error: null });
+    expect((await signOut(browserDb)).error).toBeNull();
+    expect(await getCurrentAccount(browserDb)).toEqual({ data: null, error: null });
   });
 });
 

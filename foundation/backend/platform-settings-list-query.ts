@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Result } from "@/domain/records";
 
 export interface SettingRow {
@@ -7,9 +7,6 @@ export interface SettingRow {
 }
 
 /** The `platform_settings` rows under `keys` (those that exist), key and value only. */
-export function listPlatformSettings(keys: readonly string[], signal?: AbortSignal): Promise<Result<SettingRow[]>> {
-  return call((db) => {
-    const query = db.from("platform_settings").select("key, value").in("key", [...keys]);
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listPlatformSettings(db: Db, keys: readonly string[], signal?: AbortSignal): Promise<Result<SettingRow[]>> {
+  return call(db, (client) => client.from("platform_settings").select("key, value").in("key", [...keys]), signal);
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { readPlatformSetting } from "@/foundation/backend/platform-settings-read-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 
@@ -25,13 +26,13 @@ describe("readPlatformSetting", () => {
     // the key is matched whole, not as a prefix or pattern
     ["app_version%", null],
   ])("answers %j with %j", async (key, expected) => {
-    expect(await readPlatformSetting(key)).toEqual({ data: expected, error: null });
+    expect(await readPlatformSetting(browserDb, key)).toEqual({ data: expected, error: null });
   });
 
   it("answers an aborted read with an error instead of throwing", async () => {
     const controller = new AbortController();
     controller.abort();
-    const { data, error } = await readPlatformSetting("app_version", controller.signal);
+    const { data, error } = await readPlatformSetting(browserDb, "app_version", controller.signal);
     expect(data).toBeNull();
     expect(error?.message).toBeTruthy();
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { registerPushDevice } from "@/foundation/backend/push-devices-register-mutation";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 
@@ -21,18 +22,18 @@ async function device(token: string) {
 
 describe("registering a device for pushes", () => {
   it("stores the token with its codes, and a second registration moves the same row", async () => {
-    expect(await registerPushDevice({ p_token: "tok-a", p_platform: "web", p_branch_code: "CSE", p_regulation_code: "R22" })).toEqual({
+    expect(await registerPushDevice(browserDb, { p_token: "tok-a", p_platform: "web", p_branch_code: "CSE", p_regulation_code: "R22" })).toEqual({
       data: null,
       error: null,
     });
     expect(await device("tok-a")).toEqual([{ platform: "web", branch_code: "CSE", regulation_code: "R22" }]);
 
-    await registerPushDevice({ p_token: "tok-a", p_platform: "android", p_branch_code: "ECE" });
+    await registerPushDevice(browserDb, { p_token: "tok-a", p_platform: "android", p_branch_code: "ECE" });
     expect(await device("tok-a")).toEqual([{ platform: "android", branch_code: "ECE", regulation_code: null }]);
   });
 
   it("answers a refused registration with an error instead of throwing", async () => {
-    const { data, error } = await registerPushDevice({ p_token: "tok-b", p_platform: "desktop" });
+    const { data, error } = await registerPushDevice(browserDb, { p_token: "tok-b", p_platform: "desktop" });
     expect(data).toBeNull();
     expect(error?.message).toMatch(/platform/);
     expect(await device("tok-b")).toEqual([]);

@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { FunctionArgs } from "@/domain/database";
 import type { Result } from "@/domain/records";
 
@@ -6,10 +6,6 @@ import type { Result } from "@/domain/records";
 export type RegisterPushDeviceArgs = FunctionArgs<"register_push_device">;
 
 /** Stores this device's messaging token, or refreshes its row when the token is known already. */
-export function registerPushDevice(args: RegisterPushDeviceArgs, signal?: AbortSignal): Promise<Result<null>> {
-  return call(async (db) => {
-    const request = db.rpc("register_push_device", args);
-    const { error } = await (signal ? request.abortSignal(signal) : request);
-    return { data: null, error };
-  });
+export function registerPushDevice(db: Db, args: RegisterPushDeviceArgs, signal?: AbortSignal): Promise<Result<null>> {
+  return call(db, (client) => client.rpc("register_push_device", args), signal);
 }

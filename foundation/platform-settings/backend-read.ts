@@ -1,6 +1,7 @@
 import { listPlatformSettings, type SettingRow } from "@/foundation/backend/platform-settings-list-query";
 import type { Result } from "@/domain/records";
 import { STUDENT_SETTING_KEYS, type SettingValues, type StudentSettingKey } from "@/foundation/platform-settings/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 const isStudentKey = (key: string): key is StudentSettingKey => (STUDENT_SETTING_KEYS as readonly string[]).includes(key);
 
@@ -13,6 +14,6 @@ export function valuesOfRows(rows: readonly SettingRow[]): SettingValues {
 
 /** The student-facing settings from the backend, in one read. */
 export async function readSettingValues(): Promise<Result<SettingValues>> {
-  const { data, error } = await listPlatformSettings(STUDENT_SETTING_KEYS);
+  const { data, error } = await listPlatformSettings(browserDb, STUDENT_SETTING_KEYS);
   return error ? { data: null, error } : { data: valuesOfRows(data ?? []), error: null };
 }

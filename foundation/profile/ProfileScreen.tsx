@@ -16,6 +16,7 @@ import { Button, buttonClass } from "@/foundation/ui/Button";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { UpdateHint } from "@/foundation/profile/UpdateHint";
 import { CACHE_CLEARED_MESSAGE, accountInitial, accountName, roleLabel } from "@/foundation/profile/model";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 /**
  * `/profile`: the student's space, the staff account state and two app settings.
@@ -41,10 +42,10 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
   useEffect(() => {
     void accountCheck.run(
       async (signal) => {
-        const { data: current, error } = await getCurrentAccount();
+        const { data: current, error } = await getCurrentAccount(browserDb);
         if (error) console.error("Error loading account:", error);
         if (!current || signal.aborted) return { current, record: null };
-        const { data: record, error: profileError } = await getProfile(current.id, signal);
+        const { data: record, error: profileError } = await getProfile(browserDb, current.id, signal);
         if (profileError && !signal.aborted) console.error("Error loading profile:", profileError);
         return { current, record };
       },
@@ -57,7 +58,7 @@ export function ProfileScreen({ clearOfflineList }: { clearOfflineList: () => Pr
   }, [accountCheck]);
 
   async function handleSignOut() {
-    const { error } = await signOut();
+    const { error } = await signOut(browserDb);
     if (error) console.error("Error signing out:", error);
     setAccount(null);
     setProfile(null);

@@ -17,6 +17,9 @@ import { storeToken, turnOnAlerts, type RegisterDevice } from "@/foundation/push
 import { PushUnavailable, type PushPlatform } from "@/foundation/push/platform";
 import { nativePush } from "@/foundation/push/native-push";
 import { webPush } from "@/foundation/push/web-push";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
+
+const registerOnPhone = onBrowserDb(registerPushDevice);
 
 /** How long "Exam alerts are on." stays before the card goes. */
 const CONFIRM_MS = 3000;
@@ -39,7 +42,7 @@ export interface ExamAlertsProps {
  * space's codes no longer match the ones the token was stored with, it is stored again once the
  * page is idle. A failed upkeep waits for the next start instead of trying again and again.
  */
-export function ExamAlerts({ space, platform, register = registerPushDevice }: ExamAlertsProps) {
+export function ExamAlerts({ space, platform, register = registerOnPhone }: ExamAlertsProps) {
   const device = useMemo(() => platform ?? devicePlatform(), [platform]);
   const { branch_code, reg_code } = alertCodes(space);
   const codes = useMemo(() => ({ branch_code, reg_code }), [branch_code, reg_code]);

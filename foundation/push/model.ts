@@ -80,8 +80,3 @@ export function registrationDue(permission: PermissionState | null, record: Push
   if (record?.decision !== "granted" || !record.token) return true;
   return (record.branch_code ?? "") !== codes.branch_code || (record.reg_code ?? "") !== codes.reg_code;
 }
-
-/** Same codes, so one registration attempt per code pair and start is enough. */
-export function sameCodes(a: AlertCodes, b: AlertCodes): boolean {
-  return a.branch_code === b.branch_code && a.reg_code === b.reg_code;
-}

@@ -22,6 +22,7 @@ import {
   wantedRegulation,
   type Choice,
 } from "@/foundation/space-setup/model";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Backend operations of the dialog; tests pass their own. */
 export interface SpaceSetupData {
@@ -31,9 +32,9 @@ export interface SpaceSetupData {
 }
 
 const realData: SpaceSetupData = {
-  listActiveRegulationsByCode,
-  listActiveBranchesByCode,
-  registerStudent,
+  listActiveRegulationsByCode: onBrowserDb(listActiveRegulationsByCode),
+  listActiveBranchesByCode: onBrowserDb(listActiveBranchesByCode),
+  registerStudent: onBrowserDb(registerStudent),
 };
 
 export interface SpaceSetupModalProps {

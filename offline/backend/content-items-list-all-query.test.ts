@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { listAllContentItems } from "@/offline/backend/content-items-list-all-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
 
@@ -16,7 +17,7 @@ afterAll(async () => {
 
 describe("the catalogue read of the offline sync", () => {
   it("gives every published material with its subject's name and code as one record", async () => {
-    const { data, error } = await listAllContentItems();
+    const { data, error } = await listAllContentItems(browserDb);
     expect(error).toBeNull();
     const { rows } = await backend.db.query<{ n: number }>("select count(*) as n from public.content_items where status = 'published'");
     expect(data).toHaveLength(Number(rows[0].n));
@@ -27,7 +28,7 @@ describe("the catalogue read of the offline sync", () => {
   });
 
   it("answers an aborted read with an error instead of throwing, as the lookup's time-out needs", async () => {
-    const { data, error } = await listAllContentItems(AbortSignal.abort());
+    const { data, error } = await listAllContentItems(browserDb, AbortSignal.abort());
     expect(data).toBeNull();
     expect(error?.message).toMatch(/abort/i);
   });

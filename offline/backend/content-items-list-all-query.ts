@@ -1,4 +1,4 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Tables } from "@/domain/database";
 import type { Result } from "@/domain/records";
 
@@ -8,9 +8,6 @@ export type MaterialFileRow = Pick<Tables<"content_items">, "file_url" | "title"
 };
 
 /** Every material the caller may read, with its subject's name and code; no filter, no order. */
-export function listAllContentItems(signal?: AbortSignal): Promise<Result<MaterialFileRow[]>> {
-  return call((db) => {
-    const query = db.from("content_items").select("file_url, title, type, exam_type, exam_year, subjects(name, code)");
-    return signal ? query.abortSignal(signal) : query;
-  });
+export function listAllContentItems(db: Db, signal?: AbortSignal): Promise<Result<MaterialFileRow[]>> {
+  return call(db, (client) => client.from("content_items").select("file_url, title, type, exam_type, exam_year, subjects(name, code)"), signal);
 }

@@ -1,5 +1,5 @@
 import { ArrowLeft, Maximize2, Minimize2, Minus, Plus } from "lucide-react";
-import { zoomPercent } from "@/offline/reader/model";
+import { zoomPercent } from "@/offline/reader/view";
 
 const iconButton =
   "grid h-9 w-9 shrink-0 place-items-center rounded-lg border-2 border-ink text-ink active:scale-95";

@@ -2,7 +2,7 @@
 
 import { lazy } from "react";
 import { useSearchParams } from "next/navigation";
-import { requestedPageFrom } from "@/offline/reader/model";
+import { requestedPageFrom } from "@/offline/reader/view";
 
 // The reader itself comes in a chunk of its own, fetched as soon as the screen first draws, so
 // the page's first load stays small. Until it is there the route's own loading line (the page's

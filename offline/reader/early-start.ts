@@ -14,7 +14,7 @@
 import type { PDFDocumentLoadingTask } from "pdfjs-dist";
 import { materialUrl } from "@/foundation/settings";
 import { isPlainFileName } from "@/offline/file-names";
-import { requestedPageFrom } from "@/offline/reader/model";
+import { requestedPageFrom } from "@/offline/reader/view";
 import { openDocument, retireWorker, startPdfEngine, type StartedEngine } from "@/offline/reader/engine";
 
 /** The window property the early start leaves for the reader. */

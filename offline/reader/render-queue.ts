@@ -2,7 +2,7 @@
 // canvases of pages seen longest ago. Every page keeps its laid-out box; only the pixels come and
 // go, so a long document costs about as much memory as a short one.
 
-import { bufferSize, canvasPixelRatio, nextPageToRender, pagesToRelease } from "@/offline/reader/model";
+import { bufferSize, canvasPixelRatio, nextPageToRender, pagesToRelease } from "@/offline/reader/layout";
 
 /** The parts of a pdf.js page the queue uses. */
 export interface RenderablePage {

@@ -2,7 +2,7 @@
 
 import { useCallback, useLayoutEffect, useState, type RefObject } from "react";
 import { useWindowEvents } from "@/foundation/hooks/use-window-events";
-import type { Size } from "@/offline/reader/model";
+import type { Size } from "@/offline/reader/view";
 
 const RESIZE = ["resize"] as const;
 

@@ -1,7 +1,8 @@
 "use client";
 
 import { useEffect, useRef, type RefObject } from "react";
-import { type Frame, type Gesture, idleGesture, type Point, touchEnd, touchMove, touchStart, type View, type ViewChange } from "@/offline/reader/model";
+import { type Gesture, idleGesture, touchEnd, touchMove, touchStart } from "@/offline/reader/gestures";
+import type { Frame, Point, View, ViewChange } from "@/offline/reader/view";
 
 /** What the gestures read and move; read afresh on every touch, so they need not be memoised. */
 export interface GestureTarget {

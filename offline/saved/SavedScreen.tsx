@@ -16,7 +16,7 @@ import { sizeMb } from "@/domain/catalogue/card-titles";
 import { readerHref } from "@/offline/reader-link";
 import { readRecords, refreshOfflineFilesMark, type OfflineFileRecord } from "@/offline/records";
 import { OFFLINE_STORE_EVENTS } from "@/offline/store-events";
-import { loadOfflineStore, loadOpenElsewhere } from "@/offline/store-loader";
+import { loadOfflineManager, loadOpenElsewhere } from "@/offline/store-loader";
 import {
   buildFolders,
   emptyFilterLine,
@@ -45,7 +45,7 @@ async function openInOtherApp(fileName: string): Promise<void> {
   const opened = await loadOpenElsewhere().then(
     (openElsewhere) =>
       openElsewhere(fileName, {
-        fallbackUrl: async () => (await loadOfflineStore()).getOfflineFileDataUri(fileName),
+        fallbackUrl: async () => (await loadOfflineManager()).getOfflineFileDataUri(fileName),
         // A phone whose opener failed has no app for the file; a new window would not help.
         fallbackAfterOpenerFails: false,
       }),
@@ -61,12 +61,12 @@ async function openInOtherApp(fileName: string): Promise<void> {
 
 // The screen's first read needs the store: its code is asked for as soon as this module runs,
 // beside the page's own start rather than after it.
-if (typeof window !== "undefined") loadOfflineStore().catch(() => undefined);
+if (typeof window !== "undefined") loadOfflineManager().catch(() => undefined);
 
 /** The store's list reconciled with the folder; what is recorded on the phone when that fails. */
 async function syncedRecords(): Promise<OfflineFileRecord[]> {
   try {
-    return await (await loadOfflineStore()).syncAndGetFiles();
+    return await (await loadOfflineManager()).syncAndGetFiles();
   } catch (error) {
     console.error("Error syncing offline files:", error);
     return readRecords();
@@ -120,7 +120,7 @@ export function SavedScreen() {
   async function deleteFile(record: OfflineFileRecord) {
     if (!window.confirm("Delete this offline file?")) return;
     // Without the store's code the file stays, and the list read again shows it still there.
-    await loadOfflineStore().then(
+    await loadOfflineManager().then(
       (store) => store.deleteFile(record.filename),
       (error: unknown) => console.error("Offline file not deleted:", error),
     );

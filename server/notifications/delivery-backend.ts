@@ -1,7 +1,6 @@
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import type { Database, Tables } from "@/domain/database";
-import { BackendError } from "@/server/upload/upload-backend";
+import { call } from "@/domain/backend/call";
+import type { Tables } from "@/domain/database";
+import { BackendFailure, must, nodeClient } from "@/server/backend-client";
 
 // The push route's reads and writes, all with the service key: the announcement, its delivery
 // record (created once, which is what makes a second request send nothing), the devices its
@@ -12,7 +11,6 @@ export type PushAnnouncement = Pick<
   "id" | "title" | "body" | "priority" | "target_branch" | "target_regulation" | "send_notification"
 >;
 export type Delivery = Pick<Tables<"announcement_deliveries">, "status" | "sent" | "failed" | "removed">;
-export type DeliveryStatus = Delivery["status"];
 
 export interface DeviceTargets {
   branch: string | null;
@@ -41,69 +39,80 @@ export const ABANDONED_AFTER_MS = 30 * 60 * 1000;
 const REMOVE_CHUNK = 20;
 
 export function deliveryBackend(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): DeliveryBackend {
-  const client = createClient<Database>(url, serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    global: fetch ? { fetch } : undefined,
-  });
+  const client = nodeClient(url, serviceKey, fetch);
 
   return {
-    async announcementOf(id) {
-      const { data, error } = await client
-        .from("announcements")
-        .select("id, title, body, priority, target_branch, target_regulation, send_notification")
-        .eq("id", id)
-        .maybeSingle();
-      if (error) throw new BackendError(`reading the announcement failed: ${error.message}`);
-      return data;
-    },
+    announcementOf: (id) =>
+      must(
+        call(client, (db) =>
+          db
+            .from("announcements")
+            .select("id, title, body, priority, target_branch, target_regulation, send_notification")
+            .eq("id", id)
+            .maybeSingle(),
+        ),
+        "reading the announcement",
+      ),
     async claim(announcementId) {
-      const { error } = await client.from("announcement_deliveries").insert({ announcement_id: announcementId, status: "sending" });
+      const { error } = await call(client, (db) => db.from("announcement_deliveries").insert({ announcement_id: announcementId, status: "sending" }));
       if (!error) return { claimed: true };
-      if (error.code !== UNIQUE_VIOLATION) throw new BackendError(`recording the delivery failed: ${error.message}`);
-      const existing = await client
-        .from("announcement_deliveries")
-        .select("status, sent, failed, removed, started_at")
-        .eq("announcement_id", announcementId)
-        .single();
-      if (existing.error) throw new BackendError(`reading the delivery failed: ${existing.error.message}`);
-      const { started_at, ...delivery } = existing.data;
+      if (error.code !== UNIQUE_VIOLATION) throw new BackendFailure(`recording the delivery failed: ${error.message}`);
+      const existing = await must(
+        call(client, (db) =>
+          db.from("announcement_deliveries").select("status, sent, failed, removed, started_at").eq("announcement_id", announcementId).single(),
+        ),
+        "reading the delivery",
+      );
+      if (!existing) throw new BackendFailure("reading the delivery failed: no record");
+      const { started_at, ...delivery } = existing;
       if (delivery.status === "sending" && Date.now() - Date.parse(started_at) > ABANDONED_AFTER_MS) {
         // Only one of several servers taking it over at once wins: the update matches only the
         // record as it was read. Devices reached before get the push again under the same tag,
         // which replaces the notification they show rather than adding a second.
-        const taken = await client
-          .from("announcement_deliveries")
-          .update({ started_at: new Date().toISOString(), sent: 0, failed: 0, removed: 0 })
-          .eq("announcement_id", announcementId)
-          .eq("status", "sending")
-          .eq("started_at", started_at)
-          .select("announcement_id");
-        if (taken.error) throw new BackendError(`taking over the delivery failed: ${taken.error.message}`);
-        if (taken.data.length === 1) return { claimed: true };
+        const taken = await must(
+          call(client, (db) =>
+            db
+              .from("announcement_deliveries")
+              .update({ started_at: new Date().toISOString(), sent: 0, failed: 0, removed: 0 })
+              .eq("announcement_id", announcementId)
+              .eq("status", "sending")
+              .eq("started_at", started_at)
+              .select("announcement_id"),
+          ),
+          "taking over the delivery",
+        );
+        if (taken?.length === 1) return { claimed: true };
       }
       return { claimed: false, delivery };
     },
     async finish(announcementId, delivery) {
-      const { error } = await client
-        .from("announcement_deliveries")
-        .update({ ...delivery, finished_at: new Date().toISOString() })
-        .eq("announcement_id", announcementId);
-      if (error) throw new BackendError(`recording the delivery's outcome failed: ${error.message}`);
+      await must(
+        call(client, (db) =>
+          db
+            .from("announcement_deliveries")
+            .update({ ...delivery, finished_at: new Date().toISOString() })
+            .eq("announcement_id", announcementId),
+        ),
+        "recording the delivery's outcome",
+      );
     },
     async devices(targets, after, limit) {
-      let query = client.from("push_devices").select("token");
-      if (targets.branch !== null) query = query.eq("branch_code", targets.branch);
-      if (targets.regulation !== null) query = query.eq("regulation_code", targets.regulation);
-      if (after !== null) query = query.gt("token", after);
-      const { data, error } = await query.order("token").limit(limit);
-      if (error) throw new BackendError(`reading the devices failed: ${error.message}`);
-      return data.map((row) => row.token);
+      const rows = await must(
+        call(client, (db) => {
+          let query = db.from("push_devices").select("token");
+          if (targets.branch !== null) query = query.eq("branch_code", targets.branch);
+          if (targets.regulation !== null) query = query.eq("regulation_code", targets.regulation);
+          if (after !== null) query = query.gt("token", after);
+          return query.order("token").limit(limit);
+        }),
+        "reading the devices",
+      );
+      return (rows ?? []).map((row) => row.token);
     },
     async removeDevices(tokens) {
       for (let start = 0; start < tokens.length; start += REMOVE_CHUNK) {
-        const { error } = await client.from("push_devices").delete().in("token", tokens.slice(start, start + REMOVE_CHUNK));
-        if (error) throw new BackendError(`removing unregistered devices failed: ${error.message}`);
+        const chunk = tokens.slice(start, start + REMOVE_CHUNK);
+        await must(call(client, (db) => db.from("push_devices").delete().in("token", chunk)), "removing unregistered devices");
       }
     },
   };

@@ -16,7 +16,7 @@ import { startServer, type RunningServer } from "@/server/main";
 import { loadServerSettings } from "@/server/settings";
 import { startTestBackend, type TestBackend } from "@/testing/test-backend";
 import { SEEDED_SUPERADMIN, seededDatabase } from "@/testing/test-database";
-import type { UploadSubject } from "./upload-backend";
+import type { UploadSubject } from "@/domain/upload/subject";
 
 // The endpoint on the real server with the embedded backend, once over the local folder and once
 // over an S3 protocol server. Every refusal must leave the catalogue, the bucket and the staging

@@ -8,7 +8,8 @@ import {
   type UploadKind,
 } from "@/domain/upload/naming";
 import type { Role } from "@/domain/records";
-import type { MaterialRow, UploadSubject } from "./upload-backend";
+import type { MaterialRow } from "@/domain/backend/content-items-insert-mutation";
+import type { UploadSubject } from "@/domain/upload/subject";
 
 // What the form's text fields must say about its subject, and the catalogue row they make. The
 // title and the storage path are recomputed from the subject here rather than trusted: a path

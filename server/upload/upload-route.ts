@@ -6,7 +6,8 @@ import { corsForAllowedOrigins } from "@/server/allowed-origins";
 import { ObjectExistsError, type Bucket } from "./bucket";
 import { FORM_OVERHEAD_BYTES, receiveForm, tooLarge } from "./receive-form";
 import { Refusal } from "./refusal";
-import { BackendError, type UploadBackend } from "./upload-backend";
+import { BackendFailure } from "@/server/backend-client";
+import type { UploadBackend } from "./upload-backend";
 import { checkUpload, materialRow } from "./upload-fields";
 
 // POST /api/admin/upload: one PDF from a signed-in contributor, stored in the bucket under the
@@ -85,7 +86,7 @@ export function uploadRoutes(options: UploadRouteOptions): Hono {
       return [500, err.message];
     }
     logError(`upload: ${messageOf(err)}`);
-    if (err instanceof BackendError) return [502, "The backend could not be reached; nothing was stored"];
+    if (err instanceof BackendFailure) return [502, "The backend could not be reached; nothing was stored"];
     return [500, "The upload failed on the server; nothing was stored"];
   }
 

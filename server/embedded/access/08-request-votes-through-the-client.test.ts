@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { requestMaterial } from "@/catalogue/backend/content-requests-vote-mutation";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 // "I Need This" votes end to end: the app's own call on the shared supabase-js client, as a
 // student without an account, against the embedded REST routes.
@@ -36,7 +37,7 @@ async function openRequests(type: string) {
 describe("votes from many phones at once", () => {
   it("meet on one open request whose count each of them saw once", async () => {
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => requestMaterial({ subjectId: SUBJECT, type: "note", unitNumber: 3 })),
+      Array.from({ length: 50 }, () => requestMaterial(browserDb, { subjectId: SUBJECT, type: "note", unitNumber: 3 })),
     );
 
     expect(answers.map((a) => a.error)).toEqual(Array(50).fill(null));
@@ -47,13 +48,13 @@ describe("votes from many phones at once", () => {
 
 describe("a single vote", () => {
   it("for the question papers sends no unit", async () => {
-    const answer = await requestMaterial({ subjectId: SUBJECT, type: "pyq", unitNumber: null });
+    const answer = await requestMaterial(browserDb, { subjectId: SUBJECT, type: "pyq", unitNumber: null });
     expect(answer).toEqual({ data: 1, error: null });
     expect(await openRequests("pyq")).toEqual([{ unit_number: null, request_count: 1 }]);
   });
 
   it("that the backend refuses answers its error and counts nothing", async () => {
-    const answer = await requestMaterial({ subjectId: SUBJECT, type: "note", unitNumber: 6 });
+    const answer = await requestMaterial(browserDb, { subjectId: SUBJECT, type: "note", unitNumber: 6 });
     expect(answer.data).toBeNull();
     expect(answer.error).toMatchObject({ code: "22023", message: "A request for notes names a unit from 1 to 5" });
     expect((await openRequests("note")).map((r) => r.unit_number)).not.toContain(6);

@@ -104,8 +104,6 @@ export function userJson(user: UserRow) {
   };
 }
 
-export type UserJson = ReturnType<typeof userJson>;
-
 /**
  * Creates an e-mail account outside the HTTP API (the seed's superadmin). Checks the address and
  * password like sign-up does; an existing address throws the `user_already_exists` AuthFailure.

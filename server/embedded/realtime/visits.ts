@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "@/server/embedded/database";
 import { RateLimiter, type RateLimit } from "@/server/embedded/limits/rate-limiter";
+import { errorText } from "./report";
 
 /** A student's visit as a presence payload describes it. */
 export interface Visit {
@@ -80,7 +81,6 @@ function take<V>(pending: Map<string, V>): [string, V][] {
   return batch;
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
  * Writes the `student_sessions` rows of every presence through one shared queue. Visits opened and

@@ -22,6 +22,7 @@ import { listIndexSubjectsWithCodes } from "@/catalogue/backend/subjects-list-in
 import { listIndexSubjectsPlain } from "@/catalogue/backend/subjects-list-index-plain-query";
 import { TIMETABLE_SETTING_KEY } from "@/domain/timetable/format";
 import { listAllContentItems } from "@/offline/backend/content-items-list-all-query";
+import { browserDb } from "@/foundation/backend/browser-db";
 
 // The app's own calls against the real migrations and demo data: the student screens' through
 // their data-access functions and the app's shared client, so a broken query of a screen fails
@@ -74,19 +75,19 @@ describe("reads of the student screens", () => {
   const codes = { regulations: ["code"], branches: ["code"] };
 
   it.each<[string, () => Promise<Result<unknown>>, Record<string, string[]>]>([
-    ["the space dialog's regulations", () => listActiveRegulationsByCode(), {}],
-    ["the space dialog's branches", () => listActiveBranchesByCode(), {}],
-    ["the catalogue's branches", () => listActiveBranchesBySortOrder(), {}],
-    ["the universities", () => listActiveUniversities(), {}],
-    ["a university's regulations", () => listUniversityRegulationsBySortOrder(folder.universityId), {}],
-    ["a semester's subjects", () => listSemesterSubjects(semester()), {}],
-    ["a subject folder's subject with its codes", () => readSubjectWithCodes(folder.subjectId), codes],
-    ["a subject folder's subject without them", () => readSubject(folder.subjectId), {}],
-    ["a subject folder's materials", () => listPublishedItems(folder.subjectId), {}],
-    ["the search index with codes", () => listIndexSubjectsWithCodes(), codes],
-    ["the plain search index", () => listIndexSubjectsPlain(), {}],
-    ["the offline sync's materials with their subject", () => listAllContentItems(), { subjects: ["name", "code"] }],
-    ["the exam timetable setting", () => readPlatformSetting(TIMETABLE_SETTING_KEY), {}],
+    ["the space dialog's regulations", () => listActiveRegulationsByCode(browserDb), {}],
+    ["the space dialog's branches", () => listActiveBranchesByCode(browserDb), {}],
+    ["the catalogue's branches", () => listActiveBranchesBySortOrder(browserDb), {}],
+    ["the universities", () => listActiveUniversities(browserDb), {}],
+    ["a university's regulations", () => listUniversityRegulationsBySortOrder(browserDb, folder.universityId), {}],
+    ["a semester's subjects", () => listSemesterSubjects(browserDb, semester()), {}],
+    ["a subject folder's subject with its codes", () => readSubjectWithCodes(browserDb, folder.subjectId), codes],
+    ["a subject folder's subject without them", () => readSubject(browserDb, folder.subjectId), {}],
+    ["a subject folder's materials", () => listPublishedItems(browserDb, folder.subjectId), {}],
+    ["the search index with codes", () => listIndexSubjectsWithCodes(browserDb), codes],
+    ["the plain search index", () => listIndexSubjectsPlain(browserDb), {}],
+    ["the offline sync's materials with their subject", () => listAllContentItems(browserDb), { subjects: ["name", "code"] }],
+    ["the exam timetable setting", () => readPlatformSetting(browserDb, TIMETABLE_SETTING_KEY), {}],
   ])("reads %s", async (_case, read, embeds) => {
     const { data, error } = await read();
     expect(error).toBeNull();
@@ -129,15 +130,15 @@ describe("reads of the staff screens", () => {
 describe("writes of the app", () => {
   it("registers a student through the remote procedure", async () => {
     const before = await admin.from("students").select("*", { count: "exact", head: true });
-    expect(await registerStudent("21A91A05Z9")).toEqual({ data: null, error: null });
+    expect(await registerStudent(browserDb, "21A91A05Z9")).toEqual({ data: null, error: null });
     const after = await admin.from("students").select("*", { count: "exact", head: true });
     expect(after.count).toBe((before.count ?? 0) + 1);
   });
 
   it("takes an anonymous support ticket and request without reading them back", async () => {
     // An insert that asked for the stored row back would be refused: anonymous senders may not read these tables.
-    expect(await insertSupportTicket({ user_id: null, category: "bug", message: "Reader crashes", status: "open" })).toEqual({ data: null, error: null });
-    expect(await insertContentRequest({ request_text: "Need unit 3", status: "open" })).toEqual({ data: null, error: null });
+    expect(await insertSupportTicket(browserDb, { user_id: null, category: "bug", message: "Reader crashes", status: "open" })).toEqual({ data: null, error: null });
+    expect(await insertContentRequest(browserDb, { request_text: "Need unit 3", status: "open" })).toEqual({ data: null, error: null });
     const tickets = await admin.from("support_tickets").select("category, status").eq("message", "Reader crashes");
     const requests = await admin.from("content_requests").select("status").eq("request_text", "Need unit 3");
     expect([tickets.data, requests.data]).toEqual([[{ category: "bug", status: "open" }], [{ status: "open" }]]);

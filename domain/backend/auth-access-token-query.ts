@@ -1,10 +1,10 @@
-import { call } from "@/foundation/backend/call";
+import { call, type Db } from "@/domain/backend/call";
 import type { Result } from "@/domain/records";
 
 /** The current sign-in's access token, as the client keeps it (refreshed when it is about to expire); null when signed out. */
-export function currentAccessToken(): Promise<Result<string>> {
-  return call(async (db) => {
-    const { data, error } = await db.auth.getSession();
+export function currentAccessToken(db: Db): Promise<Result<string>> {
+  return call(db, async (client) => {
+    const { data, error } = await client.auth.getSession();
     return { data: data.session?.access_token ?? null, error };
   });
 }

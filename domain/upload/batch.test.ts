@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "@/testing/deferred";
-import { publishBatch, type Batch, type EndpointAnswer, type PublishBackend } from "@/admin/upload/publish";
-import type { Progress } from "@/admin/upload/model";
+import { BatchStopped, openFile, publishBatch, type Batch, type EndpointAnswer, type Progress, type PublishBackend } from "@/domain/upload/batch";
 
 const subject = {
   id: "s1",
@@ -16,16 +15,17 @@ const subject = {
 
 const pdf = (name: string) => new File(["%PDF-1.4"], name, { type: "application/pdf" });
 
-function batch(files: File[], kind: Batch["kind"] = { category: "notes", unitNumber: 1 }): Batch {
+function batch(files: File[], kind: Batch<File>["kind"] = { category: "notes", unitNumber: 1 }): Batch<File> {
   return { subject, kind, examYear: 2024, userId: "u1", files };
 }
 
 /** A backend whose endpoint answers each post in turn with the next of `answers`. */
-function endpoint(answers: (EndpointAnswer | Error)[], count: PublishBackend["count"] = async () => ({ data: 3, error: null })) {
+function endpoint(answers: (EndpointAnswer | Error)[], count: PublishBackend<File>["count"] = async () => ({ data: 3, error: null })) {
   const sent: FormData[] = [];
-  const backend: PublishBackend = {
+  const backend: PublishBackend<File> = {
     count: vi.fn(count),
     accessToken: async () => ({ data: "token-1", error: null }),
+    open: openFile,
     async send(form) {
       sent.push(form);
       const answer = answers[sent.length - 1];
@@ -42,7 +42,7 @@ describe("publishBatch", () => {
   it("numbers the files after the existing ones, counted once, and answers the stored titles", async () => {
     const { backend, sent } = endpoint([ok(), ok({ title: "CIS Unit-1-5 (renamed)" })]);
     const progress: Progress[] = [];
-    const titles = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, (p) => progress.push(p));
+    const titles = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, { onProgress: (p) => progress.push(p) });
 
     expect(backend.count).toHaveBeenCalledOnce();
     expect(backend.count).toHaveBeenCalledWith("s1", "note", 1);
@@ -60,7 +60,7 @@ describe("publishBatch", () => {
   it("counts papers of the subject whatever their unit, and numbers from 1 when the count fails", async () => {
     const { backend, sent } = endpoint([ok()], async () => ({ data: null, error: { message: "offline" } }));
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    await publishBatch(batch([pdf("a.pdf")], { category: "pyq" }), backend, () => undefined);
+    await publishBatch(batch([pdf("a.pdf")], { category: "pyq" }), backend, { onProgress: () => undefined });
     expect(backend.count).toHaveBeenCalledWith("s1", "pyq", null);
     expect(sent[0].get("autoTitle")).toBe("CIS PYQ-1");
     expect(sent[0].get("examYear")).toBe("2024");
@@ -69,15 +69,16 @@ describe("publishBatch", () => {
   it("sends the next file only once the previous one is answered", async () => {
     const first = deferred<EndpointAnswer>();
     const sent: string[] = [];
-    const backend: PublishBackend = {
+    const backend: PublishBackend<File> = {
       count: async () => ({ data: 0, error: null }),
       accessToken: async () => ({ data: "t", error: null }),
+      open: openFile,
       async send(form) {
         sent.push(String(form.get("autoTitle")));
         return sent.length === 1 ? first.promise : ok();
       },
     };
-    const done = publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, () => undefined);
+    const done = publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, { onProgress: () => undefined });
     await vi.waitFor(() => expect(sent).toEqual(["CIS Unit-1-1"]));
     await new Promise((r) => setTimeout(r, 20));
     expect(sent).toEqual(["CIS Unit-1-1"]);
@@ -92,14 +93,19 @@ describe("publishBatch", () => {
     ["a success that is not JSON", ok("<html>"), "JSON"],
   ])("stops at the first failure: %s", async (_, failure, message) => {
     const { backend, sent } = endpoint([ok(), failure, ok()]);
-    await expect(publishBatch(batch([pdf("a.pdf"), pdf("b.pdf"), pdf("c.pdf")]), backend, () => undefined)).rejects.toThrow(message);
+    const stored: string[] = [];
+    const events = { onProgress: () => undefined, onStored: (_: Progress, title: string) => stored.push(title) };
+    const stopped = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf"), pdf("c.pdf")]), backend, events).catch((err: unknown) => err);
+    expect(stopped).toBeInstanceOf(BatchStopped);
+    expect(stopped).toMatchObject({ message: expect.stringContaining(message), position: 2, total: 3 });
     expect(sent).toHaveLength(2);
+    expect(stored).toEqual(["CIS Unit-1-4"]);
   });
 
   it("sends nothing without a sign-in", async () => {
     const { backend, sent } = endpoint([ok()]);
     backend.accessToken = async () => ({ data: null, error: null });
-    await expect(publishBatch(batch([pdf("a.pdf")]), backend, () => undefined)).rejects.toThrow("Sign in again");
+    await expect(publishBatch(batch([pdf("a.pdf")]), backend, { onProgress: () => undefined })).rejects.toThrow("Sign in again");
     expect(sent).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 // Settings that would point the server at a hosted backend, a real bucket or real push; the
 // bench always measures the embedded backend of a throwaway data folder.

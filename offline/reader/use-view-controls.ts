@@ -1,0 +1,83 @@
+"use client";
+
+import { useCallback, useState, type RefObject } from "react";
+import type { LayerView } from "@/offline/reader/use-layer-view";
+import { useLive } from "@/offline/reader/use-live";
+import { useTouchGestures } from "@/offline/reader/use-touch-gestures";
+import { type Frame, resetView, type View, type ViewChange, zoomIn, zoomOut } from "@/offline/reader/view";
+
+export interface ViewControlsInput {
+  areaRef: RefObject<HTMLElement | null>;
+  /** Whether there are pages to move: touches are followed only then. */
+  active: boolean;
+  frame: Frame;
+  layer: LayerView;
+  /** Called after every move of the layer. */
+  onMoved: () => void;
+  /** Called with the page a change lands on. */
+  onPage: (page: number) => void;
+}
+
+export interface ViewControls {
+  /** The zoom the header shows. */
+  displayZoom: number;
+  /** Moves the layer to a change's view, and takes on its zoom and page when it has them. */
+  apply: (change: ViewChange) => void;
+  /** The latest render's frame. */
+  frame: () => Frame;
+  zoomIn: () => void;
+  zoomOut: () => void;
+  resetZoom: () => void;
+  /** The page layer's ref callback. */
+  attachLayer: (layer: HTMLDivElement | null) => void;
+}
+
+/** What moves the page layer: touch gestures on the reading area and the zoom buttons. */
+export function useViewControls({ areaRef, active, frame, layer, onMoved, onPage }: ViewControlsInput): ViewControls {
+  const { viewRef, setView, stopTransition, attach } = layer;
+  const [displayZoom, setDisplayZoom] = useState(1);
+  const live = useLive(frame);
+  const currentFrame = useCallback(() => live.current, [live]);
+
+  const moveTo = useCallback(
+    (view: View, animated: boolean) => {
+      setView(view, animated);
+      onMoved();
+    },
+    [setView, onMoved],
+  );
+
+  const apply = useCallback(
+    (change: ViewChange) => {
+      moveTo(change.view, change.animated);
+      if (change.displayZoom !== undefined) setDisplayZoom(change.displayZoom);
+      if (change.page !== undefined) onPage(change.page);
+    },
+    [moveTo, onPage],
+  );
+
+  useTouchGestures(areaRef, active, {
+    view: () => viewRef.current,
+    frame: currentFrame,
+    apply,
+    follow: (view) => moveTo(view, false),
+    stopTransition,
+  });
+
+  // The layer mounts where the opening view at scale 1 puts it, so that page 1, drawn before the
+  // opening position is applied, does not move sideways when it is.
+  const attachLayer = useCallback(
+    (element: HTMLDivElement | null) => attach(element, () => resetView(1, live.current).view),
+    [attach, live],
+  );
+
+  return {
+    displayZoom,
+    apply,
+    frame: currentFrame,
+    zoomIn: () => apply(zoomIn(viewRef.current, live.current)),
+    zoomOut: () => apply(zoomOut(viewRef.current, live.current)),
+    resetZoom: () => apply(resetView(1, live.current)),
+    attachLayer,
+  };
+}
