@@ -71,8 +71,8 @@ function layerPatterns(layer) {
 
 // The data layer answers rows; it never reaches into the screens whose models use them.
 const BACKEND_PATTERN = {
-  regex: "^@/(?!domain/|(foundation|catalogue|offline|community|admin)/backend/|foundation/settings$)",
-  message: "backend/ imports only domain/, backend/ modules and the settings, never a screen.",
+  regex: "^@/(?!domain/|(foundation|catalogue|offline|community|admin)/backend/|foundation/(settings|native-shell)$)",
+  message: "backend/ imports only domain/, backend/ modules, the settings and the native-shell check, never a screen.",
 };
 
 // typescript-eslint's form of the rule, which can let type-only imports through.

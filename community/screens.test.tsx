@@ -6,7 +6,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import type { ContentItem, Profile, Result } from "@/domain/records";
 import type { Account } from "@/foundation/backend/auth-account-read-query";
-import type { AccountBackend } from "@/community/accounts/flows";
+import type { AccountCalls } from "@/community/accounts/flows";
 import type { HubData } from "@/community/hub/hub-load";
 import type { OpenRequest } from "@/community/backend/content-requests-list-open-query";
 import { deferred } from "@/testing/deferred";
@@ -31,7 +31,7 @@ function signedInAs(profile: Partial<Profile> | null) {
   state.profile = profile ? { data: { id: "me", full_name: null, role: null, status: null, ...profile } as Profile, error: null } : { data: null, error: null };
 }
 
-const accounts = (overrides: Partial<AccountBackend> = {}): AccountBackend => ({
+const accounts = (overrides: Partial<AccountCalls> = {}): AccountCalls => ({
   signUp: vi.fn(async () => ({ data: { account: { id: "new", email: "asha@college.edu" } }, error: null })),
   apply: vi.fn(async () => ({ data: null, error: null })),
   signIn: vi.fn(async () => ({ data: { id: "me", email: "me@college.edu" }, error: null })),
@@ -62,7 +62,7 @@ describe("ApplyScreen", () => {
   it("holds back a five-character password", async () => {
     const user = userEvent.setup();
     const backend = accounts();
-    render(<ApplyScreen backend={backend} />);
+    render(<ApplyScreen calls={backend} />);
     await fillApplication(user, "12345");
     expect(backend.signUp).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Password").getAttribute("minlength")).toBe("6");
@@ -73,7 +73,7 @@ describe("ApplyScreen", () => {
     const user = userEvent.setup();
     const signedUp = deferred<Result<{ account: Account | null }>>();
     const backend = accounts({ signUp: vi.fn(() => signedUp.promise) });
-    render(<ApplyScreen backend={backend} />);
+    render(<ApplyScreen calls={backend} />);
     await fillApplication(user, "secret1");
     expect(screen.getByRole("button", { name: "Working" }).hasAttribute("disabled")).toBe(true);
     expect(backend.signUp).toHaveBeenCalledWith(expect.objectContaining({ fullName: "Asha Rao", email: "asha@college.edu", password: "secret1" }));
@@ -87,11 +87,11 @@ describe("LoginScreen", () => {
   it("shows an error in the red box, clears it on the next try and routes by the profile", async () => {
     const user = userEvent.setup();
     const signIn = vi
-      .fn<AccountBackend["signIn"]>()
+      .fn<AccountCalls["signIn"]>()
       .mockResolvedValueOnce({ data: null, error: { message: "Invalid login credentials" } })
       .mockResolvedValueOnce({ data: { id: "me", email: "me@college.edu" }, error: null });
     const profile = vi.fn(async () => ({ data: { role: "community_admin", status: "active" } as Profile, error: null }));
-    render(<LoginScreen backend={accounts({ signIn, profile })} />);
+    render(<LoginScreen calls={accounts({ signIn, profile })} />);
     await user.type(screen.getByLabelText("Email Address"), "me@college.edu");
     await user.type(screen.getByLabelText("Password"), "wrong-pass");
     await user.click(screen.getByRole("button", { name: "Log In" }));
@@ -104,7 +104,7 @@ describe("LoginScreen", () => {
   it("keeps a suspended account on the screen with its message", async () => {
     const user = userEvent.setup();
     const profile = vi.fn(async () => ({ data: { role: "community_admin", status: "suspended" } as Profile, error: null }));
-    render(<LoginScreen backend={accounts({ profile })} />);
+    render(<LoginScreen calls={accounts({ profile })} />);
     await user.type(screen.getByLabelText("Email Address"), "me@college.edu");
     await user.type(screen.getByLabelText("Password"), "secret1");
     await user.click(screen.getByRole("button", { name: "Log In" }));

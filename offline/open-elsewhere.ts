@@ -4,7 +4,8 @@
 // copy's own URL. The places that offer this differ in that address, in how the opener is asked
 // and in what a failed opener leads to; those are the options, the steps are the same for all.
 
-import { isNativePlatform, openWithOtherApp, PDF_CHOOSER } from "@/offline/native";
+import { inNativeShell } from "@/foundation/native-shell";
+import { openWithOtherApp, PDF_CHOOSER } from "@/offline/native";
 import { storedFileUri } from "@/offline/files";
 
 export interface OpenElsewhereOptions {
@@ -34,7 +35,7 @@ export interface OpenElsewhereOptions {
  * whether the file went somewhere; every failure is logged and answered with false, never thrown.
  */
 export async function openElsewhere(fileName: string, options: OpenElsewhereOptions = {}): Promise<boolean> {
-  const { fallbackUrl, chooser = false, fallbackAfterOpenerFails = true, framed = false, isNative = isNativePlatform } = options;
+  const { fallbackUrl, chooser = false, fallbackAfterOpenerFails = true, framed = false, isNative = inNativeShell } = options;
   try {
     if (await isNative()) {
       try {

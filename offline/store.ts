@@ -4,10 +4,10 @@
 // the list of saved files (store-records), the folder (store-files) and the sync between the two
 // and the catalogue (store-sync).
 
+import { inNativeShell } from "@/foundation/native-shell";
 import { cleanNoteTitle, resolveSubjectAndTitle } from "@/domain/catalogue/file-titles";
 import { CATALOGUE_LOOKUP_TIMEOUT_MS } from "@/offline/catalogue-lookup";
 import { getFileName } from "@/offline/file-names";
-import { isNativePlatform } from "@/offline/native";
 import { deleteStoredCopy, downloadFile, getOfflineFileDataUri, openNativeFile, readOfflineFile } from "@/offline/store-files";
 import {
   forgetDeletedFile,
@@ -33,7 +33,7 @@ export interface OfflineManagerOptions {
 }
 
 export function createOfflineManager(options: OfflineManagerOptions = {}) {
-  const isNative = options.isNative ?? isNativePlatform;
+  const isNative = options.isNative ?? inNativeShell;
   const isOnline = options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine);
   const catalogueTimeoutMs = options.catalogueTimeoutMs ?? CATALOGUE_LOOKUP_TIMEOUT_MS;
 

@@ -10,11 +10,11 @@ import { startEmbeddedBackend, databaseDirOf, type EmbeddedBackend } from "./emb
 import { LISTEN_BACKLOG } from "./embedded/realtime/limits";
 import { seedDemoData } from "./seed/index";
 import { uploadRoutes } from "./upload/upload-route";
-import { uploadBackend, type UploadBackend } from "./upload/upload-backend";
+import { uploadCalls, type UploadCalls } from "./upload/upload-calls";
 import { localBucket } from "./upload/local-bucket";
 import { s3Bucket } from "./upload/s3-bucket";
 import { notificationRoutes } from "./notifications/notifications-route";
-import { deliveryBackend } from "./notifications/delivery-backend";
+import { deliveryCalls } from "./notifications/delivery-calls";
 import { fcmSender } from "./notifications/fcm-sender";
 
 export interface RunningServer {
@@ -103,11 +103,11 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
     app.route("/", backend.routes);
   }
 
-  const callers: UploadBackend = uploadBackend(...serviceAccess(settings, backend));
+  const callers: UploadCalls = uploadCalls(...serviceAccess(settings, backend));
   app.route(
     "/",
     uploadRoutes({
-      backend: callers,
+      calls: callers,
       bucket: settings.r2 ? s3Bucket(settings.r2) : localBucket(settings.pdfDir),
       maxFileBytes: Math.floor(settings.uploadMaxMb * 1024 * 1024),
       stagingDir: path.join(settings.dataDir, "upload-staging"),
@@ -118,10 +118,10 @@ export async function startServer(settings: ServerSettings, log: (line: string) 
     "/",
     notificationRoutes({
       callers,
-      backend: deliveryBackend(...serviceAccess(settings, backend)),
+      deliveries: deliveryCalls(...serviceAccess(settings, backend)),
       sender: settings.fcm ? fcmSender(settings.fcm) : null,
       webhookSecret: settings.notificationsWebhookSecret,
-      allowedOrigins: settings.uploadAllowedOrigins,
+      allowedOrigins: settings.pushAllowedOrigins,
     }),
   );
   app.on(["GET", "HEAD"], "/pdfs/*", pdfBucket(settings.pdfDir, "/pdfs"));

@@ -35,6 +35,16 @@ describe("server settings", () => {
     expect(load(r2).r2).toEqual({ endpoint: "https://acct.r2.cloudflarestorage.com", accessKeyId: "id", secretAccessKey: "secret", bucket: "pdfs" });
   });
 
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    ["none by default", {}, [], []],
+    ["the upload endpoint's origins for both when only they are set", { UPLOAD_ALLOWED_ORIGINS: " https://a.example, capacitor://localhost " }, ["https://a.example", "capacitor://localhost"], ["https://a.example", "capacitor://localhost"]],
+    ["the push route's own when set", { UPLOAD_ALLOWED_ORIGINS: "https://a.example", PUSH_ALLOWED_ORIGINS: "https://b.example" }, ["https://a.example"], ["https://b.example"]],
+    ["no push origins when that setting is set empty", { UPLOAD_ALLOWED_ORIGINS: "https://a.example", PUSH_ALLOWED_ORIGINS: "" }, ["https://a.example"], []],
+  ])("allows origins: %s", (_, env, upload, push) => {
+    const settings = load(env);
+    expect([settings.uploadAllowedOrigins, settings.pushAllowedOrigins]).toEqual([upload, push]);
+  });
+
   it.each([
     [{}, 50],
     [{ UPLOAD_MAX_MB: "0.5" }, 0.5],

@@ -29,6 +29,8 @@ export interface ServerSettings {
   /** The S3-compatible bucket uploads go to; null keeps them in the local folder `pdfDir`. */
   r2: R2Settings | null;
   uploadAllowedOrigins: string[];
+  /** Origins allowed to call the push route from a browser. */
+  pushAllowedOrigins: string[];
   /** Largest PDF the upload endpoint accepts, in MB (1 MB = 1024 × 1024 bytes). */
   uploadMaxMb: number;
   /** Firebase Cloud Messaging; null when no service account is set, and announcements get no push. */
@@ -61,6 +63,14 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string, fallback = ""): string {
   const value = env[name];
   return value === undefined ? fallback : value.trim();
+}
+
+/** A comma-separated list of origins. */
+function origins(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(",")
+    .map((o) => o.trim())
+    .filter(Boolean);
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -273,10 +283,9 @@ export function loadServerSettings(env: Env = process.env, cwd = process.cwd()):
       generated: !password,
     },
     r2: r2(env),
-    uploadAllowedOrigins: text(env, "UPLOAD_ALLOWED_ORIGINS")
-      .split(",")
-      .map((o) => o.trim())
-      .filter(Boolean),
+    uploadAllowedOrigins: origins(env, "UPLOAD_ALLOWED_ORIGINS"),
+    // Deployments that set only the upload endpoint's origins keep the push route open to them.
+    pushAllowedOrigins: origins(env, env.PUSH_ALLOWED_ORIGINS === undefined ? "UPLOAD_ALLOWED_ORIGINS" : "PUSH_ALLOWED_ORIGINS"),
     uploadMaxMb: positiveNumber(env, "UPLOAD_MAX_MB", 50),
     fcm: fcm(env, cwd),
     notificationsWebhookSecret: webhookSecret(env),

@@ -1,3 +1,4 @@
+import { inNativeShell } from "@/foundation/native-shell";
 import { webOrigin } from "@/foundation/settings";
 
 // Where the staff screens reach the server's own routes (the upload endpoint, the push route).
@@ -19,17 +20,7 @@ export function serverEndpointUrl(path: string, page: PageLocation, nativeShell:
   return elsewhere ? `${webOrigin}${path}` : path;
 }
 
-/**
- * The address of `path` from this page; the native bridge loads only when a route is called. The
- * shell carries all of the app's code, so a bridge whose code cannot be fetched means a browser.
- */
+/** The address of `path` from this page. */
 export async function serverEndpoint(path: string): Promise<string> {
-  const nativeShell = await import("@capacitor/core").then(
-    ({ Capacitor }) => Capacitor.isNativePlatform(),
-    (error: unknown) => {
-      console.warn("Native bridge unavailable:", error);
-      return false;
-    },
-  );
-  return serverEndpointUrl(path, window.location, nativeShell, webOrigin());
+  return serverEndpointUrl(path, window.location, inNativeShell(), webOrigin());
 }

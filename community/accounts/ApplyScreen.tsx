@@ -5,13 +5,13 @@ import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
 import { AccountCard } from "@/community/accounts/AccountCard";
 import { useAccountForm } from "@/community/accounts/use-account-form";
-import { accountBackend, applyForAccount, type AccountBackend } from "@/community/accounts/flows";
+import { accountCalls, applyForAccount, type AccountCalls } from "@/community/accounts/flows";
 import { MIN_PASSWORD_LENGTH } from "@/community/accounts/model";
 
 /** `/community/apply`: a student asks to become a contributor; the account is created at once. */
-export function ApplyScreen({ backend = accountBackend }: { backend?: AccountBackend }) {
+export function ApplyScreen({ calls = accountCalls }: { calls?: AccountCalls }) {
   const [form, setForm] = useState({ fullName: "", college: "", email: "", password: "" });
-  const { working, error, submit } = useAccountForm(() => applyForAccount(form, backend));
+  const { working, error, submit } = useAccountForm(() => applyForAccount(form, calls));
   const field = (name: keyof typeof form) => ({
     value: form[name],
     onChange: (e: React.ChangeEvent<HTMLInputElement>) => setForm((f) => ({ ...f, [name]: e.target.value })),

@@ -5,13 +5,13 @@ import { Button } from "@/foundation/ui/Button";
 import { TextField } from "@/foundation/ui/TextField";
 import { AccountCard } from "@/community/accounts/AccountCard";
 import { useAccountForm } from "@/community/accounts/use-account-form";
-import { accountBackend, signInAndRoute, type AccountBackend } from "@/community/accounts/flows";
+import { accountCalls, signInAndRoute, type AccountCalls } from "@/community/accounts/flows";
 
 /** `/community/login`: contributors and superadmins sign in and are sent on by role and status. */
-export function LoginScreen({ backend = accountBackend }: { backend?: AccountBackend }) {
+export function LoginScreen({ calls = accountCalls }: { calls?: AccountCalls }) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const { working, error, submit } = useAccountForm(() => signInAndRoute(email, password, backend));
+  const { working, error, submit } = useAccountForm(() => signInAndRoute(email, password, calls));
 
   return (
     <AccountCard

@@ -9,8 +9,8 @@ import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { signIn } from "@/community/backend/auth-sign-in-mutation";
 import { signUp } from "@/community/backend/auth-sign-up-mutation";
 import { applyAsContributor } from "@/community/backend/profiles-apply-mutation";
-import { applyForAccount, signInAndRoute, type AccountBackend } from "@/community/accounts/flows";
-import { checkGate, type GateBackend } from "@/community/accounts/gate";
+import { applyForAccount, signInAndRoute, type AccountCalls } from "@/community/accounts/flows";
+import { checkGate, type GateCalls } from "@/community/accounts/gate";
 import { APPLY_FAILED, LOGIN_FAILED, PASSWORD_TOO_SHORT, SUSPENDED } from "@/community/accounts/model";
 import { browserDb } from "@/foundation/backend/browser-db";
 
@@ -93,7 +93,7 @@ describe("signing in", () => {
 
 describe("errors before and without the backend's message", () => {
   const silent = { message: "" };
-  const fake = (overrides: Partial<AccountBackend>): AccountBackend => ({
+  const fake = (overrides: Partial<AccountCalls>): AccountCalls => ({
     signUp: async () => ({ data: { account: { id: "new", email: "a@b.c" } }, error: null }),
     apply: async () => ({ data: null, error: null }),
     signIn: async () => ({ data: { id: "me", email: "a@b.c" }, error: null }),
@@ -153,7 +153,7 @@ describe("the gate", () => {
 
   it("treats a failed profile read as no profile, and the sign-in gate reads none", async () => {
     const profile = vi.fn(async () => ({ data: null, error: { message: "connection lost" } }));
-    const using: GateBackend = { currentAccount: async () => ({ data: { id: "me", email: null }, error: null }), profile };
+    const using: GateCalls = { currentAccount: async () => ({ data: { id: "me", email: null }, error: null }), profile };
     expect(await checkGate("/community", signal, using)).toEqual({ goTo: "/community/pending" });
     expect(await checkGate("/admin/upload", signal, using)).toEqual({ goTo: "/community/login" });
     profile.mockClear();

@@ -1,4 +1,4 @@
-// The two account forms' steps against the backend, apart from the screens that draw them.
+// The two account forms' steps against the calls, apart from the screens that draw them.
 
 import { getProfile } from "@/foundation/backend/profiles-read-query";
 import type { BackendError, Profile, Result } from "@/domain/records";
@@ -17,14 +17,14 @@ import {
 } from "@/community/accounts/model";
 import { onBrowserDb } from "@/foundation/backend/browser-db";
 
-export interface AccountBackend {
+export interface AccountCalls {
   signUp(form: SignUpForm): Promise<Result<{ account: Account | null }>>;
   apply(accountId: string, college: string): Promise<Result<null>>;
   signIn(email: string, password: string): Promise<Result<Account>>;
   profile(accountId: string): Promise<Result<Profile>>;
 }
 
-export const accountBackend: AccountBackend = {
+export const accountCalls: AccountCalls = {
   signUp: onBrowserDb(signUp),
   apply: onBrowserDb(applyAsContributor),
   signIn: onBrowserDb(signIn),
@@ -44,22 +44,22 @@ function failed(prefix: string, error: BackendError, fallback: string): FormOutc
  * Creates the account, then makes its profile a pending application. A password the browser let
  * through short (its length check runs only on typed values) is stopped here before any call.
  */
-export async function applyForAccount(form: ApplyForm, backend: AccountBackend = accountBackend): Promise<FormOutcome> {
+export async function applyForAccount(form: ApplyForm, calls: AccountCalls = accountCalls): Promise<FormOutcome> {
   if (form.password.length < MIN_PASSWORD_LENGTH) return { error: PASSWORD_TOO_SHORT };
-  const created = await backend.signUp(form);
+  const created = await calls.signUp(form);
   if (created.error) return failed("Apply error:", created.error, APPLY_FAILED);
   const account = created.data?.account;
   if (account) {
-    const applied = await backend.apply(account.id, form.college);
+    const applied = await calls.apply(account.id, form.college);
     if (applied.error) return failed("Apply error:", applied.error, APPLY_FAILED);
   }
   return { goTo: "/community/pending" };
 }
 
 /** Signs in and picks the account's next route from its profile (none when it cannot be read). */
-export async function signInAndRoute(email: string, password: string, backend: AccountBackend = accountBackend): Promise<FormOutcome> {
-  const signedIn = await backend.signIn(email, password);
+export async function signInAndRoute(email: string, password: string, calls: AccountCalls = accountCalls): Promise<FormOutcome> {
+  const signedIn = await calls.signIn(email, password);
   if (signedIn.error || !signedIn.data) return failed("Login error:", signedIn.error ?? { message: "" }, LOGIN_FAILED);
-  const { data: profile } = await backend.profile(signedIn.data.id);
+  const { data: profile } = await calls.profile(signedIn.data.id);
   return routeAfterSignIn(profile);
 }

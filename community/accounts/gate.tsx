@@ -26,17 +26,17 @@ export interface GateAccess {
   profile: Profile | null;
 }
 
-export interface GateBackend {
+export interface GateCalls {
   currentAccount(): Promise<Result<Account>>;
   profile(accountId: string, signal?: AbortSignal): Promise<Result<Profile>>;
 }
 
-const backend: GateBackend = { currentAccount: onBrowserDb(getCurrentAccount), profile: onBrowserDb(getProfile) };
+const backend: GateCalls = { currentAccount: onBrowserDb(getCurrentAccount), profile: onBrowserDb(getProfile) };
 
 export type GateOutcome = { access: GateAccess } | { goTo: string };
 
 /** Finds out whether the visitor may stay on `path`: the access when admitted, else where to go. */
-export async function checkGate(path: GuardedPath, signal: AbortSignal, using: GateBackend = backend): Promise<GateOutcome> {
+export async function checkGate(path: GuardedPath, signal: AbortSignal, using: GateCalls = backend): Promise<GateOutcome> {
   const route = GUARDED_ROUTES[path];
   const { data: account, error } = await using.currentAccount();
   if (error) console.error("Error reading the account:", error);
@@ -52,7 +52,7 @@ export async function checkGate(path: GuardedPath, signal: AbortSignal, using: G
  * the visitor on, with a history entry), the visitor's access once admitted. A change of role or
  * status while the screen stays open counts from its next opening.
  */
-export function useGate(path: GuardedPath, using: GateBackend = backend): GateAccess | null {
+export function useGate(path: GuardedPath, using: GateCalls = backend): GateAccess | null {
   const router = useRouter();
   const [access, setAccess] = useState<GateAccess | null>(null);
   const check = useLatest();

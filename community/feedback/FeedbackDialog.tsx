@@ -5,8 +5,8 @@ import { MessageCircle, Send } from "lucide-react";
 import { readSpace } from "@/foundation/space";
 import { Button } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import { feedbackBackend } from "@/community/feedback/backend";
-import { NOT_SENT_MESSAGE, submitFeedback, type FeedbackBackend } from "@/community/feedback/model";
+import { feedbackCalls } from "@/community/feedback/feedback-calls";
+import { NOT_SENT_MESSAGE, submitFeedback, type FeedbackCalls } from "@/community/feedback/model";
 import { Dialog } from "@/foundation/ui/Dialog";
 
 /** How long the thank-you view stays before the dialog closes itself. */
@@ -20,11 +20,11 @@ export interface FeedbackDialogProps {
   onDraftChange(text: string): void;
   onClose(): void;
   /** For tests; the app uses the real operations. */
-  backend?: FeedbackBackend;
+  calls?: FeedbackCalls;
 }
 
 /** The "App Feedback" dialog, loaded on demand by the floating button of the shell. */
-export default function FeedbackDialog({ draft, onDraftChange, onClose, backend = feedbackBackend }: FeedbackDialogProps) {
+export default function FeedbackDialog({ draft, onDraftChange, onClose, calls = feedbackCalls }: FeedbackDialogProps) {
   const [phase, setPhase] = useState<Phase>("form");
   const [notSent, setNotSent] = useState(false);
   const textArea = useRef<HTMLTextAreaElement>(null);
@@ -45,7 +45,7 @@ export default function FeedbackDialog({ draft, onDraftChange, onClose, backend 
     setNotSent(false);
     const { stored } = await submitFeedback(
       { form: "widget", message: draft, category: "general", space: readSpace("feedback") },
-      backend,
+      calls,
     );
     if (stored) {
       // The text is sent: clear it now, so that closing the thank-you view early by hand does

@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useState, type ComponentType } from "react";
 import { MessageCircle } from "lucide-react";
-import type { FeedbackBackend } from "@/community/feedback/model";
+import type { FeedbackCalls } from "@/community/feedback/model";
 import type { FeedbackDialogProps } from "@/community/feedback/FeedbackDialog";
 import { whenIdle } from "@/foundation/hooks/when-idle";
 
@@ -12,9 +12,9 @@ const loadDialog = () => import("@/community/feedback/FeedbackDialog").then((m) 
 
 /**
  * The floating feedback button of the shell and its "App Feedback" dialog. Rendered once by the
- * layout on every route. `backend` is for tests; the app uses the real operations.
+ * layout on every route. `calls` is for tests; the app uses the real operations.
  */
-export function FeedbackWidget({ backend }: { backend?: FeedbackBackend }) {
+export function FeedbackWidget({ calls }: { calls?: FeedbackCalls }) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState("");
   const [Dialog, setDialog] = useState<ComponentType<FeedbackDialogProps> | null>(null);
@@ -51,7 +51,7 @@ export function FeedbackWidget({ backend }: { backend?: FeedbackBackend }) {
         <MessageCircle aria-hidden className="h-6 w-6" strokeWidth={2.25} />
       </button>
 
-      {open && Dialog && <Dialog draft={draft} onDraftChange={setDraft} onClose={close} backend={backend} />}
+      {open && Dialog && <Dialog draft={draft} onDraftChange={setDraft} onClose={close} calls={calls} />}
     </>
   );
 }

@@ -11,16 +11,16 @@ import { Button, buttonClass } from "@/foundation/ui/Button";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { TextField } from "@/foundation/ui/TextField";
-import { feedbackBackend } from "@/community/feedback/backend";
+import { feedbackCalls } from "@/community/feedback/feedback-calls";
 import {
   NOT_SENT_MESSAGE,
   SUPPORT_CATEGORIES,
   submitFeedback,
-  type FeedbackBackend,
+  type FeedbackCalls,
 } from "@/community/feedback/model";
 
-/** `/support`: "Feedback & Support". `backend` is for tests; the app uses the real operations. */
-export function SupportScreen({ backend = feedbackBackend }: { backend?: FeedbackBackend }) {
+/** `/support`: "Feedback & Support". `calls` is for tests; the app uses the real operations. */
+export function SupportScreen({ calls = feedbackCalls }: { calls?: FeedbackCalls }) {
   const [category, setCategory] = useState<TicketCategory>("general");
   const [contact, setContact] = useState("");
   const [message, setMessage] = useState("");
@@ -35,7 +35,7 @@ export function SupportScreen({ backend = feedbackBackend }: { backend?: Feedbac
     setNotSent(false);
     const { stored } = await submitFeedback(
       { form: "support", message, category, contact, space: readSpace("feedback") },
-      backend,
+      calls,
     );
     setSending(false);
     if (stored) setSent(true);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Result, SupportTicketInsert } from "@/domain/records";
-import type { FeedbackBackend } from "@/community/feedback/model";
+import type { FeedbackCalls } from "@/community/feedback/model";
 import { FeedbackWidget } from "@/community/feedback/FeedbackWidget";
 import { THANK_YOU_MS } from "@/community/feedback/FeedbackDialog";
 import { SupportScreen } from "@/community/feedback/SupportScreen";
@@ -11,20 +11,20 @@ import { SupportScreen } from "@/community/feedback/SupportScreen";
 vi.mock("next/link", () => import("@/testing/next-link"));
 
 /** Accepts or refuses every ticket; keeps what was accepted. */
-function ticketBackend(accept: boolean) {
+function ticketCalls(accept: boolean) {
   const stored: SupportTicketInsert[] = [];
   const answer = (row: SupportTicketInsert): Result<null> => {
     if (!accept) return { data: null, error: { message: "Failed to fetch" } };
     stored.push(row);
     return { data: null, error: null };
   };
-  const backend: FeedbackBackend = {
+  const calls: FeedbackCalls = {
     getCurrentAccount: async () => ({ data: null, error: null }),
     profileExists: async () => ({ data: false, error: null }),
     insertSupportTicket: async (row) => answer(row),
     insertContentRequest: async () => ({ data: null, error: null }),
   };
-  return { backend, stored };
+  return { calls, stored };
 }
 
 beforeEach(() => {
@@ -49,7 +49,7 @@ async function openWidget(user: ReturnType<typeof userEvent.setup>) {
 describe("FeedbackWidget", () => {
   it("opens focused, keeps the text when closed, and cannot send spaces", async () => {
     const user = userEvent.setup();
-    render(<FeedbackWidget backend={ticketBackend(true).backend} />);
+    render(<FeedbackWidget calls={ticketCalls(true).calls} />);
     await openWidget(user);
     expect(document.activeElement).toBe(textArea());
     await user.type(textArea(), "   ");
@@ -64,8 +64,8 @@ describe("FeedbackWidget", () => {
   it("shows the thank-you view, closes itself after 2 seconds and opens again empty", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    const { backend, stored } = ticketBackend(true);
-    render(<FeedbackWidget backend={backend} />);
+    const { calls, stored } = ticketCalls(true);
+    render(<FeedbackWidget calls={calls} />);
     await openWidget(user);
     await user.type(textArea(), "Great app");
     await user.click(sendButton());
@@ -83,8 +83,8 @@ describe("FeedbackWidget", () => {
 
   it("opens empty again when the thank-you view is closed by hand before its time", async () => {
     const user = userEvent.setup();
-    const { backend, stored } = ticketBackend(true);
-    render(<FeedbackWidget backend={backend} />);
+    const { calls, stored } = ticketCalls(true);
+    render(<FeedbackWidget calls={calls} />);
     await openWidget(user);
     await user.type(textArea(), "Sent once");
     await user.click(sendButton());
@@ -97,7 +97,7 @@ describe("FeedbackWidget", () => {
 
   it("keeps the text and shows an error when no ticket could be stored", async () => {
     const user = userEvent.setup();
-    render(<FeedbackWidget backend={ticketBackend(false).backend} />);
+    render(<FeedbackWidget calls={ticketCalls(false).calls} />);
     await openWidget(user);
     await user.type(textArea(), "Lost?");
     await user.click(sendButton());
@@ -113,8 +113,8 @@ describe("SupportScreen", () => {
 
   it("starts on General Feedback and sends the chosen category with the contact in the label", async () => {
     const user = userEvent.setup();
-    const { backend, stored } = ticketBackend(true);
-    render(<SupportScreen backend={backend} />);
+    const { calls, stored } = ticketCalls(true);
+    render(<SupportScreen calls={calls} />);
     expect(screen.getByRole("button", { name: "General Feedback" }).getAttribute("aria-pressed")).toBe("true");
     expect(submit().disabled).toBe(true);
     await user.click(screen.getByRole("button", { name: "Report a Bug" }));
@@ -130,7 +130,7 @@ describe("SupportScreen", () => {
 
   it("keeps the form and its text with an error when nothing was stored", async () => {
     const user = userEvent.setup();
-    render(<SupportScreen backend={ticketBackend(false).backend} />);
+    render(<SupportScreen calls={ticketCalls(false).calls} />);
     await user.type(message(), "Need notes");
     await user.click(submit());
     expect((await screen.findByRole("alert")).textContent).toMatch(/Could not send/);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Result, SupportTicketInsert, ContentRequestInsert } from "@/domain/records";
 import type { StoredSpace } from "@/foundation/space";
-import { senderLabel, submitFeedback, type FeedbackBackend, type Submission } from "@/community/feedback/model";
+import { senderLabel, submitFeedback, type FeedbackCalls, type Submission } from "@/community/feedback/model";
 import { ok } from "@/testing/results";
 
 afterEach(() => vi.restoreAllMocks());
@@ -25,21 +25,21 @@ type Call = ["account"] | ["profile", string] | ["ticket", SupportTicketInsert] 
 const refused = { data: null, error: { message: "refused" } };
 
 /** Records every call in order; each operation answers from the list given for it. */
-function recordingBackend(answers: {
+function recordingCalls(answers: {
   account?: Result<{ id: string; email: string | null }>;
   profile?: Result<boolean>;
   tickets?: Result<null>[];
   request?: Result<null>;
 }) {
-  const calls: Call[] = [];
+  const asked: Call[] = [];
   const tickets = [...(answers.tickets ?? [])];
-  const backend: FeedbackBackend = {
-    getCurrentAccount: async () => (calls.push(["account"]), answers.account ?? { data: null, error: null }),
-    profileExists: async (id) => (calls.push(["profile", id]), answers.profile ?? ok(false)),
-    insertSupportTicket: async (row) => (calls.push(["ticket", row]), tickets.shift() ?? ok(null)),
-    insertContentRequest: async (row) => (calls.push(["request", row]), answers.request ?? ok(null)),
+  const calls: FeedbackCalls = {
+    getCurrentAccount: async () => (asked.push(["account"]), answers.account ?? { data: null, error: null }),
+    profileExists: async (id) => (asked.push(["profile", id]), answers.profile ?? ok(false)),
+    insertSupportTicket: async (row) => (asked.push(["ticket", row]), tickets.shift() ?? ok(null)),
+    insertContentRequest: async (row) => (asked.push(["request", row]), answers.request ?? ok(null)),
   };
-  return { backend, calls };
+  return { calls, asked };
 }
 
 const space: StoredSpace = { roll: "21X41A0501", reg_code: "R22", branch_code: "CSE", sem: 5 };
@@ -55,15 +55,15 @@ const support = (over: Partial<Submission> = {}): Submission => ({
 
 describe("submission", () => {
   it("does nothing for a message of spaces only", async () => {
-    const { backend, calls } = recordingBackend({});
-    expect(await submitFeedback(widget("   "), backend)).toEqual({ stored: false });
-    expect(calls).toEqual([]);
+    const { calls, asked } = recordingCalls({});
+    expect(await submitFeedback(widget("   "), calls)).toEqual({ stored: false });
+    expect(asked).toEqual([]);
   });
 
   it("the widget always sends category general with its prefix and no contact", async () => {
-    const { backend, calls } = recordingBackend({});
-    expect(await submitFeedback(widget("  Dark mode please "), backend)).toEqual({ stored: true });
-    expect(calls).toEqual([
+    const { calls, asked } = recordingCalls({});
+    expect(await submitFeedback(widget("  Dark mode please "), calls)).toEqual({ stored: true });
+    expect(asked).toEqual([
       ["account"],
       [
         "ticket",
@@ -82,41 +82,41 @@ describe("submission", () => {
     ["without a profiles row", ok(false), null],
     ["when the profile lookup fails", refused, null],
   ])("a signed-in sender %s sends user_id %s", async (_what, profile, userId) => {
-    const { backend, calls } = recordingBackend({ account: ok({ id: "acc-1", email: "a@x.org" }), profile });
-    await submitFeedback(support(), backend);
-    expect(calls[1]).toEqual(["profile", "acc-1"]);
-    expect(calls[2]).toEqual(["ticket", expect.objectContaining({ user_id: userId })]);
+    const { calls, asked } = recordingCalls({ account: ok({ id: "acc-1", email: "a@x.org" }), profile });
+    await submitFeedback(support(), calls);
+    expect(asked[1]).toEqual(["profile", "acc-1"]);
+    expect(asked[2]).toEqual(["ticket", expect.objectContaining({ user_id: userId })]);
   });
 
   it("retries a refused ticket exactly once with a null user_id", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { backend, calls } = recordingBackend({
+    const { calls, asked } = recordingCalls({
       account: ok({ id: "acc-1", email: null }),
       profile: ok(true),
       tickets: [refused, ok(null)],
     });
-    expect(await submitFeedback(support(), backend)).toEqual({ stored: true });
-    const tickets = calls.filter((c) => c[0] === "ticket").map((c) => (c[1] as SupportTicketInsert).user_id);
+    expect(await submitFeedback(support(), calls)).toEqual({ stored: true });
+    const tickets = asked.filter((c) => c[0] === "ticket").map((c) => (c[1] as SupportTicketInsert).user_id);
     expect(tickets).toEqual(["acc-1", null]);
     expect(warn).toHaveBeenCalledWith("support_tickets insert error, trying null user_id fallback:", refused.error);
   });
 
   it("reports nothing stored when both inserts are refused", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { backend, calls } = recordingBackend({ tickets: [refused, refused] });
-    expect(await submitFeedback(widget("hi"), backend)).toEqual({ stored: false });
-    expect(calls.filter((c) => c[0] === "ticket")).toHaveLength(2);
+    const { calls, asked } = recordingCalls({ tickets: [refused, refused] });
+    expect(await submitFeedback(widget("hi"), calls)).toEqual({ stored: false });
+    expect(asked.filter((c) => c[0] === "ticket")).toHaveLength(2);
   });
 
   it("category content also writes a content request, whatever became of the ticket", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { backend, calls } = recordingBackend({ tickets: [refused, refused] });
-    await submitFeedback(support({ category: "content" }), backend);
-    expect(calls.at(-1)).toEqual([
+    const { calls, asked } = recordingCalls({ tickets: [refused, refused] });
+    await submitFeedback(support({ category: "content" }), calls);
+    expect(asked.at(-1)).toEqual([
       "request",
       { request_text: "[CONTENT] Need unit 3 (Contact: me@x.org · 21X41A0501 · R22 CSE Sem 5)", status: "open" },
     ]);
-    expect(calls.find((c) => c[0] === "ticket")).toEqual([
+    expect(asked.find((c) => c[0] === "ticket")).toEqual([
       "ticket",
       {
         user_id: null,
@@ -133,21 +133,21 @@ describe("submission", () => {
     ["ticket stored, request refused", [ok(null)], refused, true],
   ])("a content request counts as stored: %s", async (_what, tickets, request, stored) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { backend } = recordingBackend({ tickets, request });
-    expect(await submitFeedback(support({ category: "content" }), backend)).toEqual({ stored });
+    const { calls } = recordingCalls({ tickets, request });
+    expect(await submitFeedback(support({ category: "content" }), calls)).toEqual({ stored });
   });
 
   it.each(["general", "bug", "feature"] as const)("category %s writes the ticket only", async (category) => {
-    const { backend, calls } = recordingBackend({});
-    await submitFeedback(support({ category }), backend);
-    expect(calls.map((c) => c[0])).toEqual(["account", "ticket"]);
+    const { calls, asked } = recordingCalls({});
+    await submitFeedback(support({ category }), calls);
+    expect(asked.map((c) => c[0])).toEqual(["account", "ticket"]);
   });
 
   it("logs an unexpected exception with the form's prefix and reports nothing stored", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { backend } = recordingBackend({});
-    backend.getCurrentAccount = () => Promise.reject(new Error("boom"));
-    expect(await submitFeedback(widget("hi"), backend)).toEqual({ stored: false });
+    const { calls } = recordingCalls({});
+    calls.getCurrentAccount = () => Promise.reject(new Error("boom"));
+    expect(await submitFeedback(widget("hi"), calls)).toEqual({ stored: false });
     expect(error).toHaveBeenCalledWith("Error submitting ticket:", expect.any(Error));
   });
 });

@@ -1,5 +1,5 @@
 // Rules of the feedback dialog and the support form: the sender label, the texts of the rows
-// they write, and the submission itself (run against an injected backend so it can be tested).
+// they write, and the submission itself (run through injected calls so it can be tested).
 
 import type { StoredSpace } from "@/foundation/space";
 import type {
@@ -55,7 +55,7 @@ export function contentRequestText(category: TicketCategory, message: string, la
 }
 
 /** The backend operations a submission uses, in the order it uses them. */
-export interface FeedbackBackend {
+export interface FeedbackCalls {
   getCurrentAccount(): Promise<Result<Account>>;
   profileExists(accountId: string): Promise<Result<boolean>>;
   insertSupportTicket(row: SupportTicketInsert): Promise<Result<null>>;
@@ -83,10 +83,10 @@ const LOG = {
 } as const;
 
 /** The sender's account id when that account has a `profiles` row; null in every other case. */
-async function senderUserId(backend: FeedbackBackend): Promise<string | null> {
-  const account = await backend.getCurrentAccount();
+async function senderUserId(calls: FeedbackCalls): Promise<string | null> {
+  const account = await calls.getCurrentAccount();
   if (!account.data) return null;
-  const exists = await backend.profileExists(account.data.id);
+  const exists = await calls.profileExists(account.data.id);
   return exists.data === true ? account.data.id : null;
 }
 
@@ -98,13 +98,13 @@ async function senderUserId(backend: FeedbackBackend): Promise<string | null> {
  * only when nothing reached the backend (a request that arrived is not offered for resending).
  * Never throws.
  */
-export async function submitFeedback(submission: Submission, backend: FeedbackBackend): Promise<{ stored: boolean }> {
+export async function submitFeedback(submission: Submission, calls: FeedbackCalls): Promise<{ stored: boolean }> {
   const message = submission.message.trim();
   if (!message) return { stored: false };
   const log = LOG[submission.form];
   let stored = false;
   try {
-    const userId = await senderUserId(backend);
+    const userId = await senderUserId(calls);
     const label = senderLabel(submission.space, submission.form === "support" ? submission.contact : "");
     const category: TicketCategory = submission.form === "widget" ? "general" : submission.category;
     const ticket: SupportTicketInsert = {
@@ -113,16 +113,16 @@ export async function submitFeedback(submission: Submission, backend: FeedbackBa
       message: ticketMessage(submission.form, message, label),
       status: "open",
     };
-    const first = await backend.insertSupportTicket(ticket);
+    const first = await calls.insertSupportTicket(ticket);
     if (first.error) {
       console.warn(log.retry, first.error);
-      const retry = await backend.insertSupportTicket({ ...ticket, user_id: null });
+      const retry = await calls.insertSupportTicket({ ...ticket, user_id: null });
       stored = !retry.error;
     } else {
       stored = true;
     }
     if (submission.form === "support" && category === "content") {
-      const request = await backend.insertContentRequest({
+      const request = await calls.insertContentRequest({
         request_text: contentRequestText(category, message, label),
         status: "open",
       });

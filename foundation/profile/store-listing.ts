@@ -1,4 +1,5 @@
 import manifest from "@/public/manifest.json";
+import { inNativeShell } from "@/foundation/native-shell";
 import { playAppId } from "@/foundation/profile/play-app-id";
 
 /** The Play Store listing of the manifest's related Android app; null when it names none. */
@@ -9,6 +10,5 @@ export function storeListingUrl(webManifest: unknown): string | null {
 
 /** Inside the native shell, where updates come from the store: its listing; in a browser, null. */
 export async function nativeStoreListing(): Promise<string | null> {
-  const { Capacitor } = await import("@capacitor/core");
-  return Capacitor.isNativePlatform() ? storeListingUrl(manifest) : null;
+  return inNativeShell() ? storeListingUrl(manifest) : null;
 }

@@ -2,7 +2,6 @@
 
 import { useEffect, useMemo, useRef, useState } from "react";
 import { BellRing, CircleCheck, X } from "lucide-react";
-import { Capacitor } from "@capacitor/core";
 import type { StoredSpace } from "@/foundation/space";
 import { registerPushDevice } from "@/foundation/backend/push-devices-register-mutation";
 import { useLatest } from "@/foundation/hooks/use-latest";
@@ -10,6 +9,7 @@ import { whenIdle } from "@/foundation/hooks/when-idle";
 import { Button } from "@/foundation/ui/Button";
 import { cardClass } from "@/foundation/ui/CardLink";
 import { IconButton } from "@/foundation/ui/IconButton";
+import { inNativeShell } from "@/foundation/native-shell";
 import { pushConfigured } from "@/foundation/push/configured";
 import { alertCodes, cardShows, registrationDue, type PermissionState, type PushRecord } from "@/foundation/push/model";
 import { readPushRecord, writePushRecord } from "@/foundation/push/store";
@@ -27,7 +27,7 @@ const CONFIRM_MS = 3000;
 type CardStep = "hidden" | "offer" | "working" | "failed" | "on";
 
 function devicePlatform(): PushPlatform {
-  return Capacitor.isNativePlatform() ? nativePush() : webPush;
+  return inNativeShell() ? nativePush() : webPush;
 }
 
 export interface ExamAlertsProps {

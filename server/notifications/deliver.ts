@@ -1,5 +1,5 @@
 import type { PushAnswer } from "@/domain/push/message";
-import type { Delivery, DeliveryBackend, DeviceTargets, PushAnnouncement } from "./delivery-backend";
+import type { Delivery, DeliveryCalls, DeviceTargets, PushAnnouncement } from "./delivery-calls";
 import { FcmSignInError, type FcmMessage, type FcmSender, type SendOutcome } from "./fcm-sender";
 
 // One announcement's push to every device its targets select. Devices are read a page at a time
@@ -78,7 +78,7 @@ async function eachBounded<T>(items: readonly T[], limit: number, work: (item: T
 /** Sends to the targets' devices page by page, counting into `counts`; removes the devices FCM no longer knows. */
 async function sendToEveryDevice(
   announcement: PushAnnouncement,
-  backend: DeliveryBackend,
+  deliveries: DeliveryCalls,
   sender: FcmSender,
   options: DeliveryOptions,
   counts: Omit<Delivery, "status">,
@@ -87,7 +87,7 @@ async function sendToEveryDevice(
   const targets = deviceTargets(announcement);
   let after: string | null = null;
   for (;;) {
-    const tokens = await backend.devices(targets, after, options.pageSize);
+    const tokens = await deliveries.devices(targets, after, options.pageSize);
     if (tokens.length === 0) break;
     const gone: string[] = [];
     await eachBounded(tokens, options.concurrency, async (token) => {
@@ -100,7 +100,7 @@ async function sendToEveryDevice(
       }
     });
     if (gone.length) {
-      await backend.removeDevices(gone);
+      await deliveries.removeDevices(gone);
       counts.removed += gone.length;
     }
     if (tokens.length < options.pageSize) break;
@@ -114,13 +114,13 @@ async function sendToEveryDevice(
  */
 export async function deliver(
   announcement: PushAnnouncement,
-  backend: DeliveryBackend,
+  deliveries: DeliveryCalls,
   sender: FcmSender | null,
   options: DeliveryOptions = DEFAULT_DELIVERY,
   logError: (line: string) => void = console.error,
 ): Promise<PushAnswer> {
   if (!sender) {
-    await backend.finish(announcement.id, { status: "not_configured", sent: 0, failed: 0, removed: 0 });
+    await deliveries.finish(announcement.id, { status: "not_configured", sent: 0, failed: 0, removed: 0 });
     return { status: "not_configured" };
   }
   const counts = { sent: 0, failed: 0, removed: 0 };
@@ -129,20 +129,20 @@ export async function deliver(
   } catch (err) {
     if (!(err instanceof FcmSignInError)) throw err;
     logError(`push: ${announcement.id}: ${err.message}`);
-    await backend.finish(announcement.id, { status: "failed", ...counts });
+    await deliveries.finish(announcement.id, { status: "failed", ...counts });
     return { status: "failed", ...counts, error: `FCM sign-in failed: ${err.message}` };
   }
 
   const reasons = new Set<string>();
   try {
-    await sendToEveryDevice(announcement, backend, sender, options, counts, reasons);
+    await sendToEveryDevice(announcement, deliveries, sender, options, counts, reasons);
   } catch (err) {
     // The record must not stay `sending`: what went out so far is kept, as a failure.
-    await backend.finish(announcement.id, { status: "failed", ...counts }).catch(() => undefined);
+    await deliveries.finish(announcement.id, { status: "failed", ...counts }).catch(() => undefined);
     throw err;
   }
   if (reasons.size) logError(`push: ${announcement.id}: ${counts.failed} sends failed (${[...reasons].join("; ")})`);
   const status = counts.failed > 0 && counts.sent === 0 ? "failed" : "sent";
-  await backend.finish(announcement.id, { status, ...counts });
+  await deliveries.finish(announcement.id, { status, ...counts });
   return status === "failed" ? { status, ...counts, error: `every one of ${counts.failed} devices failed` } : { status, ...counts };
 }

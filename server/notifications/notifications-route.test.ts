@@ -8,10 +8,10 @@ import { createUser } from "@/server/embedded/auth/index";
 import { signToken } from "@/server/embedded/tokens";
 import { startServer, type RunningServer } from "@/server/main";
 import { loadServerSettings } from "@/server/settings";
-import { uploadBackend } from "@/server/upload/upload-backend";
+import { uploadCalls } from "@/server/upload/upload-calls";
 import { startFakeFcm, type FakeFcm } from "@/testing/fake-fcm";
 import { startTestBackend, type TestBackend } from "@/testing/test-backend";
-import { deliveryBackend } from "./delivery-backend";
+import { deliveryCalls } from "./delivery-calls";
 import { fcmSender } from "./fcm-sender";
 import { notificationRoutes, type NotificationRoutesOptions } from "./notifications-route";
 import { parseServiceAccount } from "./service-account";
@@ -44,8 +44,8 @@ function senderFor(fcm: FakeFcm) {
 
 function routeWith(overrides: Partial<NotificationRoutesOptions> = {}) {
   return notificationRoutes({
-    callers: uploadBackend(backend.url, backend.serviceKey),
-    backend: deliveryBackend(backend.url, backend.serviceKey),
+    callers: uploadCalls(backend.url, backend.serviceKey),
+    deliveries: deliveryCalls(backend.url, backend.serviceKey),
     sender: senderFor(fake),
     webhookSecret: WEBHOOK_SECRET,
     allowedOrigins: ["capacitor://localhost"],

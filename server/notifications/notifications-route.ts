@@ -5,9 +5,9 @@ import { NOTIFICATIONS_SEND_PATH, type PushAnswer } from "@/domain/push/message"
 import { gateAdmits, type GateProfile } from "@/domain/access/gate-rules";
 import { corsForAllowedOrigins } from "@/server/allowed-origins";
 import { Refusal } from "@/server/upload/refusal";
-import type { UploadBackend } from "@/server/upload/upload-backend";
+import type { UploadCalls } from "@/server/upload/upload-calls";
 import { DEFAULT_DELIVERY, deliver, type DeliveryOptions } from "./deliver";
-import type { DeliveryBackend } from "./delivery-backend";
+import type { DeliveryCalls } from "./delivery-calls";
 import type { FcmSender } from "./fcm-sender";
 
 // POST /api/notifications/send: the push of one announcement, asked for by the staff member who
@@ -16,8 +16,8 @@ import type { FcmSender } from "./fcm-sender";
 
 export interface NotificationRoutesOptions {
   /** Who a staff bearer token belongs to, and that account's role and status. */
-  callers: Pick<UploadBackend, "accountOf" | "profileOf">;
-  backend: DeliveryBackend;
+  callers: Pick<UploadCalls, "accountOf" | "profileOf">;
+  deliveries: DeliveryCalls;
   /** Null when no service account is set. */
   sender: FcmSender | null;
   /** The webhook's bearer secret; "" admits staff tokens only. */
@@ -75,7 +75,7 @@ async function jsonBody(request: Request): Promise<unknown> {
 }
 
 export function notificationRoutes(options: NotificationRoutesOptions): Hono {
-  const { callers, backend, sender, webhookSecret } = options;
+  const { callers, deliveries, sender, webhookSecret } = options;
   const delivery = options.delivery ?? DEFAULT_DELIVERY;
   const answerWithinMs = options.answerWithinMs ?? ANSWER_WITHIN_MS;
   const logError = options.logError ?? ((line: string) => console.error(line));
@@ -93,16 +93,16 @@ export function notificationRoutes(options: NotificationRoutesOptions): Hono {
   async function send(request: Request): Promise<[ContentfulStatusCode, PushAnswer | Record<string, unknown>]> {
     await admit(request);
     const id = announcementIdOf(await jsonBody(request));
-    const announcement = await backend.announcementOf(id);
+    const announcement = await deliveries.announcementOf(id);
     if (!announcement) throw new Refusal(404, "No announcement has this id");
     if (!announcement.send_notification) throw new Refusal(409, "This announcement does not ask for a push");
-    const claim = await backend.claim(id);
+    const claim = await deliveries.claim(id);
     if (!claim.claimed) {
       const { status, sent, failed, removed } = claim.delivery;
       const error = status === "sending" ? "This announcement's push is being sent already" : "This announcement's push was sent already";
       return [409, { error, status, sent, failed, removed }];
     }
-    const pushed = deliver(announcement, backend, sender, delivery, logError);
+    const pushed = deliver(announcement, deliveries, sender, delivery, logError);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stillSending = new Promise<"sending">((resolve) => (timer = setTimeout(() => resolve("sending"), answerWithinMs)));
     const first = await Promise.race([pushed, stillSending]).finally(() => clearTimeout(timer));

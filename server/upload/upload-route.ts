@@ -7,7 +7,7 @@ import { ObjectExistsError, type Bucket } from "./bucket";
 import { FORM_OVERHEAD_BYTES, receiveForm, tooLarge } from "./receive-form";
 import { Refusal } from "./refusal";
 import { BackendFailure } from "@/server/backend-client";
-import type { UploadBackend } from "./upload-backend";
+import type { UploadCalls } from "./upload-calls";
 import { checkUpload, materialRow } from "./upload-fields";
 
 // POST /api/admin/upload: one PDF from a signed-in contributor, stored in the bucket under the
@@ -15,7 +15,7 @@ import { checkUpload, materialRow } from "./upload-fields";
 // byte of the body is read; a file is kept only together with its row.
 
 export interface UploadRouteOptions {
-  backend: UploadBackend;
+  calls: UploadCalls;
   bucket: Bucket;
   maxFileBytes: number;
   /** Folder for files while they arrive; each is removed when its request ends. */
@@ -38,22 +38,22 @@ function refusedAccount(profile: GateProfile | null): string {
 }
 
 export function uploadRoutes(options: UploadRouteOptions): Hono {
-  const { backend, bucket, maxFileBytes, stagingDir } = options;
+  const { calls, bucket, maxFileBytes, stagingDir } = options;
   const logError = options.logError ?? ((line: string) => console.error(line));
 
   async function upload(request: Request): Promise<string> {
     const token = /^bearer\s+(\S+)$/i.exec(request.headers.get("authorization") ?? "")?.[1];
     if (!token) throw new Refusal(401, "Sign in first: the upload carries no bearer token");
-    const accountId = await backend.accountOf(token);
+    const accountId = await calls.accountOf(token);
     if (!accountId) throw new Refusal(401, "The sign-in is invalid or has expired; sign in again");
-    const profile = await backend.profileOf(accountId);
+    const profile = await calls.profileOf(accountId);
     if (!profile || !gateAdmits("active-contributor", profile)) throw new Refusal(403, refusedAccount(profile));
     if (Number(request.headers.get("content-length")) > maxFileBytes + FORM_OVERHEAD_BYTES) throw tooLarge(maxFileBytes);
 
     const form = await receiveForm(request, { maxFileBytes, stagingDir });
     try {
       if (form.fields.userId !== accountId) throw new Refusal(403, "userId is not the signed-in account");
-      const subject = await backend.subjectOf(form.fields.subjectId ?? "");
+      const subject = await calls.subjectOf(form.fields.subjectId ?? "");
       if (!subject) throw new Refusal(400, "subjectId: no subject has this id");
       const checked = checkUpload(form.fields, subject);
       if ("error" in checked) throw new Refusal(400, checked.error);
@@ -66,7 +66,7 @@ export function uploadRoutes(options: UploadRouteOptions): Hono {
         throw new Failure("The file could not be stored; nothing was recorded", { cause: err });
       }
       try {
-        await backend.recordMaterial(row);
+        await calls.recordMaterial(row);
       } catch (err) {
         await bucket.remove(checked.storagePath).catch((removal) => logError(`upload: could not remove ${checked.storagePath} again: ${messageOf(removal)}`));
         throw new Failure("The material could not be recorded; its file was removed again", { cause: err });

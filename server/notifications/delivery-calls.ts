@@ -17,7 +17,7 @@ export interface DeviceTargets {
   regulation: string | null;
 }
 
-export interface DeliveryBackend {
+export interface DeliveryCalls {
   announcementOf(id: string): Promise<PushAnnouncement | null>;
   /**
    * Creates the delivery record; when one exists already, nothing is changed and it is answered
@@ -38,7 +38,7 @@ export const ABANDONED_AFTER_MS = 30 * 60 * 1000;
 /** Tokens per delete request; each goes into the request's address. */
 const REMOVE_CHUNK = 20;
 
-export function deliveryBackend(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): DeliveryBackend {
+export function deliveryCalls(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): DeliveryCalls {
   const client = nodeClient(url, serviceKey, fetch);
 
   return {

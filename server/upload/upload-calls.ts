@@ -9,7 +9,7 @@ import { BackendFailure, must, nodeClient } from "@/server/backend-client";
 // belongs to (asked of the backend's auth service, so a revoked or expired sign-in is refused as
 // the backend itself would), that account's role and status, the subject, and the new row.
 
-export interface UploadBackend {
+export interface UploadCalls {
   /** The account id of a bearer token, or null when the backend refuses the token. */
   accountOf(token: string): Promise<string | null>;
   /** The account's role and status; null when it has no profile. */
@@ -22,7 +22,7 @@ export interface UploadBackend {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The backend at `url`; `fetch` replaces the network (see `nodeClient`). */
-export function uploadBackend(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): UploadBackend {
+export function uploadCalls(url: string, serviceKey: string, fetch?: typeof globalThis.fetch): UploadCalls {
   const client = nodeClient(url, serviceKey, fetch);
   return {
     async accountOf(token) {
