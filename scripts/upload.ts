@@ -8,7 +8,7 @@ import type { Database } from "@/domain/database";
 import { currentAccessToken } from "@/domain/backend/auth-access-token-query";
 import { countMaterialsOfKind } from "@/domain/backend/content-items-count-of-kind-query";
 import { listUploadSubjectsWithCodes } from "@/domain/backend/subjects-list-for-upload-with-codes-query";
-import { BatchStopped, publishBatch, type EndpointAnswer, type PublishBackend } from "@/domain/upload/batch";
+import { BatchStopped, publishBatch, type EndpointAnswer, type PublishCalls } from "@/domain/upload/batch";
 import { UPLOAD_CATEGORIES, UPLOAD_PATH, isUploadCategory, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
 import type { UploadSubject as Subject } from "@/domain/upload/subject";
 import { SettingsError } from "@/server/settings";
@@ -195,7 +195,7 @@ async function signIn(client: SupabaseClient<Database>, args: UploadArgs, backen
 }
 
 /** The batch's calls: the command's sign-in, its files from disk, and the server's upload endpoint. */
-function commandBackend(client: SupabaseClient<Database>, endpoint: string): PublishBackend<string> {
+function commandCalls(client: SupabaseClient<Database>, endpoint: string): PublishCalls<string> {
   return {
     // The batch is numbered after the materials already there; without the count it could only guess.
     async count(subjectId, type, unitNumber) {
@@ -232,7 +232,7 @@ async function run(args: UploadArgs, env: Env, io: UploadIo): Promise<void> {
   try {
     const subject = await findSubject(client, args, io);
     const batch = { subject, kind: args.kind, examYear: args.examYear, userId, files: args.files };
-    await publishBatch(batch, commandBackend(client, `${args.server}${UPLOAD_PATH}`), {
+    await publishBatch(batch, commandCalls(client, `${args.server}${UPLOAD_PATH}`), {
       onProgress: ({ position, total, title }) => io.stdout.write(`Uploading ${position} of ${total}: ${title} ... `),
       onStored: ({ title }, stored) => io.stdout.write(stored !== title ? `done (stored as ${stored})\n` : "done\n"),
     });

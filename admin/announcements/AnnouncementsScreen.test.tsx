@@ -7,7 +7,7 @@ import userEvent from "@testing-library/user-event";
 import type { Announcement } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
-import type { AnnouncementsBackend } from "@/admin/announcements/announcements-backend";
+import type { AnnouncementsCalls } from "@/admin/announcements/announcements-calls";
 import type { PushReply } from "@/admin/announcements/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -45,9 +45,9 @@ const REGULATIONS = [
   { id: "r-2", code: "R22", label: "R22 (Osmania)", university_id: "u2" },
 ];
 
-type Backend = { [K in keyof AnnouncementsBackend]: ReturnType<typeof vi.fn> & AnnouncementsBackend[K] };
+type Calls = { [K in keyof AnnouncementsCalls]: ReturnType<typeof vi.fn> & AnnouncementsCalls[K] };
 
-function fakeBackend(overrides: Partial<AnnouncementsBackend> = {}): Backend {
+function fakeCalls(overrides: Partial<AnnouncementsCalls> = {}): Calls {
   return {
     branches: vi.fn(async () => ok(structuredClone(BRANCHES))),
     regulations: vi.fn(async () => ok(structuredClone(REGULATIONS))),
@@ -56,12 +56,12 @@ function fakeBackend(overrides: Partial<AnnouncementsBackend> = {}): Backend {
     publish: vi.fn(async (row) => ok(announcement("new", { ...row, created_at: "2026-12-24T12:00:00Z" }))),
     sendPush: vi.fn(async (): Promise<PushReply> => ({ status: 200, body: { status: "sent", sent: 3, failed: 0, removed: 0 } })),
     ...overrides,
-  } as Backend;
+  } as Calls;
 }
 
-async function openScreen(backend: Backend) {
+async function openScreen(calls: Calls) {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(<AnnouncementsScreen backend={backend} />);
+  render(<AnnouncementsScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Announcements" });
   return user;
 }
@@ -93,8 +93,8 @@ afterEach(() => {
 
 describe("AnnouncementsScreen: opening", () => {
   it("shows the form at its defaults, the targets as loaded and the history with its tags", async () => {
-    const backend = fakeBackend();
-    await openScreen(backend);
+    const calls = fakeCalls();
+    await openScreen(calls);
 
     expect(formValues()).toEqual(["", "", "normal", true, "", ""]);
     expect(optionsOf("Priority")).toEqual([["Normal", "normal"], ["Info", "info"], ["Urgent", "urgent"]]);
@@ -105,14 +105,14 @@ describe("AnnouncementsScreen: opening", () => {
       ["Title a1", "Body a1", "URGENT", "Target: CSE ALL", "Pushed", new Date("2026-12-20T12:00:00Z").toLocaleDateString(undefined, { dateStyle: "short" }), "Push: 7 sent · 1 failed"],
       ["Archived", "Title a2", "Body a2", "INFO", "Target: ALL R22", new Date("2026-12-20T12:00:00Z").toLocaleDateString(undefined, { dateStyle: "short" })],
     ]);
-    expect(backend.deliveries).toHaveBeenCalledWith(["a1"], expect.anything());
+    expect(calls.deliveries).toHaveBeenCalledWith(["a1"], expect.anything());
     // React reports colliding keys (two regulations sharing a code) through console.error.
     expect(console.error).not.toHaveBeenCalled();
   });
 
   it("offers only the All entries and an empty history when the reads fail", async () => {
     await openScreen(
-      fakeBackend({
+      fakeCalls({
         branches: async () => failed("offline"),
         regulations: async () => failed("offline"),
         recent: async () => failed("offline"),
@@ -126,8 +126,8 @@ describe("AnnouncementsScreen: opening", () => {
 
 describe("AnnouncementsScreen: publishing", () => {
   it("stores the record, puts it on top, resets the form and reports the push, then clears the message", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await compose(user, "Exam results out");
     await user.selectOptions(field("Priority"), "urgent");
     await user.selectOptions(field("Specific Branch"), "CSE");
@@ -136,7 +136,7 @@ describe("AnnouncementsScreen: publishing", () => {
 
     const banner = (await screen.findByText("Push sent to 3 devices.")).closest("[role=status]")!;
     expect(banner.textContent).toBe("Announcement sent successfully!Push sent to 3 devices.");
-    expect(backend.publish).toHaveBeenCalledWith({
+    expect(calls.publish).toHaveBeenCalledWith({
       title: "Exam results out",
       body: "Classes resume Monday.",
       priority: "urgent",
@@ -145,11 +145,11 @@ describe("AnnouncementsScreen: publishing", () => {
       send_notification: true,
       posted_by: "staff-member",
     });
-    expect(backend.sendPush).toHaveBeenCalledWith("new");
+    expect(calls.sendPush).toHaveBeenCalledWith("new");
     expect(entries()[0]).toEqual(["Exam results out", "Classes resume Monday.", "URGENT", "Target: CSE R22", "Pushed", expect.any(String), "Push: 3 sent"]);
     expect(entries()).toHaveLength(3);
     expect(formValues()).toEqual(["", "", "normal", true, "", ""]);
-    expect(backend.recent).toHaveBeenCalledTimes(1);
+    expect(calls.recent).toHaveBeenCalledTimes(1);
 
     act(() => vi.advanceTimersByTime(2900));
     expect(screen.queryByText("Announcement sent successfully!")).not.toBeNull();
@@ -158,9 +158,9 @@ describe("AnnouncementsScreen: publishing", () => {
   });
 
   it("reads Sending... and cannot be pressed while the insert runs", async () => {
-    const insert = deferred<Awaited<ReturnType<AnnouncementsBackend["publish"]>>>();
-    const backend = fakeBackend({ publish: () => insert.promise });
-    const user = await openScreen(backend);
+    const insert = deferred<Awaited<ReturnType<AnnouncementsCalls["publish"]>>>();
+    const calls = fakeCalls({ publish: () => insert.promise });
+    const user = await openScreen(calls);
     await compose(user, "Held back");
     await user.click(screen.getByRole("button", { name: "Publish Announcement" }));
 
@@ -171,8 +171,8 @@ describe("AnnouncementsScreen: publishing", () => {
   });
 
   it("keeps the form and shows the backend's message when the insert fails", async () => {
-    const backend = fakeBackend({ publish: vi.fn(async () => failed("new row violates row-level security policy for table \"announcements\"")) });
-    const user = await openScreen(backend);
+    const calls = fakeCalls({ publish: vi.fn(async () => failed("new row violates row-level security policy for table \"announcements\"")) });
+    const user = await openScreen(calls);
     await compose(user, "Refused");
     await user.click(alertUsers());
     await user.click(screen.getByRole("button", { name: "Publish Announcement" }));
@@ -180,21 +180,21 @@ describe("AnnouncementsScreen: publishing", () => {
     expect((await screen.findByRole("alert")).textContent).toBe('new row violates row-level security policy for table "announcements"');
     expect(formValues()).toEqual(["Refused", "Classes resume Monday.", "normal", false, "", ""]);
     expect(entries()).toHaveLength(2);
-    expect(backend.sendPush).not.toHaveBeenCalled();
+    expect(calls.sendPush).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByRole("alert")).not.toBeNull();
   });
 
   it("stores an unticked announcement without a push and without the Pushed tag", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await compose(user, "Quiet note");
     await user.click(alertUsers());
     await user.click(screen.getByRole("button", { name: "Publish Announcement" }));
 
     await screen.findByText("Announcement sent successfully!");
-    expect(backend.publish).toHaveBeenCalledWith(expect.objectContaining({ send_notification: false, target_branch: null, target_regulation: null }));
-    expect(backend.sendPush).not.toHaveBeenCalled();
+    expect(calls.publish).toHaveBeenCalledWith(expect.objectContaining({ send_notification: false, target_branch: null, target_regulation: null }));
+    expect(calls.sendPush).not.toHaveBeenCalled();
     expect(entries()[0]).toEqual(["Quiet note", "Classes resume Monday.", "NORMAL", expect.any(String)]);
     expect(screen.getByText("Announcement sent successfully!").closest("[role=status]")!.textContent).toBe("Announcement sent successfully!");
   });
@@ -203,7 +203,7 @@ describe("AnnouncementsScreen: publishing", () => {
     ["no messaging service", { status: 200, body: { status: "not_configured" } }, "Push notifications are not configured, so no push was sent."],
     ["a refusal of the route", { status: 403, body: { error: "This account is suspended" } }, "The push could not be sent: This account is suspended"],
   ])("stays a success and says so after %s", async (_name, reply, text) => {
-    const user = await openScreen(fakeBackend({ sendPush: async () => reply }));
+    const user = await openScreen(fakeCalls({ sendPush: async () => reply }));
     await compose(user, "Pushed or not");
     await user.click(screen.getByRole("button", { name: "Publish Announcement" }));
 

@@ -1,12 +1,12 @@
 "use client";
 
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
-import { GateLoading, useGate } from "@/community/accounts/gate";
+import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { AnnouncementHistory } from "@/admin/announcements/AnnouncementHistory";
 import { ComposeForm } from "@/admin/announcements/ComposeForm";
-import { announcementsBackend, loadAnnouncements, type AnnouncementsBackend, type AnnouncementsData } from "@/admin/announcements/announcements-backend";
+import { announcementsCalls, type AnnouncementsCalls } from "@/admin/announcements/announcements-calls";
+import { loadAnnouncements, type AnnouncementsData } from "@/admin/announcements/announcements-load";
 import {
   EMPTY_FORM,
   PUBLISHED_MESSAGE,
@@ -18,45 +18,40 @@ import {
   type PushReply,
 } from "@/admin/announcements/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 
 /** `/admin/announcements`: staff publish a message to students, with or without a push, and see the latest ones. */
-export function AnnouncementsScreen({ backend = announcementsBackend }: { backend?: AnnouncementsBackend }) {
-  const access = useGate("/admin/announcements");
-  const [data, setData] = useState<AnnouncementsData | null>(null);
-  const reads = useLatest();
-
-  useEffect(() => {
-    if (access) void reads.run((signal) => loadAnnouncements(backend, signal), setData);
-  }, [access, reads, backend]);
-
-  if (!access || !data) return <GateLoading path="/admin/announcements" />;
-  return <Announcements loaded={data} userId={access.account.id} backend={backend} />;
+export function AnnouncementsScreen({ calls = announcementsCalls }: { calls?: AnnouncementsCalls }) {
+  const { access, data, loading } = useStaffScreen("/admin/announcements", (signal) => loadAnnouncements(calls, signal));
+  if (!access || !data) return loading;
+  return <Announcements loaded={data} userId={access.account.id} calls={calls} />;
 }
 
-function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData; userId: string; backend: AnnouncementsBackend }) {
+function Announcements({ loaded, userId, calls }: { loaded: AnnouncementsData; userId: string; calls: AnnouncementsCalls }) {
   const [history, setHistory] = useState(loaded.history);
   const [deliveries, setDeliveries] = useState(loaded.deliveries);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
-  const [message, setMessage] = useState<BannerMessage | null>(null);
+  const { busy, message, setMessage, clearMessage, run, showFailure } = useStaffWrite();
   // A success waits for its push's answer before it clears; a later publication takes over the banner.
   const [pushPending, setPushPending] = useState(false);
   // A later publication takes over the banner from an earlier one whose push is still answering.
   const publications = useLatest();
-  const clearMessage = useCallback(() => setMessage(null), []);
+
+  /** Stores the announcement; answers its row, or nothing when it was refused. */
+  const insert = () =>
+    run(true, async () => {
+      const { data: row, error } = await calls.publish(announcementRecord(form, userId));
+      if (!error && row) return row;
+      showFailure("Announcement publish failed:", error, error?.message ?? "The announcement was not stored.");
+      return null;
+    });
 
   /** Stores the announcement and, when it asks for one, its push; answers the push's reply, if any. */
   async function store(): Promise<PushReply | null> {
-    setSending(true);
-    setMessage(null);
     setPushPending(false);
-    const { data: row, error } = await backend.publish(announcementRecord(form, userId));
-    setSending(false);
-    if (error || !row) {
-      console.error("Announcement publish failed:", error);
-      setMessage({ kind: "error", text: error?.message ?? "The announcement was not stored." });
-      return null;
-    }
+    const row = await insert();
+    if (!row) return null;
     setHistory((list) => [row, ...list]);
     setForm(EMPTY_FORM);
     if (!row.send_notification) {
@@ -65,7 +60,7 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
     }
     setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: "Sending the push..." });
     setPushPending(true);
-    const reply = await backend.sendPush(row.id);
+    const reply = await calls.sendPush(row.id);
     // The history keeps every push's counts, also one a later publication overtook.
     const delivery = deliveryFromReply(row.id, reply);
     if (delivery) setDeliveries((known) => ({ ...known, [row.id]: delivery }));
@@ -73,6 +68,7 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
   }
 
   function publish() {
+    if (busy) return;
     return publications.run(store, (reply) => {
       if (!reply) return;
       setMessage({ kind: "highlight", text: PUBLISHED_MESSAGE, detail: pushResultText(reply) });
@@ -90,7 +86,7 @@ function Announcements({ loaded, userId, backend }: { loaded: AnnouncementsData;
         form={form}
         onChange={(change) => setForm((was) => ({ ...was, ...change }))}
         onPublish={() => void publish()}
-        sending={sending}
+        sending={busy !== null}
         branches={targetChoices(loaded.branches)}
         regulations={targetChoices(loaded.regulations)}
       />

@@ -5,7 +5,9 @@ import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { createUser } from "@/server/embedded/auth/index";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
+import { dashboardCalls } from "@/admin/dashboard/dashboard-calls";
 import { loadDashboard } from "@/admin/dashboard/dashboard-load";
+import { contributorsCalls } from "@/admin/contributors/contributors-calls";
 import { loadContributors } from "@/admin/contributors/contributors-load";
 import { ACCOUNT_OUT_OF_REACH, setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import { MATERIAL_OUT_OF_REACH, setMaterialStatus } from "@/admin/backend/content-items-set-status-mutation";
@@ -67,7 +69,7 @@ const stored = async (table: "profiles" | "content_items", rowId: string) =>
 describe("loadDashboard", () => {
   it("gives staff every pending account, the drafts with uploader and subject, and exact counts", async () => {
     await signedInAs("helper");
-    const dashboard = await loadDashboard();
+    const dashboard = await loadDashboard(dashboardCalls);
     expect(dashboard.applicants.map((p) => [p.full_name, p.role]).sort()).toEqual([
       ["The applicant", "community_admin"],
       ["The stray", null],
@@ -81,7 +83,7 @@ describe("loadDashboard", () => {
 
   it("shows a visitor only what students see: no accounts, no drafts, 0 for the refused count", async () => {
     await signOut(browserDb);
-    expect(await loadDashboard()).toEqual({ applicants: [], uploads: [], students: 0, published: 2 });
+    expect(await loadDashboard(dashboardCalls)).toEqual({ applicants: [], uploads: [], students: 0, published: 2 });
   });
 });
 
@@ -136,7 +138,7 @@ describe("setAccountStatus", () => {
 describe("loadContributors", () => {
   it("lists the community admins alone, newest first, with every upload whatever its state", async () => {
     await signedInAs("boss");
-    const list = await loadContributors();
+    const list = await loadContributors(contributorsCalls);
     expect(list.map((c) => [c.full_name, c.content_items.length])).toEqual([
       ["The barred", 1],
       ["The applicant", 0],
@@ -146,6 +148,6 @@ describe("loadContributors", () => {
 
   it("leaves the list empty when the read is refused", async () => {
     await signOut(browserDb);
-    expect(await loadContributors()).toEqual([]);
+    expect(await loadContributors(contributorsCalls)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { createUser } from "@/server/embedded/auth/index";
 import { signOut } from "@/foundation/backend/auth-sign-out-mutation";
 import { MATERIAL_NOT_DELETED } from "@/admin/backend/content-items-delete-mutation";
 import { REPORT_NOT_RESOLVED, resolveReport } from "@/admin/backend/moderation-flags-resolve-mutation";
-import { contentBackend } from "@/admin/content/content-backend";
+import { contentCalls } from "@/admin/content/content-calls";
 import { loadContentScreen } from "@/admin/content/content-load";
 import { deleteContent } from "@/admin/content/delete-content";
 import { targetOfItem, type DeletionTarget } from "@/admin/content/model";
@@ -87,7 +87,7 @@ async function deletionEntries(targetId: string) {
 describe("loadContentScreen", () => {
   it("gives staff the 50 newest materials with subject, unit and uploader, the log with its actors, and the pending reports", async () => {
     await signedInAs("helper");
-    const { items, activity, reports } = await loadContentScreen();
+    const { items, activity, reports } = await loadContentScreen(contentCalls);
     expect(items).toHaveLength(50);
     expect(items[0]).toEqual({
       id: material(0),
@@ -108,7 +108,7 @@ describe("loadContentScreen", () => {
 
   it("leaves every list empty for a visitor, whose reads are refused", async () => {
     await signOut(browserDb);
-    expect(await loadContentScreen()).toEqual({ items: [], activity: [], reports: [] });
+    expect(await loadContentScreen(contentCalls)).toEqual({ items: [], activity: [], reports: [] });
   });
 });
 
@@ -117,7 +117,7 @@ describe("deleteContent", () => {
 
   it("deletes as a community admin, logs it once in their name as the superadmin's deletion, and answers the log with it first", async () => {
     await signedInAs("helper");
-    const outcome = await deleteContent(target(MATERIALS - 1), accounts.helper, contentBackend, yes);
+    const outcome = await deleteContent(target(MATERIALS - 1), accounts.helper, contentCalls, yes);
     expect(await storedRow("content_items", material(MATERIALS - 1))).toBeUndefined();
     expect(await deletionEntries(material(MATERIALS - 1))).toEqual([
       {
@@ -140,7 +140,7 @@ describe("deleteContent", () => {
     const before = await storedRow("content_items", material(n));
     const logged = (await deletionEntries(material(n))).length;
     await signedInAs(name);
-    const outcome = await deleteContent(target(n), accounts[name], contentBackend, yes);
+    const outcome = await deleteContent(target(n), accounts[name], contentCalls, yes);
     expect(outcome).toEqual({ kind: "failed", message: MATERIAL_NOT_DELETED });
     expect(await deletionEntries(material(n))).toHaveLength(logged);
     expect(await storedRow("content_items", material(n))).toEqual(before);
@@ -149,7 +149,7 @@ describe("deleteContent", () => {
   it("deletes nothing when the confirmation is declined", async () => {
     await signedInAs("boss");
     const asked: string[] = [];
-    const outcome = await deleteContent(targetOfItem({ id: material(2), title: "DS Unit-1-2", subject_code: "CS301" }), accounts.boss, contentBackend, (text) => {
+    const outcome = await deleteContent(targetOfItem({ id: material(2), title: "DS Unit-1-2", subject_code: "CS301" }), accounts.boss, contentCalls, (text) => {
       asked.push(text);
       return false;
     });

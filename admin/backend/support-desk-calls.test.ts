@@ -9,7 +9,8 @@ import { listSupportTickets } from "@/admin/backend/support-tickets-list-query";
 import { listSupportTicketsWithSubmitters } from "@/admin/backend/support-tickets-list-with-submitters-query";
 import { listProfilesByIds } from "@/admin/backend/profiles-list-by-ids-query";
 import { TICKET_OUT_OF_REACH, setTicketStatus } from "@/admin/backend/support-tickets-set-status-mutation";
-import { loadTickets, ticketsBackend } from "@/admin/tickets/tickets-backend";
+import { ticketsCalls } from "@/admin/tickets/tickets-calls";
+import { loadTickets } from "@/admin/tickets/tickets-load";
 import { browserDb } from "@/foundation/backend/browser-db";
 
 let backend: TestBackend;
@@ -76,7 +77,7 @@ describe("the desk's reads", () => {
 
   it("puts the opening list together with the senders attached", async () => {
     await signedInAs("boss");
-    const list = await loadTickets(ticketsBackend);
+    const list = await loadTickets(ticketsCalls);
     expect(list.map((t) => [t.category, t.profiles?.full_name ?? null])).toEqual([
       ["feature", "The helper"],
       ["general", "The boss"],

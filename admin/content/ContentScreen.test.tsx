@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The content screen as drawn: the gate admits a superadmin, the three lists come from fixtures,
-// and the writes go to an in-memory backend whose failures each test chooses. The system's
+// and the writes go to in-memory calls whose failures each test chooses. The system's
 // confirm and alert dialogs are answered by spies.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
@@ -11,7 +11,7 @@ import { MATERIAL_NOT_DELETED } from "@/admin/backend/content-items-delete-mutat
 import type { ActivityRecord } from "@/admin/backend/admin-activity-log-insert-mutation";
 import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
 import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
-import type { ContentBackend } from "@/admin/content/content-backend";
+import type { ContentCalls } from "@/admin/content/content-calls";
 import type { ContentScreenData } from "@/admin/content/content-load";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -61,11 +61,15 @@ const report = (id: string, content_id: string | null, title: string | null, rea
 
 const REPORTS = [report("r-cn", "m-cn", "CN PYQ-2024", "Pages 2 and 3 are blank."), report("r-gone", null, null, "Wrong subject.")];
 
-/** A backend over the fixtures: deletions, log entries and resolutions land in `writes`. */
-function memoryBackend(fails: { delete?: string; resolve?: string } = {}) {
+const FIXTURES: ContentScreenData = { items: ITEMS, activity: LOG, reports: REPORTS };
+
+/** Calls over `lists`: deletions, log entries and resolutions land in `writes`. */
+function memoryCalls(fails: { delete?: string; resolve?: string } = {}, lists: ContentScreenData = FIXTURES) {
   const writes = { deleted: [] as string[], logged: [] as ActivityRecord[], resolved: [] as string[] };
-  let log = [...LOG];
-  const backend: ContentBackend = {
+  let log = structuredClone(lists.activity);
+  const calls: ContentCalls = {
+    listContent: async () => ok(structuredClone(lists.items)),
+    listReports: async () => ok(structuredClone(lists.reports)),
     async deleteMaterial(id) {
       if (fails.delete) return failed(fails.delete);
       writes.deleted.push(id);
@@ -83,12 +87,12 @@ function memoryBackend(fails: { delete?: string; resolve?: string } = {}) {
       return ok(null);
     },
   };
-  return { backend, writes };
+  return { calls, writes };
 }
 
-async function openScreen(backend: ContentBackend, data: ContentScreenData = { items: ITEMS, activity: LOG, reports: REPORTS }) {
+async function openScreen(calls: ContentCalls) {
   const user = userEvent.setup();
-  render(<ContentScreen load={async () => structuredClone(data)} backend={backend} />);
+  render(<ContentScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Content & Logs" });
   return user;
 }
@@ -116,7 +120,7 @@ afterEach(() => {
 
 describe("Manage PDFs", () => {
   it("shows each material's display title, subject and unit tags and uploader", async () => {
-    await openScreen(memoryBackend().backend);
+    await openScreen(memoryCalls().calls);
     expect(screen.getAllByRole("listitem").map((card) => card.textContent)).toEqual([
       "Stacks and QueuesData Structures (CS301)Linear StructuresBy: Asha Rao",
       "Compiler Design Unit-1 NotesCompiler DesignBy: Asha Rao",
@@ -125,20 +129,20 @@ describe("Manage PDFs", () => {
   });
 
   it.each(["cs3", "CS3", "cS3"])("searching %j finds the CS301 material whose title lacks it", async (text) => {
-    const user = await openScreen(memoryBackend().backend);
+    const user = await openScreen(memoryCalls().calls);
     await user.type(screen.getByRole("searchbox", { name: "Search PDFs" }), text);
     expect(titlesShown()).toEqual(["Stacks and Queues"]);
   });
 
   it("says so when the search matches nothing", async () => {
-    const user = await openScreen(memoryBackend().backend);
+    const user = await openScreen(memoryCalls().calls);
     await user.type(screen.getByRole("searchbox", { name: "Search PDFs" }), "graph theory");
     expect(screen.getByText("No content found.")).toBeTruthy();
   });
 
   it("deletes a confirmed material, logs it once and shows the log read again with the deletion first", async () => {
-    const { backend, writes } = memoryBackend();
-    const user = await openScreen(backend);
+    const { calls, writes } = memoryCalls();
+    const user = await openScreen(calls);
     await user.click(binOf("Stacks and Queues"));
     await waitFor(() => expect(titlesShown()).toEqual(["Compiler Design Unit-1 Notes", "CN PYQ-2024"]));
     expect(confirm).toHaveBeenCalledWith('Are you sure you want to delete "Stacks and Queues"? This cannot be undone.');
@@ -163,8 +167,8 @@ describe("Manage PDFs", () => {
 
   it("deletes nothing when the confirmation is declined", async () => {
     confirm.mockReturnValue(false);
-    const { backend, writes } = memoryBackend();
-    const user = await openScreen(backend);
+    const { calls, writes } = memoryCalls();
+    const user = await openScreen(calls);
     await user.click(binOf("Stacks and Queues"));
     expect(confirm).toHaveBeenCalledOnce();
     expect(writes).toEqual({ deleted: [], logged: [], resolved: [] });
@@ -172,8 +176,8 @@ describe("Manage PDFs", () => {
   });
 
   it.each(["permission denied for table content_items", MATERIAL_NOT_DELETED])("alerts a failed deletion (%s) and keeps the material and the log", async (message) => {
-    const { backend, writes } = memoryBackend({ delete: message });
-    const user = await openScreen(backend);
+    const { calls, writes } = memoryCalls({ delete: message });
+    const user = await openScreen(calls);
     await user.click(binOf("Stacks and Queues"));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(`Error deleting content: ${message}`));
     expect(titlesShown()).toHaveLength(3);
@@ -182,14 +186,14 @@ describe("Manage PDFs", () => {
 });
 
 describe("Reported", () => {
-  async function openReports(backend: ContentBackend) {
-    const user = await openScreen(backend);
+  async function openReports(calls: ContentCalls) {
+    const user = await openScreen(calls);
     await user.click(screen.getByRole("tab", { name: "Reported" }));
     return user;
   }
 
   it("shows each pending report with its material's title, or Unknown Title, and its reason", async () => {
-    await openReports(memoryBackend().backend);
+    await openReports(memoryCalls().calls);
     expect(screen.getAllByRole("listitem").map((card) => card.textContent)).toEqual([
       "ReportedCN PYQ-2024ReasonPages 2 and 3 are blank.Delete PDFDismiss",
       "ReportedUnknown TitleReasonWrong subject.Delete PDFDismiss",
@@ -198,16 +202,16 @@ describe("Reported", () => {
 
   it("resolves the report when Delete PDF is declined, deleting nothing", async () => {
     confirm.mockReturnValue(false);
-    const { backend, writes } = memoryBackend();
-    const user = await openReports(backend);
+    const { calls, writes } = memoryCalls();
+    const user = await openReports(calls);
     await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Delete PDF" }));
     await waitFor(() => expect(screen.queryByText("CN PYQ-2024")).toBeNull());
     expect(writes).toEqual({ deleted: [], logged: [], resolved: ["r-cn"] });
   });
 
   it("deletes the reported material with its known subject code, then resolves the report", async () => {
-    const { backend, writes } = memoryBackend();
-    const user = await openReports(backend);
+    const { calls, writes } = memoryCalls();
+    const user = await openReports(calls);
     await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Delete PDF" }));
     await waitFor(() => expect(screen.queryByText("CN PYQ-2024")).toBeNull());
     expect(writes.deleted).toEqual(["m-cn"]);
@@ -221,8 +225,8 @@ describe("Reported", () => {
     ["the delete fails", "CN PYQ-2024", { delete: "permission denied for table content_items" }, "permission denied for table content_items"],
     ["the material is gone", "Wrong subject.", {}, MATERIAL_NOT_DELETED],
   ])("keeps the report pending when %s", async (_what, card, fails, message) => {
-    const { backend, writes } = memoryBackend(fails);
-    const user = await openReports(backend);
+    const { calls, writes } = memoryCalls(fails);
+    const user = await openReports(calls);
     await user.click(reportCard(card).getByRole("button", { name: "Delete PDF" }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(`Error deleting content: ${message}`));
     expect(reportsShown()).toEqual(["CN PYQ-2024", "Unknown Title"]);
@@ -232,8 +236,8 @@ describe("Reported", () => {
   });
 
   it("dismisses a report without asking", async () => {
-    const { backend, writes } = memoryBackend();
-    const user = await openReports(backend);
+    const { calls, writes } = memoryCalls();
+    const user = await openReports(calls);
     await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
     await waitFor(() => expect(reportsShown()).toEqual(["Unknown Title"]));
     expect(writes).toEqual({ deleted: [], logged: [], resolved: ["r-cn"] });
@@ -241,7 +245,7 @@ describe("Reported", () => {
   });
 
   it("keeps a report whose resolution fails and shows the backend's message", async () => {
-    const user = await openReports(memoryBackend({ resolve: "The report could not be resolved." }).backend);
+    const user = await openReports(memoryCalls({ resolve: "The report could not be resolved." }).calls);
     await user.click(reportCard("CN PYQ-2024").getByRole("button", { name: "Dismiss" }));
     expect((await screen.findByRole("alert")).textContent).toBe("The report could not be resolved.");
     expect(reportsShown()).toEqual(["CN PYQ-2024", "Unknown Title"]);
@@ -253,7 +257,7 @@ it.each([
   ["Activity Logs", "No activity logs found."],
   ["Reported", "No pending reports. All good!"],
 ])("the %s tab of empty lists says %j", async (tab, text) => {
-  const user = await openScreen(memoryBackend().backend, { items: [], activity: [], reports: [] });
+  const user = await openScreen(memoryCalls({}, { items: [], activity: [], reports: [] }).calls);
   await user.click(screen.getByRole("tab", { name: tab }));
   expect(screen.getByText(text)).toBeTruthy();
 });

@@ -1,21 +1,21 @@
 "use client";
 
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Activity, FileText, Flag } from "lucide-react";
 import type { ContentWithMeta } from "@/domain/records";
-import { useLatest } from "@/foundation/hooks/use-latest";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { SegmentedTabs, type SegmentedTab } from "@/foundation/ui/SegmentedTabs";
-import { GateLoading, useGate } from "@/community/accounts/gate";
 import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
 import { ActivityList } from "@/admin/content/ActivityList";
 import { ContentList } from "@/admin/content/ContentList";
 import { ReportList } from "@/admin/content/ReportList";
-import { contentBackend, type ContentBackend } from "@/admin/content/content-backend";
-import { loadContentScreen, type ContentScreenData } from "@/admin/content/content-load";
+import { contentCalls, type ContentCalls } from "@/admin/content/content-calls";
+import { loadContentScreen } from "@/admin/content/content-load";
 import { deleteContent, type DeletionOutcome } from "@/admin/content/delete-content";
 import { deletionErrorText, targetOfItem, targetOfReport, withoutRow, type DeletionTarget, type PendingWrite } from "@/admin/content/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 
 type Tab = "manage" | "logs" | "reported";
 
@@ -25,31 +25,19 @@ const TABS: readonly SegmentedTab<Tab>[] = [
   { tab: "reported", label: "Reported", icon: Flag, chosenClass: "bg-red-600 text-white" },
 ];
 
-interface Props {
-  load?: typeof loadContentScreen;
-  backend?: ContentBackend;
-}
-
 /** `/admin/content`: find and delete materials, read the staff log, and settle reported PDFs. */
-export function ContentScreen({ load = loadContentScreen, backend = contentBackend }: Props) {
-  const access = useGate("/admin/content");
-  const [data, setData] = useState<ContentScreenData | null>(null);
+export function ContentScreen({ calls = contentCalls }: { calls?: ContentCalls }) {
+  const { access, data, setData, loading } = useStaffScreen("/admin/content", (signal) => loadContentScreen(calls, signal));
+  const { busy, message, run, showFailure } = useStaffWrite<PendingWrite>();
   const [tab, setTab] = useState<Tab>("manage");
   const [search, setSearch] = useState("");
-  const [busy, setBusy] = useState<PendingWrite | null>(null);
-  const [error, setError] = useState("");
-  const reads = useLatest();
 
-  useEffect(() => {
-    if (access) void reads.run((signal) => load(signal), setData);
-  }, [access, reads, load]);
-
-  if (!access || !data) return <GateLoading path="/admin/content" />;
+  if (!access || !data) return loading;
   const adminId = access.account.id;
 
   /** Runs a deletion and shows its outcome: the item leaves the list and the new log heads its tab. */
   async function runDeletion(target: DeletionTarget): Promise<DeletionOutcome> {
-    const outcome = await deleteContent(target, adminId, backend, (text) => window.confirm(text));
+    const outcome = await deleteContent(target, adminId, calls, (text) => window.confirm(text));
     if (outcome.kind === "failed") window.alert(deletionErrorText(outcome.message));
     if (outcome.kind === "deleted") {
       setData((shown) => shown && { ...shown, items: withoutRow(shown.items, target.id), activity: outcome.activity ?? shown.activity });
@@ -59,41 +47,22 @@ export function ContentScreen({ load = loadContentScreen, backend = contentBacke
 
   /** Marks the report resolved; it leaves the list only once the backend took it. */
   async function resolve(report: PendingReport) {
-    const { error: failed } = await backend.resolveReport(report.id);
-    if (failed) {
-      console.error("Error resolving report:", failed);
-      setError(failed.message);
-      return;
-    }
+    const { error } = await calls.resolveReport(report.id);
+    if (error) return showFailure("Error resolving report:", error, error.message);
     setData((shown) => shown && { ...shown, reports: withoutRow(shown.reports, report.id) });
   }
 
-  async function deleteItem(item: ContentWithMeta) {
-    if (busy) return;
-    setBusy({ id: item.id ?? "", action: "bin" });
-    setError("");
-    await runDeletion(targetOfItem(item));
-    setBusy(null);
-  }
+  const deleteItem = (item: ContentWithMeta) => run({ id: item.id ?? "", action: "bin" }, () => runDeletion(targetOfItem(item)));
 
   // A declined confirmation settles the report too: staff looked at it and kept the PDF. A
   // deletion that failed leaves the report waiting, since the PDF is still there.
-  async function deleteReported(report: PendingReport) {
-    if (busy) return;
-    setBusy({ id: report.id, action: "delete" });
-    setError("");
-    const outcome = await runDeletion(targetOfReport(report, data!.items));
-    if (outcome.kind !== "failed") await resolve(report);
-    setBusy(null);
-  }
+  const deleteReported = (report: PendingReport) =>
+    run({ id: report.id, action: "delete" }, async () => {
+      const outcome = await runDeletion(targetOfReport(report, data.items));
+      if (outcome.kind !== "failed") await resolve(report);
+    });
 
-  async function dismiss(report: PendingReport) {
-    if (busy) return;
-    setBusy({ id: report.id, action: "dismiss" });
-    setError("");
-    await resolve(report);
-    setBusy(null);
-  }
+  const dismiss = (report: PendingReport) => run({ id: report.id, action: "dismiss" }, () => resolve(report));
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
@@ -101,7 +70,7 @@ export function ContentScreen({ load = loadContentScreen, backend = contentBacke
 
       <SegmentedTabs label="Content and logs" tabs={TABS} chosen={tab} onChoose={setTab} className="grid grid-cols-3 gap-1" />
 
-      <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
+      <MessageBanner message={message} pinned />
 
       {tab === "manage" && <ContentList items={data.items} search={search} onSearch={setSearch} busy={busy !== null} onDelete={(item) => void deleteItem(item)} />}
       {tab === "logs" && <ActivityList entries={data.activity} />}

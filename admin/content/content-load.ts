@@ -1,8 +1,8 @@
-import { listNewestContent } from "@/admin/backend/content-with-meta-list-newest-query";
-import { listNewestActivity, type ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
-import { listPendingReports, type PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
+import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
+import type { PendingReport } from "@/admin/backend/moderation-flags-list-pending-query";
+import type { ContentCalls } from "@/admin/content/content-calls";
 import type { ContentWithMeta } from "@/domain/records";
-import { browserDb } from "@/foundation/backend/browser-db";
+import { rowsOf } from "@/foundation/backend/rows-of";
 
 export interface ContentScreenData {
   items: ContentWithMeta[];
@@ -11,12 +11,11 @@ export interface ContentScreenData {
 }
 
 /** The screen's three reads, all at once; a list whose read fails stays empty. */
-export async function loadContentScreen(signal?: AbortSignal): Promise<ContentScreenData> {
-  const [items, activity, reports] = await Promise.all([listNewestContent(browserDb, signal), listNewestActivity(browserDb, signal), listPendingReports(browserDb, signal)]);
-  if (!signal?.aborted) {
-    if (items.error) console.error("Error loading content:", items.error);
-    if (activity.error) console.error("Error loading activity logs:", activity.error);
-    if (reports.error) console.error("Error loading reports:", reports.error);
-  }
-  return { items: items.data ?? [], activity: activity.data ?? [], reports: reports.data ?? [] };
+export async function loadContentScreen(calls: ContentCalls, signal?: AbortSignal): Promise<ContentScreenData> {
+  const [items, activity, reports] = await Promise.all([calls.listContent(signal), calls.listActivity(signal), calls.listReports(signal)]);
+  return {
+    items: rowsOf("content", items, signal),
+    activity: rowsOf("activity logs", activity, signal),
+    reports: rowsOf("reports", reports, signal),
+  };
 }

@@ -1,6 +1,6 @@
 import { MATERIAL_NOT_DELETED } from "@/admin/backend/content-items-delete-mutation";
 import type { ActivityEntry } from "@/admin/backend/admin-activity-log-list-newest-query";
-import type { ContentBackend } from "@/admin/content/content-backend";
+import type { ContentCalls } from "@/admin/content/content-calls";
 import { confirmDeletionText, deletionLogEntry, type DeletionTarget } from "@/admin/content/model";
 
 export type DeletionOutcome =
@@ -17,21 +17,21 @@ export type DeletionOutcome =
 export async function deleteContent(
   target: DeletionTarget,
   adminId: string,
-  backend: ContentBackend,
+  calls: ContentCalls,
   confirm: (text: string) => boolean,
 ): Promise<DeletionOutcome> {
   if (!confirm(confirmDeletionText(target.title))) return { kind: "declined" };
   if (!target.id) return { kind: "failed", message: MATERIAL_NOT_DELETED };
 
-  const deleted = await backend.deleteMaterial(target.id);
+  const deleted = await calls.deleteMaterial(target.id);
   if (deleted.error) {
     console.error("Error deleting content:", deleted.error);
     return { kind: "failed", message: deleted.error.message };
   }
 
-  const logged = await backend.recordActivity(deletionLogEntry(adminId, { ...target, id: target.id }));
+  const logged = await calls.recordActivity(deletionLogEntry(adminId, { ...target, id: target.id }));
   if (logged.error) console.warn("Deletion not logged:", logged.error);
-  const activity = await backend.listActivity();
+  const activity = await calls.listActivity();
   if (activity.error) console.warn("Error reloading activity logs:", activity.error);
   return { kind: "deleted", activity: activity.data };
 }

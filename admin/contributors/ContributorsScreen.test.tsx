@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The contributors screen as drawn: the gate admits a superadmin, the list comes from a fixture
+// The contributors screen as drawn: the gate admits a superadmin, the list read answers a fixture
 // and each status write is answered per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
@@ -7,6 +7,7 @@ import userEvent from "@testing-library/user-event";
 import type { Result } from "@/domain/records";
 import { failed, ok } from "@/testing/results";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";
+import type { ContributorsCalls } from "@/admin/contributors/contributors-calls";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
@@ -31,10 +32,10 @@ const LIST = [contributor("c1", "Asha Rao", "active", 3), contributor("c2", null
 
 async function openList(setStatus: (id: string, status: "active" | "suspended") => Promise<Result<null>>, list = LIST) {
   const user = userEvent.setup();
-  const load = vi.fn(async () => structuredClone(list));
-  render(<ContributorsScreen load={load} setStatus={setStatus} />);
+  const calls = { contributors: vi.fn(async () => ok(structuredClone(list))), setStatus } satisfies ContributorsCalls;
+  render(<ContributorsScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Contributors" });
-  return { user, load };
+  return { user, calls };
 }
 
 /** Each card as its name, badge and button, the way a person scans the list. */
@@ -65,7 +66,7 @@ describe("ContributorsScreen", () => {
 
   it("suspends and reactivates in place, without reading the list again", async () => {
     const setStatus = vi.fn(async () => ok(null));
-    const { user, load } = await openList(setStatus);
+    const { user, calls } = await openList(setStatus);
     await user.click(screen.getByRole("button", { name: "Suspend Account" }));
     await screen.findByText("SUSPENDED");
     expect(cardsShown()[0]).toEqual(["Asha Rao", "SUSPENDED", "Reactivate Account"]);
@@ -81,7 +82,7 @@ describe("ContributorsScreen", () => {
       ["c1", "suspended"],
       ["c1", "active"],
     ]);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.contributors).toHaveBeenCalledTimes(1);
   });
 
   it("leaves the card as it was and shows the backend's message when the write fails", async () => {

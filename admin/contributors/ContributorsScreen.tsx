@@ -1,21 +1,18 @@
 "use client";
 
-import { useEffect, useState } from "react";
 import { CircleCheck, ShieldBan, UserRound } from "lucide-react";
-import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import type { Result } from "@/domain/records";
-import { GateLoading, useGate } from "@/community/accounts/gate";
-import { setAccountStatus } from "@/admin/backend/profiles-set-status-mutation";
 import type { Contributor } from "@/admin/backend/profiles-list-contributors-query";
+import { contributorsCalls, type ContributorsCalls } from "@/admin/contributors/contributors-calls";
 import { loadContributors } from "@/admin/contributors/contributors-load";
 import { collegeLine, contributorName, statusControl, uploadsLine, withStatus, type BadgeTone } from "@/admin/contributors/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 import { panelClass } from "@/foundation/ui/CardLink";
-import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 const BADGE_TONES: Record<BadgeTone, string> = {
   highlight: "border-ink bg-accent text-ink",
@@ -23,48 +20,27 @@ const BADGE_TONES: Record<BadgeTone, string> = {
   muted: "border-ink/30 bg-paper text-ink/60",
 };
 
-type SetStatus = (accountId: string, status: "active" | "suspended") => Promise<Result<null>>;
-
-interface Props {
-  load?: typeof loadContributors;
-  setStatus?: SetStatus;
-}
-
-const setStatusOnPhone = onBrowserDb(setAccountStatus);
-
 /** `/admin/contributors`: every community admin with their uploads, suspended or reactivated in place. */
-export function ContributorsScreen({ load = loadContributors, setStatus = setStatusOnPhone }: Props) {
-  const access = useGate("/admin/contributors");
-  const [contributors, setContributors] = useState<Contributor[] | null>(null);
-  const [error, setError] = useState("");
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const reads = useLatest();
+export function ContributorsScreen({ calls = contributorsCalls }: { calls?: ContributorsCalls }) {
+  const { access, data: contributors, setData: setContributors, loading } = useStaffScreen("/admin/contributors", (signal) => loadContributors(calls, signal));
+  // The write marks the id of the contributor it changes.
+  const { busy: busyId, message, run, showFailure } = useStaffWrite<string>();
 
-  useEffect(() => {
-    if (access) void reads.run((signal) => load(signal), setContributors);
-  }, [access, reads, load]);
+  if (!access || !contributors) return loading;
 
-  if (!access || !contributors) return <GateLoading path="/admin/contributors" />;
-
-  async function change(contributor: Contributor, next: "active" | "suspended") {
-    if (busyId) return;
-    setBusyId(contributor.id);
-    setError("");
-    const result = await setStatus(contributor.id, next);
-    setBusyId(null);
-    if (result.error) {
-      console.error("Contributor status change failed:", result.error);
-      setError(result.error.message);
-      return;
-    }
-    setContributors((list) => list && withStatus(list, contributor.id, next));
+  function change(contributor: Contributor, next: "active" | "suspended") {
+    return run(contributor.id, async () => {
+      const { error } = await calls.setStatus(contributor.id, next);
+      if (error) return showFailure("Contributor status change failed:", error, error.message);
+      setContributors((list) => list && withStatus(list, contributor.id, next));
+    });
   }
 
   return (
     <div className="flex flex-col gap-4 px-4 pt-5">
       <StaffHeader title="Contributors" />
 
-      <MessageBanner message={error ? { kind: "error", text: error } : null} pinned />
+      <MessageBanner message={message} pinned />
 
       {contributors.length === 0 ? (
         <EmptyState icon={UserRound} title="No community admins found yet." />

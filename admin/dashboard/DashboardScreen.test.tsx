@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The dashboard as drawn: the gate admits a superadmin, the four reads are answered by a fixture
-// and each write's answer is given per test, held back where the test looks in between.
+// The dashboard as drawn: the gate admits a superadmin, the four reads answer a fixture and each
+// write's answer is given per test, held back where the test looks in between.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -8,7 +8,7 @@ import type { Profile, Result } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
 import type { DraftUpload } from "@/admin/backend/content-items-list-drafts-query";
-import type { DashboardBackend } from "@/admin/dashboard/dashboard-backend";
+import type { DashboardCalls } from "@/admin/dashboard/dashboard-calls";
 import type { DashboardData } from "@/admin/dashboard/dashboard-load";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -29,18 +29,26 @@ const DATA: DashboardData = {
   published: 7,
 };
 
-function backendAnswering(answer: () => Promise<Result<null>>) {
+type Writes = Pick<DashboardCalls, "approveApplicant" | "reviewUpload">;
+
+function writesAnswering(answer: () => Promise<Result<null>>) {
   const approveApplicant = vi.fn(answer);
   const reviewUpload = vi.fn(answer);
-  return { approveApplicant, reviewUpload } satisfies DashboardBackend;
+  return { approveApplicant, reviewUpload } satisfies Writes;
 }
 
-async function openDashboard(backend: DashboardBackend, data: DashboardData = DATA) {
+async function openDashboard(writes: Writes, data: DashboardData = DATA) {
   const user = userEvent.setup();
-  const load = vi.fn(async () => structuredClone(data));
-  render(<DashboardScreen load={load} backend={backend} />);
+  const shown = structuredClone(data);
+  const reads = {
+    applicants: vi.fn(async () => ok(shown.applicants)),
+    uploads: vi.fn(async () => ok(shown.uploads)),
+    students: vi.fn(async () => ok(shown.students)),
+    published: vi.fn(async () => ok(shown.published)),
+  };
+  render(<DashboardScreen calls={{ ...reads, ...writes }} />);
   await screen.findByRole("heading", { name: "Admin Dashboard" });
-  return { user, load };
+  return { user, reads };
 }
 
 const section = (name: string) => screen.getByRole("heading", { name }).closest("section")!;
@@ -49,9 +57,9 @@ const tiles = () => [screen.getByText("Students").parentElement!.textContent, sc
 
 /** The three decisions: which card's button, and the write it must make. */
 const DECISIONS = [
-  ["approving an applicant", "Pending Contributors", "Asha Rao", "Approve", (b: ReturnType<typeof backendAnswering>) => b.approveApplicant, ["p1"]],
-  ["approving an upload", "Pending Uploads", "Compiler Design Unit-1-1", "Approve", (b: ReturnType<typeof backendAnswering>) => b.reviewUpload, ["u1", "published"]],
-  ["rejecting an upload", "Pending Uploads", "Compiler Design Unit-1-1", "Reject", (b: ReturnType<typeof backendAnswering>) => b.reviewUpload, ["u1", "flagged"]],
+  ["approving an applicant", "Pending Contributors", "Asha Rao", "Approve", (b: ReturnType<typeof writesAnswering>) => b.approveApplicant, ["p1"]],
+  ["approving an upload", "Pending Uploads", "Compiler Design Unit-1-1", "Approve", (b: ReturnType<typeof writesAnswering>) => b.reviewUpload, ["u1", "published"]],
+  ["rejecting an upload", "Pending Uploads", "Compiler Design Unit-1-1", "Reject", (b: ReturnType<typeof writesAnswering>) => b.reviewUpload, ["u1", "flagged"]],
 ] as const;
 
 const buttonOf = (sectionName: string, cardTitle: string, button: string) =>
@@ -65,7 +73,7 @@ afterEach(() => {
 
 describe("DashboardScreen", () => {
   it("shows the counts, the applicants and the drafts with their display titles and lines", async () => {
-    await openDashboard(backendAnswering(async () => ok(null)));
+    await openDashboard(writesAnswering(async () => ok(null)));
     expect(screen.getByText("SUPERADMIN")).toBeTruthy();
     expect(tiles()).toEqual(["3 Students", "7 PDFs Live"]);
     expect(cards("Pending Contributors")).toEqual(["Asha Rao", "Ravi Teja"]);
@@ -75,7 +83,7 @@ describe("DashboardScreen", () => {
   });
 
   it("with nothing pending goes from the counts straight to the controls, radar first", async () => {
-    await openDashboard(backendAnswering(async () => ok(null)), { applicants: [], uploads: [], students: 0, published: 0 });
+    await openDashboard(writesAnswering(async () => ok(null)), { applicants: [], uploads: [], students: 0, published: 0 });
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(["Dashboard Controls"]);
     expect(tiles()).toEqual(["0 Students", "0 PDFs Live"]);
     expect(within(section("Dashboard Controls")).getAllByRole("link").map((a) => a.getAttribute("href"))).toEqual([
@@ -92,16 +100,16 @@ describe("DashboardScreen", () => {
   });
 
   it.each(DECISIONS)("%s keeps the row and shows the backend's message when the write fails", async (_what, sectionName, title, button, write, args) => {
-    const backend = backendAnswering(async () => failed("Only a superadmin can publish or reject materials"));
-    const { user } = await openDashboard(backend);
+    const writes = writesAnswering(async () => failed("Only a superadmin can publish or reject materials"));
+    const { user } = await openDashboard(writes);
     await user.click(buttonOf(sectionName, title, button));
 
-    expect(write(backend)).toHaveBeenCalledWith(...args);
+    expect(write(writes)).toHaveBeenCalledWith(...args);
     expect((await screen.findByRole("alert")).textContent).toBe("Only a superadmin can publish or reject materials");
     expect(cards(sectionName)).toContain(title);
 
     // A later write that goes through clears the message and only then takes the row away.
-    write(backend).mockResolvedValueOnce(ok(null));
+    write(writes).mockResolvedValueOnce(ok(null));
     await user.click(buttonOf(sectionName, title, button));
     await screen.findByText(sectionName === "Pending Uploads" ? "CD Unit-2-1" : "Ravi Teja");
     expect(screen.queryByRole("alert")).toBeNull();
@@ -110,7 +118,7 @@ describe("DashboardScreen", () => {
 
   it.each(DECISIONS)("%s takes the row away once the write succeeded, and nothing else", async (_what, sectionName, title, button) => {
     const answer = deferred<Result<null>>();
-    const { user, load } = await openDashboard(backendAnswering(() => answer.promise));
+    const { user, reads } = await openDashboard(writesAnswering(() => answer.promise));
     await user.click(buttonOf(sectionName, title, button));
 
     // While the write is out the row stays, and no other decision can start.
@@ -123,11 +131,11 @@ describe("DashboardScreen", () => {
     expect(cards("Pending Uploads")).toEqual(sectionName === "Pending Uploads" ? ["CD Unit-2-1"] : ["Compiler Design Unit-1-1", "CD Unit-2-1"]);
     expect(tiles()).toEqual(["3 Students", "7 PDFs Live"]);
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(load).toHaveBeenCalledTimes(1);
+    for (const read of Object.values(reads)) expect(read).toHaveBeenCalledTimes(1);
   });
 
   it("hides a section once its last row is decided", async () => {
-    const { user } = await openDashboard(backendAnswering(async () => ok(null)), { ...DATA, applicants: [applicant("p1", "Asha Rao")] });
+    const { user } = await openDashboard(writesAnswering(async () => ok(null)), { ...DATA, applicants: [applicant("p1", "Asha Rao")] });
     await user.click(buttonOf("Pending Contributors", "Asha Rao", "Approve"));
     await vi.waitFor(() => expect(screen.queryByRole("heading", { name: "Pending Contributors" })).toBeNull());
     expect(cards("Pending Uploads")).toHaveLength(2);

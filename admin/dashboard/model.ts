@@ -39,3 +39,9 @@ export const DASHBOARD_CONTROLS: readonly DashboardControl[] = [
   { href: "/admin/announcements", title: "Announcements", subtitle: "Target push notifications to students", icon: "announcements", tone: "plain" },
   { href: "/admin/settings", title: "Platform Settings", subtitle: "Monetization, maintenance mode, versions", icon: "settings", tone: "plain" },
 ];
+
+/** The decision that is out, one at a time: the row's id and the button that shows the spinner. */
+export interface PendingDecision {
+  id: string;
+  action: "approve" | "reject";
+}

@@ -8,7 +8,7 @@ import userEvent from "@testing-library/user-event";
 import { timetableGroup, timetableGroupKey, type ExamTimetable } from "@/domain/timetable/format";
 import { controlledReads } from "@/testing/controlled-reads";
 import { failed, ok } from "@/testing/results";
-import type { ExamsBackend } from "@/admin/exams/exams-backend";
+import type { ExamsCalls } from "@/admin/exams/exams-calls";
 import type { ExamGroup, ExamGroupSubject } from "@/admin/exams/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -33,19 +33,19 @@ const OTHER_GROUP = timetableGroupKey("reg-18", "cse", 7);
 const SAVED_AT = new Date("2026-09-01T10:00:00.000Z");
 
 /**
- * The editor's backend over one stored text. `beforeWrite` runs as a write arrives, to let
- * another editor save first; `calls` records the order of the reads and writes.
+ * The editor's calls over one stored text. `beforeWrite` runs as a write arrives, to let
+ * another editor save first; `asked` records the order of the reads and writes.
  */
-function memoryBackend(stored: string | null, options: { beforeWrite?: (attempt: number) => void; subjects?: ExamsBackend["subjects"] } = {}) {
-  const state = { stored, calls: [] as string[], writes: [] as { value: string; expected: string | null }[] };
-  const backend: ExamsBackend = {
-    regulations: async () => (state.calls.push("regulations"), ok(REGULATIONS)),
-    branches: async () => (state.calls.push("branches"), ok(BRANCHES)),
+function memoryCalls(stored: string | null, options: { beforeWrite?: (attempt: number) => void; subjects?: ExamsCalls["subjects"] } = {}) {
+  const state = { stored, asked: [] as string[], writes: [] as { value: string; expected: string | null }[] };
+  const calls: ExamsCalls = {
+    regulations: async () => (state.asked.push("regulations"), ok(REGULATIONS)),
+    branches: async () => (state.asked.push("branches"), ok(BRANCHES)),
     subjects:
-      options.subjects ?? (async (group: ExamGroup) => (state.calls.push(`subjects ${group.regulationId} ${group.semester}`), ok(SUBJECTS[group.semester] ?? []))),
-    read: async () => (state.calls.push("read"), ok(state.stored)),
+      options.subjects ?? (async (group: ExamGroup) => (state.asked.push(`subjects ${group.regulationId} ${group.semester}`), ok(SUBJECTS[group.semester] ?? []))),
+    read: async () => (state.asked.push("read"), ok(state.stored)),
     write: async (value, expected) => {
-      state.calls.push("write");
+      state.asked.push("write");
       state.writes.push({ value, expected });
       options.beforeWrite?.(state.writes.length);
       if (expected !== state.stored) return ok(false);
@@ -53,7 +53,7 @@ function memoryBackend(stored: string | null, options: { beforeWrite?: (attempt:
       return ok(true);
     },
   };
-  return { backend, state };
+  return { calls, state };
 }
 
 /** A timetable as another editor left it: one group of its own, filed in the lookup. */
@@ -65,9 +65,9 @@ function otherEditorsTimetable(semExamDate = "2026-11-20"): string {
   });
 }
 
-async function openEditor(backend: ExamsBackend) {
+async function openEditor(calls: ExamsCalls) {
   const user = userEvent.setup();
-  render(<ExamsScreen backend={backend} now={() => SAVED_AT} />);
+  render(<ExamsScreen calls={calls} now={() => SAVED_AT} />);
   await screen.findByRole("heading", { name: "Exam Timetable & Schedule" });
   return user;
 }
@@ -88,16 +88,16 @@ afterEach(() => {
 
 describe("opening the editor", () => {
   it("chooses the newest regulation, the first branch and semester 7, and reads its subjects before the timetable", async () => {
-    const { backend, state } = memoryBackend(otherEditorsTimetable());
-    await openEditor(backend);
+    const { calls, state } = memoryCalls(otherEditorsTimetable());
+    await openEditor(calls);
     await screen.findByRole("article", { name: CIS.name });
 
     expect(screen.getByLabelText<HTMLSelectElement>("Regulation").value).toBe("reg-22");
     expect(within(screen.getByLabelText("Regulation")).getAllByRole("option").map((o) => o.textContent)).toEqual(["R22 - Regulation 2022", "R18 - Regulation 2018"]);
     expect(within(screen.getByLabelText("Branch")).getAllByRole("option").map((o) => o.textContent)).toEqual(["CSE"]);
     expect(screen.getByRole("button", { name: "7" }).getAttribute("aria-pressed")).toBe("true");
-    expect(state.calls.slice(2)).toEqual(["subjects reg-22 7", "read"]);
-    expect(state.calls.slice(0, 2).sort()).toEqual(["branches", "regulations"]);
+    expect(state.asked.slice(2)).toEqual(["subjects reg-22 7", "read"]);
+    expect(state.asked.slice(0, 2).sort()).toEqual(["branches", "regulations"]);
 
     // A group nothing was stored for: empty dates, Morning shown, the subject count tagged.
     expect(screen.getByText("1 Subjects")).toBeTruthy();
@@ -110,8 +110,8 @@ describe("opening the editor", () => {
 describe("changing the selection", () => {
   it("drops a late answer for an earlier selection, and saves only the selection shown", async () => {
     const subjects = controlledReads<ExamGroup, ExamGroupSubject[]>();
-    const { backend, state } = memoryBackend(null, { subjects: subjects.read });
-    const user = await openEditor(backend);
+    const { calls, state } = memoryCalls(null, { subjects: subjects.read });
+    const user = await openEditor(calls);
     await waitFor(() => expect(subjects.pending).toHaveLength(1));
 
     await user.click(screen.getByRole("button", { name: "8" }));
@@ -139,12 +139,12 @@ describe("changing the selection", () => {
 describe("saving", () => {
   it("merges into what another editor saved meanwhile, retrying once, and clears the success text after 4 seconds", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { backend, state } = memoryBackend(null, {
+    const { calls, state } = memoryCalls(null, {
       beforeWrite: (attempt) => {
         if (attempt === 1) state.stored = otherEditorsTimetable();
       },
     });
-    const user = await openEditor(backend);
+    const user = await openEditor(calls);
     setDate(await screen.findByLabelText("Mid-1 Exam Week Starts"), "2026-09-20");
     setDate(card(CIS.name).getByLabelText("Mid-1 Exam Date"), "2026-09-21");
     await user.selectOptions(card(CIS.name).getByLabelText("Exam Session"), "afternoon");
@@ -165,10 +165,10 @@ describe("saving", () => {
   });
 
   it("reports a second miss and keeps the editor's dates for another try", async () => {
-    const { backend, state } = memoryBackend(null, {
+    const { calls, state } = memoryCalls(null, {
       beforeWrite: (attempt) => (state.stored = otherEditorsTimetable(`2026-11-2${attempt}`)),
     });
-    const user = await openEditor(backend);
+    const user = await openEditor(calls);
     setDate(await screen.findByLabelText("Start Date"), "2026-07-01");
 
     await user.click(saveAll());
@@ -181,13 +181,13 @@ describe("saving", () => {
     expect(console.error).toHaveBeenCalledWith("Error saving timetable:", expect.objectContaining({ message: expect.stringContaining("Another editor") }));
   });
 
-  it.each<[string, Partial<ExamsBackend>, number]>([
-    ["a failed read, writing nothing", { read: vi.fn<ExamsBackend["read"]>().mockResolvedValueOnce(ok(null)).mockResolvedValue(failed("connection reset")) }, 0],
+  it.each<[string, Partial<ExamsCalls>, number]>([
+    ["a failed read, writing nothing", { read: vi.fn<ExamsCalls["read"]>().mockResolvedValueOnce(ok(null)).mockResolvedValue(failed("connection reset")) }, 0],
     ["a failed write", { write: async () => failed<boolean>("connection reset") }, 1],
   ])("stops at %s with the backend's message", async (_label, broken, writes) => {
-    const { backend, state } = memoryBackend(null);
-    const write = vi.fn(broken.write ?? backend.write);
-    const user = await openEditor({ ...backend, ...broken, write });
+    const { calls, state } = memoryCalls(null);
+    const write = vi.fn(broken.write ?? calls.write);
+    const user = await openEditor({ ...calls, ...broken, write });
     setDate(await screen.findByLabelText("End Date"), "2026-12-20");
 
     await user.click(screen.getByRole("button", { name: "Save All Exam Dates" }));
@@ -199,8 +199,8 @@ describe("saving", () => {
   });
 
   it("shows a damaged stored timetable as empty with a warning, and replaces it with the saved group", async () => {
-    const { backend, state } = memoryBackend("{not json");
-    const user = await openEditor(backend);
+    const { calls, state } = memoryCalls("{not json");
+    const user = await openEditor(calls);
     expect((await screen.findByRole("alert")).textContent).toMatch(/could not be read/);
     expect(console.error).toHaveBeenCalledWith("Failed to parse timetable:", expect.any(SyntaxError));
     expect(card(CIS.name).getByLabelText<HTMLInputElement>("Mid-1 Exam Date").value).toBe("");

@@ -2,7 +2,8 @@ import type { BannerMessage } from "@/foundation/ui/MessageBanner";
 import type { TimetableGlobalDates } from "@/domain/timetable/format";
 import type { BranchOption } from "@/admin/backend/branches-list-active-with-labels-query";
 import type { RegulationOption } from "@/admin/backend/regulations-list-active-with-labels-query";
-import type { ExamsBackend } from "@/admin/exams/exams-backend";
+import type { ExamsCalls } from "@/admin/exams/exams-calls";
+import { rowsOf } from "@/foundation/backend/rows-of";
 import {
   DAMAGED_TEXT,
   groupKeyOf,
@@ -19,12 +20,9 @@ export interface Choices {
 }
 
 /** The active regulations and branches, read at once; a failed read gives an empty list. */
-export async function loadChoices(backend: ExamsBackend, signal: AbortSignal): Promise<Choices> {
-  const [regulations, branches] = await Promise.all([backend.regulations(signal), backend.branches(signal)]);
-  signal.throwIfAborted();
-  if (regulations.error) console.error("Error loading regulations:", regulations.error);
-  if (branches.error) console.error("Error loading branches:", branches.error);
-  return { regulations: regulations.data ?? [], branches: branches.data ?? [] };
+export async function loadChoices(calls: ExamsCalls, signal?: AbortSignal): Promise<Choices> {
+  const [regulations, branches] = await Promise.all([calls.regulations(signal), calls.branches(signal)]);
+  return { regulations: rowsOf("regulations", regulations, signal), branches: rowsOf("branches", branches, signal) };
 }
 
 /** One selection as the editor holds it: its subjects and the dates stored for its group. */
@@ -42,13 +40,13 @@ export interface LoadedGroup {
  * it. A failed subjects read leaves the list empty. An aborted load stops between the reads and
  * logs nothing: a newer selection has taken over.
  */
-export async function loadGroup(backend: ExamsBackend, group: ExamGroup, signal: AbortSignal): Promise<LoadedGroup> {
+export async function loadGroup(calls: ExamsCalls, group: ExamGroup, signal: AbortSignal): Promise<LoadedGroup> {
   const key = groupKeyOf(group);
-  const subjects = await backend.subjects(group, signal);
+  const subjects = await calls.subjects(group, signal);
   signal.throwIfAborted();
   if (subjects.error) console.error("Error loading subjects:", subjects.error);
 
-  const setting = await backend.read(signal);
+  const setting = await calls.read(signal);
   signal.throwIfAborted();
   if (setting.error) console.error("Error loading timetable:", setting.error);
   const stored = storedGroupOf(setting.data, key);

@@ -42,7 +42,7 @@ export function groupKeyOf({ regulationId, branchId, semester }: ExamGroup): str
   return timetableGroupKey(regulationId, branchId, semester);
 }
 
-type GeneralDateField = keyof TimetableGlobalDates;
+export type GeneralDateField = keyof TimetableGlobalDates;
 
 export const GENERAL_DATE_GROUPS: readonly { title: string; pickers: readonly { label: string; field: GeneralDateField }[] }[] = [
   {

@@ -9,7 +9,7 @@ import type { Result, StudentSession } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
 import type { PresenceState } from "@/admin/live/model";
-import type { ConnectRadar } from "@/admin/live/RadarScreen";
+import type { ConnectRadar } from "@/admin/live/radar-calls";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
 vi.mock("next/link", () => import("@/testing/next-link"));
@@ -42,12 +42,12 @@ const session = (id: string, fields: Partial<StudentSession> = {}): StudentSessi
   ...fields,
 });
 
-type LoadHistory = (signal?: AbortSignal) => Promise<Result<StudentSession[]>>;
+type History = (signal?: AbortSignal) => Promise<Result<StudentSession[]>>;
 
-async function openRadar(loadHistory: LoadHistory = async () => ok([])) {
+async function openRadar(history: History = async () => ok([])) {
   const user = userEvent.setup();
   const channel = fakeChannel();
-  const view = render(<RadarScreen connect={channel.connect} loadHistory={vi.fn(loadHistory)} />);
+  const view = render(<RadarScreen calls={{ connect: channel.connect, history: vi.fn(history) }} />);
   await screen.findByRole("heading", { name: "Activity Radar" });
   await vi.waitFor(() => expect(channel.connect).toHaveBeenCalledOnce());
   return { user, ...channel, view };
@@ -190,7 +190,7 @@ describe("History Log", () => {
 describe("the screen's life", () => {
   it("connects only once admitted and closes the connection when the screen closes", async () => {
     const channel = fakeChannel();
-    const view = render(<RadarScreen connect={channel.connect} loadHistory={async () => ok([])} />);
+    const view = render(<RadarScreen calls={{ connect: channel.connect, history: async () => ok([]) }} />);
     expect(channel.connect).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(channel.connect).toHaveBeenCalledOnce());
     expect(channel.close).not.toHaveBeenCalled();
@@ -202,7 +202,7 @@ describe("the screen's life", () => {
     const opening = deferred<{ close: () => void }>();
     const close = vi.fn();
     const connect = vi.fn<ConnectRadar>(() => opening.promise);
-    const view = render(<RadarScreen connect={connect} loadHistory={async () => ok([])} />);
+    const view = render(<RadarScreen calls={{ connect, history: async () => ok([]) }} />);
     await vi.waitFor(() => expect(connect).toHaveBeenCalledOnce());
     view.unmount();
     await act(async () => opening.resolve({ close }));

@@ -2,33 +2,19 @@
 
 import { useEffect, useState } from "react";
 import { useLatest } from "@/foundation/hooks/use-latest";
-import { GateLoading, useGate } from "@/community/accounts/gate";
-import { listRecentSessions } from "@/admin/backend/student-sessions-list-recent-query";
 import type { StudentSession } from "@/domain/records";
-import type { PresenceState } from "@/admin/live/model";
+import { radarCalls, type RadarCalls } from "@/admin/live/radar-calls";
 import type { RadarConnection } from "@/admin/live/radar-channel";
 import { RadarCrashBoundary } from "@/admin/live/RadarCrashBoundary";
 import { RadarView, type LiveSnapshot, type RadarTab } from "@/admin/live/RadarView";
-import { type BoundQuery, onBrowserDb } from "@/foundation/backend/browser-db";
-
-/** Opens the radar's listening connection; `onSync` gets the presence state of every sync. */
-export type ConnectRadar = (onSync: (state: PresenceState) => void) => Promise<RadarConnection>;
-
-// The connection's module brings its own supabase-js client, loaded only once the gate admits.
-const connectRadar: ConnectRadar = async (onSync) => (await import("@/admin/live/radar-channel")).openRadarChannel(onSync);
-
-interface Props {
-  connect?: ConnectRadar;
-  loadHistory?: BoundQuery<typeof listRecentSessions>;
-}
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
 
 const NOBODY: LiveSnapshot = { state: {}, at: new Date(0) };
 
-const recentSessionsOnPhone = onBrowserDb(listRecentSessions);
-
 /** `/admin/live`: who has the app open right now, from presence, and the latest recorded visits. */
-export function RadarScreen({ connect = connectRadar, loadHistory = recentSessionsOnPhone }: Props) {
-  const access = useGate("/admin/live");
+export function RadarScreen({ calls = radarCalls }: { calls?: RadarCalls }) {
+  // Nothing to read first: the list fills from the connection's syncs.
+  const { access, loading } = useStaffScreen("/admin/live");
   const [tab, setTab] = useState<RadarTab>("live");
   const [live, setLive] = useState<LiveSnapshot>(NOBODY);
   const [history, setHistory] = useState<StudentSession[]>([]);
@@ -39,7 +25,7 @@ export function RadarScreen({ connect = connectRadar, loadHistory = recentSessio
     if (!access) return;
     let closed = false;
     let connection: RadarConnection | null = null;
-    connect((state) => {
+    calls.connect((state) => {
       if (!closed) setLive({ state, at: new Date() });
     })
       .then((opened) => {
@@ -52,9 +38,9 @@ export function RadarScreen({ connect = connectRadar, loadHistory = recentSessio
       closed = true;
       connection?.close();
     };
-  }, [access, connect]);
+  }, [access, calls]);
 
-  if (!access) return <GateLoading path="/admin/live" />;
+  if (!access) return loading;
 
   function choose(next: RadarTab) {
     if (next === tab) return;
@@ -62,7 +48,7 @@ export function RadarScreen({ connect = connectRadar, loadHistory = recentSessio
     if (next !== "history") return;
     setHistoryLoading(true);
     void reads.run(
-      (signal) => loadHistory(signal),
+      (signal) => calls.history(signal),
       ({ data, error }) => {
         // A failed read keeps what the list showed before.
         if (error) console.error("Error loading session history:", error);

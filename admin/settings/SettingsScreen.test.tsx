@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The settings screen as drawn, with the gate answered as for a superadmin and the settings held
-// by an in-memory backend per test.
+// by in-memory calls per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -8,7 +8,7 @@ import type { SettingRow } from "@/foundation/backend/platform-settings-list-que
 import type { BackendError } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
-import type { SettingsBackend } from "@/admin/settings/settings-backend";
+import type { SettingsCalls } from "@/admin/settings/settings-calls";
 import type { SettingsForm } from "@/admin/settings/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -18,20 +18,20 @@ vi.mock("@/foundation/backend/profiles-read-query", () => import("@/testing/sign
 
 const { SettingsScreen } = await import("@/admin/settings/SettingsScreen");
 
-function memoryBackend(rows: SettingRow[] | null, save: (form: SettingsForm) => Promise<BackendError | null> = async () => null) {
+function memoryCalls(rows: SettingRow[] | null, save: (form: SettingsForm) => Promise<BackendError | null> = async () => null) {
   const saves: SettingsForm[] = [];
-  const backend: SettingsBackend = {
+  const calls: SettingsCalls = {
     read: async () => (rows ? ok(rows) : failed("connection reset")),
     save: vi.fn(async (form: SettingsForm) => {
       saves.push(form);
       return save(form);
     }),
   };
-  return { backend, saves };
+  return { calls, saves };
 }
 
-async function openScreen(backend: SettingsBackend) {
-  render(<SettingsScreen backend={backend} />);
+async function openScreen(calls: SettingsCalls) {
+  render(<SettingsScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Platform Settings" });
 }
 
@@ -51,8 +51,8 @@ afterEach(() => {
 
 describe("opening", () => {
   it("draws the four sections with their help and placeholders, and the defaults on a fresh backend", async () => {
-    const { backend } = memoryBackend([]);
-    await openScreen(backend);
+    const { calls } = memoryCalls([]);
+    await openScreen(calls);
 
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(["Note Cards Display", "General", "Monetization & Tips", "AdMob Configuration"]);
     const notes = within(screen.getByRole("heading", { name: "Note Cards Display" }).parentElement!);
@@ -72,13 +72,13 @@ describe("opening", () => {
   });
 
   it("shows the stored values, a null one as empty text", async () => {
-    const { backend } = memoryBackend([
+    const { calls } = memoryCalls([
       { key: "show_file_size", value: "true" },
       { key: "maintenance_mode", value: "TRUE" },
       { key: "app_version", value: null },
       { key: "upi_id", value: " pay@upi " },
     ]);
-    await openScreen(backend);
+    await openScreen(calls);
     expect(checkbox("Show File Size (MB)").checked).toBe(true);
     expect(checkbox("Maintenance Mode").checked).toBe(false);
     expect(field("Current App Version").value).toBe("");
@@ -86,8 +86,8 @@ describe("opening", () => {
   });
 
   it("keeps the defaults without a word when the read fails", async () => {
-    const { backend } = memoryBackend(null);
-    await openScreen(backend);
+    const { calls } = memoryCalls(null);
+    await openScreen(calls);
     expect(field("Current App Version").value).toBe("1.0.0");
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -96,9 +96,9 @@ describe("opening", () => {
 describe("saving", () => {
   it("saves the form as shown, says so for 3 seconds and copies the tip-jar switch to the phone", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { backend, saves } = memoryBackend([]);
+    const { calls, saves } = memoryCalls([]);
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await openScreen(backend);
+    await openScreen(calls);
 
     await user.click(checkbox("Show File Size (MB)"));
     await user.click(checkbox("Show Tip Jar & UPI Donation Banner (ON / OFF)"));
@@ -119,14 +119,14 @@ describe("saving", () => {
 
   it("reads Saving... and holds the button while the save runs", async () => {
     const answer = deferred<BackendError | null>();
-    const { backend } = memoryBackend([], () => answer.promise);
-    await openScreen(backend);
+    const { calls } = memoryCalls([], () => answer.promise);
+    await openScreen(calls);
 
     await userEvent.click(saveButton());
     expect(saveButton().textContent).toBe("Saving...");
     expect(saveButton().disabled).toBe(true);
     await userEvent.click(saveButton());
-    expect(backend.save).toHaveBeenCalledTimes(1);
+    expect(calls.save).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve(null));
     expect(saveButton().textContent).toBe("Save Settings");
@@ -134,8 +134,8 @@ describe("saving", () => {
 
   it("shows the backend's message on a failed save and keeps the form for another try", async () => {
     let fail = true;
-    const { backend, saves } = memoryBackend([], async () => (fail ? { message: "new row violates row-level security policy" } : null));
-    await openScreen(backend);
+    const { calls, saves } = memoryCalls([], async () => (fail ? { message: "new row violates row-level security policy" } : null));
+    await openScreen(calls);
     await userEvent.click(checkbox("Maintenance Mode"));
     await userEvent.clear(field("Current App Version"));
     await userEvent.type(field("Current App Version"), "1.2.0");
@@ -158,8 +158,8 @@ describe("saving", () => {
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    const { backend } = memoryBackend([]);
-    await openScreen(backend);
+    const { calls } = memoryCalls([]);
+    await openScreen(calls);
     await userEvent.click(saveButton());
     expect(await screen.findByText("Settings updated successfully!")).toBeTruthy();
   });

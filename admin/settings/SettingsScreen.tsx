@@ -1,72 +1,39 @@
 "use client";
 
-import { useCallback, useEffect, useState } from "react";
 import { Save } from "lucide-react";
-import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
-import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { TextField } from "@/foundation/ui/TextField";
-import { GateLoading, useGate } from "@/community/accounts/gate";
-import { settingsBackend, type SettingsBackend } from "@/admin/settings/settings-backend";
-import {
-  DEFAULT_FORM,
-  SAVED_TEXT,
-  SECTIONS,
-  TIP_JAR_KEY,
-  formFromRows,
-  isTicked,
-  switchValue,
-  type SettingControl,
-  type SettingsForm,
-} from "@/admin/settings/model";
+import { settingsCalls, type SettingsCalls } from "@/admin/settings/settings-calls";
+import { loadSettingsForm } from "@/admin/settings/settings-load";
+import { SAVED_TEXT, SECTIONS, TIP_JAR_KEY, isTicked, switchValue, type SettingControl } from "@/admin/settings/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 import { panelClass } from "@/foundation/ui/CardLink";
 
 /** `/admin/settings`: the app-wide switches and texts staff keep in `platform_settings`. */
-export function SettingsScreen({ backend = settingsBackend }: { backend?: SettingsBackend }) {
-  const access = useGate("/admin/settings");
-  const [form, setForm] = useState<SettingsForm | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<BannerMessage | null>(null);
-  const load = useLatest();
-  const clearMessage = useCallback(() => setMessage(null), []);
+export function SettingsScreen({ calls = settingsCalls }: { calls?: SettingsCalls }) {
+  const { access, data: form, setData: setForm, loading } = useStaffScreen("/admin/settings", (signal) => loadSettingsForm(calls, signal));
+  const { busy, message, setMessage, clearMessage, run, showFailure } = useStaffWrite();
 
-  useEffect(() => {
-    if (!access) return;
-    void load.run(
-      async (signal) => {
-        const { data, error } = await backend.read(signal);
-        // Not shown: the form keeps its defaults and can still be saved.
-        if (error && !signal.aborted) console.error("Error loading settings:", error);
-        return data ? formFromRows(data) : { ...DEFAULT_FORM };
-      },
-      setForm,
-    );
-  }, [access, backend, load]);
-
-  if (!access || !form) return <GateLoading path="/admin/settings" />;
+  if (!access || !form) return loading;
 
   const set = (key: SettingControl["key"], value: string) => setForm((current) => current && { ...current, [key]: value });
 
-  async function save(event: React.FormEvent) {
+  const save = (event: React.FormEvent) => {
     event.preventDefault();
-    if (!form || saving) return;
-    setSaving(true);
-    setMessage(null);
-    const error = await backend.save(form);
-    setSaving(false);
-    if (error) {
-      console.error("Error saving settings:", error);
-      setMessage({ kind: "error", text: error.message });
-      return;
-    }
-    try {
-      localStorage.setItem(TIP_JAR_KEY, switchValue(isTicked(form.show_tip_jar)));
-    } catch {
-      // The local copy is a convenience; the settings themselves are saved.
-    }
-    setMessage({ kind: "highlight", text: SAVED_TEXT });
-  }
+    return run(true, async () => {
+      const error = await calls.save(form);
+      if (error) return showFailure("Error saving settings:", error, error.message);
+      try {
+        localStorage.setItem(TIP_JAR_KEY, switchValue(isTicked(form.show_tip_jar)));
+      } catch {
+        // The local copy is a convenience; the settings themselves are saved.
+      }
+      setMessage({ kind: "highlight", text: SAVED_TEXT });
+    });
+  };
 
   return (
     <form onSubmit={save} className="flex flex-col gap-5 px-4 pt-5">
@@ -85,7 +52,7 @@ export function SettingsScreen({ backend = settingsBackend }: { backend?: Settin
         </section>
       ))}
 
-      <Button type="submit" working={saving} workingLabel="Saving..." className="w-full">
+      <Button type="submit" working={busy !== null} workingLabel="Saving..." className="w-full">
         <Save aria-hidden className="h-5 w-5" />
         Save Settings
       </Button>

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The taxonomy screen as drawn: the gate admits a superadmin, the lists and the writes come from
-// an in-memory backend per test, and the PIN's digest from the build setting.
+// in-memory calls per test, and the PIN's digest from the build setting.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { failed, ok } from "@/testing/results";
-import type { TaxonomyBackend, TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
+import type { TaxonomyCalls } from "@/admin/taxonomy/taxonomy-calls";
+import type { TaxonomyLists } from "@/admin/taxonomy/taxonomy-load";
 import type { TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -43,13 +44,13 @@ const LISTS: TaxonomyLists = {
   subjects: [OS, DBMS],
 };
 
-type Refusals = Partial<Record<keyof TaxonomyBackend, string>>;
+type Refusals = Partial<Record<keyof TaxonomyCalls, string>>;
 
-/** A backend holding `lists`; each operation named in `refuse` answers that error message instead. */
-function fakeBackend(lists: TaxonomyLists = LISTS, refuse: Refusals = {}) {
+/** Calls holding `lists`; each operation named in `refuse` answers that error message instead. */
+function fakeCalls(lists: TaxonomyLists = LISTS, refuse: Refusals = {}) {
   let next = 0;
-  const answer = <T,>(name: keyof TaxonomyBackend, data: T) => (refuse[name] ? failed<T>(refuse[name]) : ok(data));
-  const backend = {
+  const answer = <T,>(name: keyof TaxonomyCalls, data: T) => (refuse[name] ? failed<T>(refuse[name]) : ok(data));
+  const calls = {
     universities: vi.fn(async () => answer("universities", lists.universities)),
     regulations: vi.fn(async () => answer("regulations", lists.regulations)),
     branches: vi.fn(async () => answer("branches", lists.branches)),
@@ -60,13 +61,13 @@ function fakeBackend(lists: TaxonomyLists = LISTS, refuse: Refusals = {}) {
     insertSubject: vi.fn(async (row) => answer("insertSubject", { id: `new-${++next}`, ...row })),
     updateSubject: vi.fn(async (id, row) => answer("updateSubject", { id, ...row })),
     deleteSubject: vi.fn(async () => answer("deleteSubject", null)),
-  } satisfies TaxonomyBackend;
-  return backend;
+  } satisfies TaxonomyCalls;
+  return calls;
 }
 
-async function openScreen(backend: TaxonomyBackend = fakeBackend()) {
+async function openScreen(calls: TaxonomyCalls = fakeCalls()) {
   const user = userEvent.setup();
-  render(<TaxonomyScreen backend={backend} />);
+  render(<TaxonomyScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Taxonomy" });
   return user;
 }
@@ -95,9 +96,9 @@ afterEach(() => {
 
 describe("TaxonomyScreen: opening", () => {
   it("reads the four lists at once and opens on the subject form with five unit fields", async () => {
-    const backend = fakeBackend();
-    await openScreen(backend);
-    for (const read of [backend.universities, backend.regulations, backend.branches, backend.subjects]) expect(read).toHaveBeenCalledOnce();
+    const calls = fakeCalls();
+    await openScreen(calls);
+    for (const read of [calls.universities, calls.regulations, calls.branches, calls.subjects]) expect(read).toHaveBeenCalledOnce();
     expect(tab("Subjects").getAttribute("aria-selected")).toBe("true");
     expect(formTitle()).toBe("Add Subject");
     expect(field("Total Units").value).toBe("5");
@@ -110,7 +111,7 @@ describe("TaxonomyScreen: opening", () => {
   });
 
   it("leaves a list whose read failed empty, and draws no subject list without subjects", async () => {
-    const user = await openScreen(fakeBackend({ ...LISTS, subjects: [] }, { universities: "timeout" }));
+    const user = await openScreen(fakeCalls({ ...LISTS, subjects: [] }, { universities: "timeout" }));
     expect(screen.queryByText("Manage Existing Subjects")).toBeNull();
     await user.click(tab("Regulations"));
     expect(within(field("University")).getAllByRole("option").map((o) => o.textContent)).toEqual(["Select University..."]);
@@ -154,13 +155,13 @@ describe("TaxonomyScreen: adding", () => {
       cleared: ["Branch Code", "Full Name"],
     },
   ])("adds a $kind, confirms it and clears the form", async ({ tab: tabName, fill, button, sent, notice, cleared }) => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.click(tab(tabName));
     await fill(user);
     await user.click(screen.getByRole("button", { name: button }));
     expect((await screen.findByRole("status")).textContent).toBe(notice);
-    for (const [operation, row] of Object.entries(sent)) expect(backend[operation as keyof typeof sent]).toHaveBeenCalledWith(row);
+    for (const [operation, row] of Object.entries(sent)) expect(calls[operation as keyof typeof sent]).toHaveBeenCalledWith(row);
     for (const label of cleared) expect(field(label).value).toBe("");
   });
 
@@ -175,8 +176,8 @@ describe("TaxonomyScreen: adding", () => {
   });
 
   it("adds a subject with the named units only, appends it and keeps the unit count", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.selectOptions(field("Regulation"), "r18");
     await user.selectOptions(field("Branch"), "ece");
     await user.selectOptions(field("Semester"), "3");
@@ -190,7 +191,7 @@ describe("TaxonomyScreen: adding", () => {
     await user.click(screen.getByRole("button", { name: "Add Subject" }));
 
     await screen.findByText("Subject added!");
-    expect(backend.insertSubject).toHaveBeenCalledWith({
+    expect(calls.insertSubject).toHaveBeenCalledWith({
       regulation_id: "r18",
       branch_id: "ece",
       semester: 3,
@@ -218,8 +219,8 @@ describe("TaxonomyScreen: adding", () => {
     { operation: "insertUniversity" as const, tab: "Universities", button: "Add University", kept: ["University Name", "Anurag University"] },
     { operation: "insertSubject" as const, tab: "Subjects", button: "Add Subject", kept: ["Subject Name", "Signals and Systems"] },
   ])("shows the backend's refusal of $operation and keeps the form and the lists", async ({ operation, tab: tabName, button, kept }) => {
-    const backend = fakeBackend(LISTS, { [operation]: 'new row violates row-level security policy for table "x"' });
-    const user = await openScreen(backend);
+    const calls = fakeCalls(LISTS, { [operation]: 'new row violates row-level security policy for table "x"' });
+    const user = await openScreen(calls);
     await user.click(tab(tabName));
     if (tabName === "Subjects") {
       await user.selectOptions(field("Regulation"), "r22");
@@ -235,20 +236,20 @@ describe("TaxonomyScreen: adding", () => {
   });
 
   it("refuses a name of blanks only without sending it", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.click(tab("Universities"));
     await user.type(field("University Name"), "   ");
     await user.click(screen.getByRole("button", { name: "Add University" }));
     expect((await screen.findByRole("alert")).textContent).toBe("University Name cannot be only blanks.");
-    expect(backend.insertUniversity).not.toHaveBeenCalled();
+    expect(calls.insertUniversity).not.toHaveBeenCalled();
     expect(field("University Name").value).toBe("   ");
   });
 
   it("clears a message, error or confirmation, 3 seconds after it was set", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    render(<TaxonomyScreen backend={fakeBackend(LISTS, { insertBranch: "duplicate branch" })} />);
+    render(<TaxonomyScreen calls={fakeCalls(LISTS, { insertBranch: "duplicate branch" })} />);
     await screen.findByRole("heading", { name: "Taxonomy" });
     await user.click(tab("Universities"));
     await user.type(field("University Name"), "Anurag University");
@@ -271,8 +272,8 @@ describe("TaxonomyScreen: adding", () => {
 
 describe("TaxonomyScreen: editing", () => {
   it("fills the form, saves the changes in place of the entry and ends edit mode", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.click(within(entry("Operating Systems (CS501)")).getByRole("button", { name: "Edit Subject" }));
 
     expect(formTitle()).toBe("Edit Subject");
@@ -287,7 +288,7 @@ describe("TaxonomyScreen: editing", () => {
     await user.click(screen.getByRole("button", { name: "Save Changes" }));
 
     await screen.findByText("Subject updated!");
-    expect(backend.updateSubject).toHaveBeenCalledWith("os", {
+    expect(calls.updateSubject).toHaveBeenCalledWith("os", {
       regulation_id: "r22",
       branch_id: "cse",
       semester: 5,
@@ -323,16 +324,16 @@ describe("TaxonomyScreen: editing", () => {
   });
 
   it("ends edit mode on Cancel without saving", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.click(within(entry("Databases")).getByRole("button", { name: "Edit Subject" }));
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(formTitle()).toBe("Add Subject");
-    expect(backend.updateSubject).not.toHaveBeenCalled();
+    expect(calls.updateSubject).not.toHaveBeenCalled();
   });
 
   it("keeps edit mode and the form when the backend refuses the save", async () => {
-    const user = await openScreen(fakeBackend(LISTS, { updateSubject: "JSON object requested, multiple (or no) rows returned" }));
+    const user = await openScreen(fakeCalls(LISTS, { updateSubject: "JSON object requested, multiple (or no) rows returned" }));
     await user.click(within(entry("Databases")).getByRole("button", { name: "Edit Subject" }));
     await user.type(field("Subject Name"), " II");
     await user.click(screen.getByRole("button", { name: "Save Changes" }));
@@ -365,11 +366,11 @@ describe("TaxonomyScreen: deleting", () => {
     ["a cancelled prompt", null],
     ["an empty answer", ""],
   ])("does nothing and shows nothing on %s", async (_case, answer) => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await answerPrompt(user, "Databases", answer);
     await act(async () => {});
-    expect(backend.deleteSubject).not.toHaveBeenCalled();
+    expect(calls.deleteSubject).not.toHaveBeenCalled();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.queryByRole("status")).toBeNull();
     expect(subjectLines()).toHaveLength(2);
@@ -380,37 +381,37 @@ describe("TaxonomyScreen: deleting", () => {
     ["no PIN set up for the build", "", "2468", "Subject deletion is not set up: no superadmin PIN is configured."],
   ])("refuses %s and deletes nothing", async (_case, configured, answer, error) => {
     vi.stubEnv("NEXT_PUBLIC_SUPERADMIN_PIN_SHA256", configured);
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await answerPrompt(user, "Databases", answer);
     expect((await screen.findByRole("alert")).textContent).toBe(error);
-    expect(backend.deleteSubject).not.toHaveBeenCalled();
+    expect(calls.deleteSubject).not.toHaveBeenCalled();
     expect(subjectLines()).toHaveLength(2);
   });
 
   it("refuses on a page without Web Crypto and deletes nothing", async () => {
     vi.stubGlobal("crypto", {});
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await answerPrompt(user, "Databases", "2468");
     expect((await screen.findByRole("alert")).textContent).toMatch(/^This page cannot check the PIN/);
-    expect(backend.deleteSubject).not.toHaveBeenCalled();
+    expect(calls.deleteSubject).not.toHaveBeenCalled();
   });
 
   it("deletes with the right PIN, removes the entry and ends the edit of another subject", async () => {
-    const backend = fakeBackend();
-    const user = await openScreen(backend);
+    const calls = fakeCalls();
+    const user = await openScreen(calls);
     await user.click(within(entry("Operating Systems (CS501)")).getByRole("button", { name: "Edit Subject" }));
     await answerPrompt(user, "Databases", "2468");
     expect((await screen.findByRole("status")).textContent).toBe("Subject and all related content completely deleted.");
-    expect(backend.deleteSubject).toHaveBeenCalledWith("dbms");
+    expect(calls.deleteSubject).toHaveBeenCalledWith("dbms");
     expect(subjectLines()).toEqual(["Operating Systems (CS501)Sem 5 · 6 Units"]);
     expect(formTitle()).toBe("Add Subject");
   });
 
   it("shows the backend's refusal and keeps the subject and the edit", async () => {
-    const backend = fakeBackend(LISTS, { deleteSubject: "Only a superadmin can delete a subject" });
-    const user = await openScreen(backend);
+    const calls = fakeCalls(LISTS, { deleteSubject: "Only a superadmin can delete a subject" });
+    const user = await openScreen(calls);
     await user.click(within(entry("Databases")).getByRole("button", { name: "Edit Subject" }));
     await answerPrompt(user, "Databases", "2468");
     expect((await screen.findByRole("alert")).textContent).toBe("Failed to delete subject: Only a superadmin can delete a subject");
@@ -419,7 +420,7 @@ describe("TaxonomyScreen: deleting", () => {
   });
 
   it("removes the last subject's list altogether", async () => {
-    const user = await openScreen(fakeBackend({ ...LISTS, subjects: [DBMS] }));
+    const user = await openScreen(fakeCalls({ ...LISTS, subjects: [DBMS] }));
     await answerPrompt(user, "Databases", "2468");
     await screen.findByText("Subject and all related content completely deleted.");
     expect(screen.queryByText("Manage Existing Subjects")).toBeNull();

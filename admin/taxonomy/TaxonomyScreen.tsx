@@ -1,37 +1,31 @@
 "use client";
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { Result } from "@/domain/records";
-import { useLatest } from "@/foundation/hooks/use-latest";
 import { superadminPinSha256 } from "@/foundation/settings";
-import { MessageBanner, type BannerMessage } from "@/foundation/ui/MessageBanner";
+import { MessageBanner } from "@/foundation/ui/MessageBanner";
 import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
-import { GateLoading, useGate } from "@/community/accounts/gate";
 import { BranchForm, RegulationForm, UniversityForm } from "@/admin/taxonomy/AddForms";
 import { PinDialog } from "@/admin/taxonomy/PinDialog";
 import { SubjectForm } from "@/admin/taxonomy/SubjectForm";
 import { SubjectList } from "@/admin/taxonomy/SubjectList";
 import { sha256Hex } from "@/admin/taxonomy/pin-digest";
-import { loadTaxonomy, taxonomyBackend, type TaxonomyBackend, type TaxonomyLists } from "@/admin/taxonomy/taxonomy-backend";
+import { taxonomyCalls, type TaxonomyCalls } from "@/admin/taxonomy/taxonomy-calls";
+import { loadTaxonomy, type TaxonomyLists } from "@/admin/taxonomy/taxonomy-load";
 import { MESSAGES, MESSAGE_MS, PIN_ERRORS, TABS, blankFieldError, deleteFailedMessage, draftOf, leaveEdit, openingSubjectForm, pinOutcome, replaceById, subjectRow, universityCode, type SubjectFormState, type Tab } from "@/admin/taxonomy/model";
 import type { BranchInsert, RegulationInsert, TaxonomySubject } from "@/admin/backend/taxonomy-rows";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 
 /** `/admin/taxonomy`: staff add universities, regulations and branches, and add, edit and delete subjects. */
-export function TaxonomyScreen({ backend = taxonomyBackend }: { backend?: TaxonomyBackend }) {
-  const access = useGate("/admin/taxonomy");
-  const [lists, setLists] = useState<TaxonomyLists | null>(null);
-  const reads = useLatest();
-
-  useEffect(() => {
-    if (access) void reads.run((signal) => loadTaxonomy(backend, signal), setLists);
-  }, [access, reads, backend]);
-
-  if (!access || !lists) return <GateLoading path="/admin/taxonomy" />;
-  return <TaxonomyEditor loaded={lists} backend={backend} />;
+export function TaxonomyScreen({ calls = taxonomyCalls }: { calls?: TaxonomyCalls }) {
+  const { access, data, loading } = useStaffScreen("/admin/taxonomy", (signal) => loadTaxonomy(calls, signal));
+  if (!access || !data) return loading;
+  return <TaxonomyEditor loaded={data} calls={calls} />;
 }
 
-function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: TaxonomyBackend }) {
+function TaxonomyEditor({ loaded, calls }: { loaded: TaxonomyLists; calls: TaxonomyCalls }) {
   const [universities, setUniversities] = useState(loaded.universities);
   const [regulations, setRegulations] = useState(loaded.regulations);
   const [branches, setBranches] = useState(loaded.branches);
@@ -40,12 +34,11 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
   // The subject under edit and the form's draft change together: leaving edit mode empties the form.
   const [form, setForm] = useState<SubjectFormState>(openingSubjectForm);
   const { editing, draft } = form;
-  const [message, setMessage] = useState<BannerMessage | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy: writing, message, setMessage, clearMessage, run, showFailure } = useStaffWrite();
+  const busy = writing !== null;
   const [pinFor, setPinFor] = useState<TaxonomySubject | null>(null);
   const top = useRef<HTMLDivElement>(null);
 
-  const clearMessage = useCallback(() => setMessage(null), []);
   const showError = (text: string) => setMessage({ kind: "error", text });
   const showNotice = (text: string) => setMessage({ kind: "highlight", text });
 
@@ -67,23 +60,23 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
       showError(blank);
       return false;
     }
-    setBusy(true);
-    const { data, error } = await send();
-    setBusy(false);
-    if (error || data === null) {
-      console.error("Error saving:", error);
-      showError(error?.message ?? "Nothing was saved.");
-      return false;
-    }
-    stored(data);
-    showNotice(notice);
-    return true;
+    const saved = await run(true, async () => {
+      const { data, error } = await send();
+      if (error || data === null) {
+        showFailure("Error saving:", error, error?.message ?? "Nothing was saved.");
+        return false;
+      }
+      stored(data);
+      showNotice(notice);
+      return true;
+    });
+    return saved === true;
   }
 
   const addUniversity = ({ name }: { name: string }) =>
     write(
       blankFieldError([["University Name", name]]),
-      () => backend.insertUniversity({ name, code: universityCode(name) }),
+      () => calls.insertUniversity({ name, code: universityCode(name) }),
       (row) => setUniversities((list) => [...list, row]),
       MESSAGES.universityAdded,
     );
@@ -91,7 +84,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
   const addRegulation = (row: RegulationInsert) =>
     write(
       blankFieldError([["Regulation Code", row.code], ["Label", row.label ?? ""]]),
-      () => backend.insertRegulation(row),
+      () => calls.insertRegulation(row),
       (stored) => setRegulations((list) => [...list, stored]),
       MESSAGES.regulationAdded,
     );
@@ -99,7 +92,7 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
   const addBranch = (row: BranchInsert) =>
     write(
       blankFieldError([["Branch Code", row.code], ["Full Name", row.label ?? ""]]),
-      () => backend.insertBranch(row),
+      () => calls.insertBranch(row),
       (stored) => setBranches((list) => [...list, stored]),
       MESSAGES.branchAdded,
     );
@@ -108,8 +101,8 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
     const row = subjectRow(draft);
     const blank = blankFieldError([["Subject Name", draft.name]]);
     const saved = editing
-      ? await write(blank, () => backend.updateSubject(editing.id, row), (stored) => setSubjects((list) => replaceById(list, stored)), MESSAGES.subjectUpdated)
-      : await write(blank, () => backend.insertSubject(row), (stored) => setSubjects((list) => [...list, stored]), MESSAGES.subjectAdded);
+      ? await write(blank, () => calls.updateSubject(editing.id, row), (stored) => setSubjects((list) => replaceById(list, stored)), MESSAGES.subjectUpdated)
+      : await write(blank, () => calls.insertSubject(row), (stored) => setSubjects((list) => [...list, stored]), MESSAGES.subjectAdded);
     if (saved) setForm(leaveEdit);
   }
 
@@ -122,17 +115,13 @@ function TaxonomyEditor({ loaded, backend }: { loaded: TaxonomyLists; backend: T
       showError(PIN_ERRORS[outcome]!);
       return;
     }
-    setBusy(true);
-    const { error } = await backend.deleteSubject(subject.id);
-    setBusy(false);
-    if (error) {
-      console.error("Error deleting subject:", error);
-      showError(deleteFailedMessage(error.message));
-      return;
-    }
-    setSubjects((list) => list.filter((s) => s.id !== subject.id));
-    endEdit();
-    showNotice(MESSAGES.subjectDeleted);
+    await run(true, async () => {
+      const { error } = await calls.deleteSubject(subject.id);
+      if (error) return showFailure("Error deleting subject:", error, deleteFailedMessage(error.message));
+      setSubjects((list) => list.filter((s) => s.id !== subject.id));
+      endEdit();
+      showNotice(MESSAGES.subjectDeleted);
+    });
   }
 
   return (

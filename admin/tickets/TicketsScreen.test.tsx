@@ -7,7 +7,7 @@ import userEvent from "@testing-library/user-event";
 import type { Result, TicketStatus } from "@/domain/records";
 import { deferred } from "@/testing/deferred";
 import { failed, ok } from "@/testing/results";
-import type { TicketsBackend } from "@/admin/tickets/tickets-backend";
+import type { TicketsCalls } from "@/admin/tickets/tickets-calls";
 import type { DeskTicket, TicketRow } from "@/admin/tickets/model";
 
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: () => undefined }) }));
@@ -45,15 +45,15 @@ interface Answers {
 
 async function openDesk({ tickets = ok(TICKETS), setStatus = async () => ok(null), reload = async () => failed("not asked") }: Answers = {}) {
   const user = userEvent.setup();
-  const backend: TicketsBackend = {
+  const calls: TicketsCalls = {
     tickets: async () => structuredClone(tickets),
     profiles: async () => ok([ASHA]),
     ticketsWithSubmitters: vi.fn(reload),
     setStatus: vi.fn(setStatus),
   };
-  render(<TicketsScreen backend={backend} />);
+  render(<TicketsScreen calls={calls} />);
   await screen.findByRole("heading", { name: "Support CRM" });
-  return { user, backend };
+  return { user, calls };
 }
 
 const tabs = () => screen.getAllByRole("tab").map((tab) => tab.textContent);
@@ -124,7 +124,7 @@ describe("TicketsScreen", () => {
 
   it("moves a card and its counts before the backend answers", async () => {
     const answer = deferred<Result<null>>();
-    const { user, backend } = await openDesk({ setStatus: () => answer.promise });
+    const { user, calls } = await openDesk({ setStatus: () => answer.promise });
     await user.click(within(card("Unit 3 notes please")).getByRole("button", { name: "In Progress" }));
     expect(tabs()).toEqual(["ALL(5)", "OPEN(1)", "IN PROGRESS(2)", "RESOLVED(1)"]);
     expect(columns()).toEqual([
@@ -132,13 +132,13 @@ describe("TicketsScreen", () => {
       ["In Progress (2)", "Dark mode", "Unit 3 notes please"],
       ["Resolved (1)", "Where are the PYQs?"],
     ]);
-    expect(backend.setStatus).toHaveBeenCalledWith("t4", "in_progress");
+    expect(calls.setStatus).toHaveBeenCalledWith("t4", "in_progress");
 
     answer.resolve(ok(null));
-    await waitFor(() => expect(backend.setStatus).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(calls.setStatus).toHaveBeenCalledTimes(1));
     expect(columns()[1]).toEqual(["In Progress (2)", "Dark mode", "Unit 3 notes please"]);
     expect(alerts).not.toHaveBeenCalled();
-    expect(backend.ticketsWithSubmitters).not.toHaveBeenCalled();
+    expect(calls.ticketsWithSubmitters).not.toHaveBeenCalled();
   });
 
   it("resolving the last open ticket empties the Open column and raises RESOLVED at once", async () => {
@@ -161,7 +161,7 @@ describe("TicketsScreen", () => {
       { ...ticket("t9", "open", "bug", "Sent while you looked", "u1"), profiles: { full_name: "Asha Rao", email: "asha@cvr.edu", role: "community_admin" } },
       { ...TICKETS[1], profiles: null },
     ];
-    const { user, backend } = await openDesk({
+    const { user, calls } = await openDesk({
       setStatus: async () => failed("This ticket no longer exists or is out of your reach."),
       reload: async () => ok(reloaded),
     });
@@ -170,14 +170,14 @@ describe("TicketsScreen", () => {
     expect(alerts.mock.calls).toEqual([["Error updating status: This ticket no longer exists or is out of your reach."]]);
     expect(columns()).toEqual([["Open (1)", "Sent while you looked"], ["In Progress (1)", "Dark mode"], ["Resolved (0)", "No resolved tickets"]]);
     expect(within(card("Sent while you looked")).getByText("From: Asha Rao")).toBeTruthy();
-    expect(backend.ticketsWithSubmitters).toHaveBeenCalledTimes(1);
+    expect(calls.ticketsWithSubmitters).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the moved card where it went when the reload fails too", async () => {
     const reload = deferred<Result<DeskTicket[]>>();
-    const { user, backend } = await openDesk({ setStatus: async () => failed("network down"), reload: () => reload.promise });
+    const { user, calls } = await openDesk({ setStatus: async () => failed("network down"), reload: () => reload.promise });
     await user.click(within(card("Unit 3 notes please")).getByRole("button", { name: "Resolve" }));
-    await waitFor(() => expect(backend.ticketsWithSubmitters).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(calls.ticketsWithSubmitters).toHaveBeenCalledTimes(1));
     expect(alerts).toHaveBeenCalledWith("Error updating status: network down");
 
     reload.resolve(failed("still down"));

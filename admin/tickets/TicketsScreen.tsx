@@ -1,16 +1,17 @@
 "use client";
 
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Inbox, Ticket } from "lucide-react";
 import type { TicketStatus } from "@/domain/records";
 import { useLatest } from "@/foundation/hooks/use-latest";
 import { EmptyState } from "@/foundation/ui/EmptyState";
 import { SegmentedTabs } from "@/foundation/ui/SegmentedTabs";
-import { GateLoading, useGate } from "@/community/accounts/gate";
 import { TicketCard } from "@/admin/tickets/TicketCard";
-import { loadTickets, reloadTickets, ticketsBackend, type TicketsBackend } from "@/admin/tickets/tickets-backend";
+import { ticketsCalls, type TicketsCalls } from "@/admin/tickets/tickets-calls";
+import { loadTickets, reloadTickets } from "@/admin/tickets/tickets-load";
 import { TABS, boardColumns, tabCounts, tabLabel, ticketsWithStatus, withTicketStatus, type DeskTicket, type Tab } from "@/admin/tickets/model";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
 
 const COLUMN_DOTS: Record<TicketStatus, string> = {
   open: "bg-red-500",
@@ -19,28 +20,22 @@ const COLUMN_DOTS: Record<TicketStatus, string> = {
 };
 
 /** `/admin/tickets`: every support ticket with its sender, on a board by status or one status at a time. */
-export function TicketsScreen({ backend = ticketsBackend }: { backend?: TicketsBackend }) {
-  const access = useGate("/admin/tickets");
-  const [tickets, setTickets] = useState<DeskTicket[] | null>(null);
+export function TicketsScreen({ calls = ticketsCalls }: { calls?: TicketsCalls }) {
+  const { access, data: tickets, setData: setTickets, loading } = useStaffScreen("/admin/tickets", (signal) => loadTickets(calls, signal));
   const [tab, setTab] = useState<Tab>("all");
-  const reads = useLatest();
   const reloads = useLatest();
 
-  useEffect(() => {
-    if (access) void reads.run((signal) => loadTickets(backend, signal), setTickets);
-  }, [access, reads, backend]);
-
-  if (!access || !tickets) return <GateLoading path="/admin/tickets" />;
+  if (!access || !tickets) return loading;
 
   /** The card moves at once; a refused move is told, and the desk shows the backend's list if it can read it. */
   async function move(ticket: DeskTicket, status: TicketStatus) {
     setTickets((list) => list && withTicketStatus(list, ticket.id, status));
-    const { error } = await backend.setStatus(ticket.id, status);
+    const { error } = await calls.setStatus(ticket.id, status);
     if (!error) return;
     console.error("Error updating status:", error);
     window.alert(`Error updating status: ${error.message}`);
     await reloads.run(
-      (signal) => reloadTickets(backend, signal),
+      (signal) => reloadTickets(calls, signal),
       (list) => list && setTickets(list),
     );
   }

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { deferred } from "@/testing/deferred";
-import { openFile, type EndpointAnswer, type PublishBackend } from "@/domain/upload/batch";
+import { ok } from "@/testing/results";
+import { openFile, type EndpointAnswer, type PublishCalls } from "@/domain/upload/batch";
 import type { UploadSubject } from "@/domain/upload/subject";
 
 const route = vi.hoisted(() => ({ search: "" }));
@@ -31,7 +32,7 @@ const pdf = (name: string) => new File(["%PDF-1.4"], name, { type: "application/
 function heldEndpoint() {
   const answers: ReturnType<typeof deferred<EndpointAnswer>>[] = [];
   const sent: FormData[] = [];
-  const backend: PublishBackend<File> = {
+  const endpoint: PublishCalls<File> = {
     count: async () => ({ data: 3, error: null }),
     accessToken: async () => ({ data: "token", error: null }),
     open: openFile,
@@ -42,13 +43,13 @@ function heldEndpoint() {
       return answer.promise;
     },
   };
-  return { backend, sent, answers };
+  return { endpoint, sent, answers };
 }
 
-async function openScreen(search: string, backend: PublishBackend<File>, subjects: UploadSubject[] = SUBJECTS) {
+async function openScreen(search: string, endpoint: PublishCalls<File>, subjects: UploadSubject[] = SUBJECTS) {
   route.search = search;
   const user = userEvent.setup();
-  render(<UploadScreen loadSubjects={async () => subjects} backend={backend} />);
+  render(<UploadScreen calls={{ ...endpoint, subjects: async () => ok(subjects) }} />);
   await screen.findByRole("heading", { name: "Automatic Notes Upload" });
   return user;
 }
@@ -64,7 +65,7 @@ afterEach(() => {
 
 describe("UploadScreen", () => {
   it("preselects the subject of the address and keeps the unit and the year apart", async () => {
-    const user = await openScreen("?subject=s1", heldEndpoint().backend);
+    const user = await openScreen("?subject=s1", heldEndpoint().endpoint);
     expect(screen.getByText(/Detected Acronym:/).textContent).toBe("Detected Acronym: CIS");
     expect(screen.getByText("Classical Ciphers")).toBeTruthy();
 
@@ -85,7 +86,7 @@ describe("UploadScreen", () => {
   });
 
   it("leaves an unknown subject unselected and Publish disabled until a subject and a file are chosen", async () => {
-    const user = await openScreen("?subject=nope", heldEndpoint().backend);
+    const user = await openScreen("?subject=nope", heldEndpoint().endpoint);
     expect(screen.getByLabelText<HTMLSelectElement>("Subject").value).toBe("");
     const publish = () => screen.getByRole<HTMLButtonElement>("button", { name: /^Publish/ });
     expect(publish().disabled).toBe(true);
@@ -96,7 +97,7 @@ describe("UploadScreen", () => {
   });
 
   it("replaces the choice with a new one, keeps it on an empty one, and removes a file by its cross", async () => {
-    const user = await openScreen("?subject=s1", heldEndpoint().backend);
+    const user = await openScreen("?subject=s1", heldEndpoint().endpoint);
     await user.upload(picker(), [pdf("a.pdf"), pdf("b.pdf")]);
     expect(chosen()).toEqual([expect.stringContaining("CIS Unit-1-1"), expect.stringContaining("CIS Unit-1-2")]);
     await user.upload(picker(), [pdf("c.pdf"), pdf("d.pdf"), pdf("e.pdf")]);
@@ -109,8 +110,8 @@ describe("UploadScreen", () => {
   });
 
   it("shows which file is on its way, then the titles stored", async () => {
-    const { backend, answers } = heldEndpoint();
-    const user = await openScreen("?subject=s1", backend);
+    const { endpoint, answers } = heldEndpoint();
+    const user = await openScreen("?subject=s1", endpoint);
     await user.upload(picker(), [pdf("a.pdf"), pdf("b.pdf")]);
     await user.click(screen.getByRole("button", { name: "Publish 2 Materials" }));
 
@@ -134,8 +135,8 @@ describe("UploadScreen", () => {
   });
 
   it("shows a refusal and keeps the choice for another try", async () => {
-    const { backend, answers, sent } = heldEndpoint();
-    const user = await openScreen("?subject=s1", backend);
+    const { endpoint, answers, sent } = heldEndpoint();
+    const user = await openScreen("?subject=s1", endpoint);
     await user.upload(picker(), [pdf("a.pdf"), pdf("b.pdf")]);
     await user.click(screen.getByRole("button", { name: "Publish 2 Materials" }));
     await waitFor(() => expect(answers).toHaveLength(1));
@@ -149,7 +150,7 @@ describe("UploadScreen", () => {
   });
 
   it("offers only the first option when the subjects cannot be read", async () => {
-    await openScreen("", heldEndpoint().backend, []);
+    await openScreen("", heldEndpoint().endpoint, []);
     expect(within(screen.getByLabelText("Subject")).getAllByRole("option").map((o) => o.textContent)).toEqual(["Select a subject..."]);
   });
 });

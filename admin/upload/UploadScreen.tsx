@@ -1,32 +1,28 @@
 "use client";
 
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useReducer, useRef, useState } from "react";
 import { useSearchParams } from "next/navigation";
-import { FileUp, Sparkles } from "lucide-react";
-import { useLatest } from "@/foundation/hooks/use-latest";
 import { Button } from "@/foundation/ui/Button";
-import { Chip } from "@/foundation/ui/Chip";
-import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { MessageBanner } from "@/foundation/ui/MessageBanner";
-import { SelectField } from "@/foundation/ui/SelectField";
-import { TextField } from "@/foundation/ui/TextField";
-import { GateLoading, useGate } from "@/community/accounts/gate";
+import { GateLoading } from "@/community/accounts/gate";
 import { ChosenFiles } from "@/admin/upload/ChosenFiles";
 import { CorsSetupHelp } from "@/admin/upload/CorsSetupHelp";
+import { ProgressBox } from "@/admin/upload/ProgressBox";
+import { CategoryField, NamingNotice, PdfPicker, SubjectField, UnitField, YearField } from "@/admin/upload/UploadFields";
 import { UploadSuccess } from "@/admin/upload/UploadSuccess";
+import { changeForm, openingForm } from "@/admin/upload/form";
 import { loadUploadSubjects } from "@/admin/upload/subjects-load";
-import { publishBatch, type Progress, type PublishBackend } from "@/domain/upload/batch";
-import { uploadBackend } from "@/admin/upload/upload-backend";
-import { unitChoices, unitTitleOf, uploadShortCode, type UploadCategory } from "@/domain/upload/naming";
-import { CATEGORY_BUTTONS, NO_MESSAGE_ERROR, dropZoneLine, examYearOf, isCorsSetupError, progressView, publishLabel, subjectOptionLabel, unitOption, uploadKind } from "@/admin/upload/model";
+import { uploadCalls, type UploadCalls } from "@/admin/upload/upload-calls";
+import { publishBatch, type Progress } from "@/domain/upload/batch";
+import { unitTitleOf, uploadShortCode } from "@/domain/upload/naming";
+import { NO_MESSAGE_ERROR, examYearOf, isCorsSetupError, publishLabel, uploadKind } from "@/admin/upload/model";
 import type { UploadSubject } from "@/domain/upload/subject";
 import { StaffHeader } from "@/admin/ui/StaffHeader";
-
-type Phase = "idle" | "uploading" | "success";
+import { useStaffScreen } from "@/admin/ui/use-staff-screen";
+import { useStaffWrite } from "@/admin/ui/use-staff-write";
 
 interface Props {
-  loadSubjects?: typeof loadUploadSubjects;
-  backend?: PublishBackend<File>;
+  calls?: UploadCalls;
 }
 
 /** `/admin/upload`: contributors publish PDFs, named and numbered automatically, one after another. */
@@ -34,207 +30,84 @@ export function UploadScreen(props: Props) {
   // The preselected subject comes from the page address, which the static export reads in the browser.
   return (
     <Suspense fallback={<GateLoading path="/admin/upload" />}>
-      <UploadForm {...props} />
+      <UploadPage {...props} />
     </Suspense>
   );
 }
 
-function UploadForm({ loadSubjects = loadUploadSubjects, backend = uploadBackend }: Props) {
-  const access = useGate("/admin/upload");
+function UploadPage({ calls = uploadCalls }: Props) {
   const preselected = useSearchParams().get("subject");
-  const [subjects, setSubjects] = useState<UploadSubject[] | null>(null);
-  const [subjectId, setSubjectId] = useState("");
-  const [category, setCategory] = useState<UploadCategory>("notes");
-  // Notes and papers keep their own value, so a switch of category never sends a stale one.
-  const [unitText, setUnitText] = useState(unitOption(1));
-  const [yearText, setYearText] = useState("");
-  const [files, setFiles] = useState<File[]>([]);
-  const [phase, setPhase] = useState<Phase>("idle");
-  const [error, setError] = useState("");
+  const { access, data: subjects, loading } = useStaffScreen("/admin/upload", (signal) => loadUploadSubjects(calls, signal));
+  if (!access || !subjects) return loading;
+  // The address's subject is chosen when the list holds it.
+  const opening = preselected && subjects.some((s) => s.id === preselected) ? preselected : "";
+  return <UploadForm subjects={subjects} opening={opening} userId={access.account.id} calls={calls} />;
+}
+
+function UploadForm({ subjects, opening, userId, calls }: { subjects: UploadSubject[]; opening: string; userId: string; calls: UploadCalls }) {
+  const [form, change] = useReducer(changeForm<File>, opening, openingForm<File>);
+  const { busy, message, run, showFailure } = useStaffWrite();
   const [progress, setProgress] = useState<Progress | null>(null);
-  const [titles, setTitles] = useState<string[]>([]);
-  const reads = useLatest();
+  // The titles the batch was stored under, once one went through.
+  const [titles, setTitles] = useState<string[] | null>(null);
   const errorArea = useRef<HTMLDivElement>(null);
 
   // Publish sits at the foot of a long form: bring a failure at the top into view.
   useEffect(() => {
-    if (error) errorArea.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
-  }, [error]);
+    if (message) errorArea.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
+  }, [message]);
 
-  useEffect(() => {
-    if (!access) return;
-    void reads.run(loadSubjects, (list) => {
-      setSubjects(list);
-      if (preselected && list.some((s) => s.id === preselected)) setSubjectId(preselected);
-    });
-  }, [access, reads, loadSubjects, preselected]);
-
-  if (!access || !subjects) return <GateLoading path="/admin/upload" />;
-
-  const subject = subjects.find((s) => s.id === subjectId) ?? null;
+  const subject = subjects.find((s) => s.id === form.subjectId) ?? null;
   const shortCode = uploadShortCode(subject);
-  const kind = uploadKind(category, subject, unitText);
+  const kind = uploadKind(form.category, subject, form.unitText);
   const unit = kind.unitNumber ?? 1;
-  const unitTitle = category === "notes" ? unitTitleOf(subject, unit) : "";
-  const uploading = phase === "uploading";
+  const uploading = busy !== null;
+  const { files } = form;
 
-  async function publish(event: React.FormEvent) {
+  function publish(event: React.FormEvent) {
     event.preventDefault();
-    if (!subject || files.length === 0 || uploading) return;
-    setPhase("uploading");
-    setError("");
-    setTitles([]);
-    try {
-      const stored = await publishBatch(
-        { subject, kind, examYear: examYearOf(yearText, new Date()), userId: access!.account.id, files },
-        backend,
-        { onProgress: setProgress },
-      );
-      setTitles(stored);
-      setPhase("success");
-    } catch (err) {
-      console.error("Upload failed:", err);
-      setError((err instanceof Error && err.message) || NO_MESSAGE_ERROR);
-      setPhase("idle");
-    }
+    if (!subject || files.length === 0) return;
+    return run(true, async () => {
+      try {
+        const batch = { subject, kind, examYear: examYearOf(form.yearText, new Date()), userId, files };
+        setTitles(await publishBatch(batch, calls, { onProgress: setProgress }));
+      } catch (err) {
+        showFailure("Upload failed:", err, (err instanceof Error && err.message) || NO_MESSAGE_ERROR);
+      }
+    });
   }
 
   function uploadMore() {
-    setFiles([]);
-    setSubjectId("");
-    setError("");
+    change({ kind: "another batch" });
     setProgress(null);
-    setTitles([]);
-    setPhase("idle");
+    setTitles(null);
   }
 
-  if (phase === "success") return <UploadSuccess titles={titles} onMore={uploadMore} />;
+  if (titles) return <UploadSuccess titles={titles} onMore={uploadMore} />;
 
   return (
     <form onSubmit={publish} className="flex flex-col gap-5 px-4 pb-8 pt-5">
       <StaffHeader title="Automatic Notes Upload" back={{ label: "Back" }} />
 
       <div ref={errorArea} className="scroll-mt-20 empty:hidden">
-        {isCorsSetupError(error) ? (
-          <CorsSetupHelp shortCode={shortCode} />
-        ) : (
-          <MessageBanner message={error ? { kind: "error", text: error } : null} />
-        )}
+        {message && isCorsSetupError(message.text) ? <CorsSetupHelp shortCode={shortCode} /> : <MessageBanner message={message} />}
       </div>
 
-      <div className="flex gap-2.5 rounded-2xl border-2 border-ink bg-accent/40 p-3 text-xs leading-relaxed">
-        <Sparkles aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
-        <p>
-          <b>Auto-Sequential Naming Enabled:</b> Files uploaded here are automatically given sequential names (e.g.{" "}
-          <code className="font-mono font-semibold">CIS Unit-1-1</code>, <code className="font-mono font-semibold">CIS Unit-1-2</code>) and
-          organized in R2 folders without messy raw filenames.
-        </p>
-      </div>
-
-      <div className="flex flex-col gap-1.5">
-        <SelectField label="Subject" required value={subjectId} onChange={(e) => setSubjectId(e.target.value)}>
-          <option value="">Select a subject...</option>
-          {subjects.map((s) => (
-            <option key={s.id} value={s.id}>
-              {subjectOptionLabel(s)}
-            </option>
-          ))}
-        </SelectField>
-        {subject && (
-          <span className="font-mono text-xs text-ink/70">
-            Detected Acronym: <b className="text-ink">{shortCode}</b>
-          </span>
-        )}
-      </div>
-
-      <fieldset className="flex flex-col gap-1.5">
-        <Eyebrow as="legend" strong className="mb-1.5">
-          Material Category
-        </Eyebrow>
-        <div className="grid grid-cols-3 gap-2">
-          {CATEGORY_BUTTONS.map((button) => (
-            <Chip key={button.category} square selected={category === button.category} onClick={() => setCategory(button.category)}>
-              <span className="block px-1 text-xs min-[380px]:text-sm">{button.label}</span>
-            </Chip>
-          ))}
-        </div>
-      </fieldset>
-
-      {category === "notes" && (
-        <div className="flex flex-col gap-1.5">
-          <SelectField label="Target Unit" required value={unitOption(unit)} onChange={(e) => setUnitText(e.target.value)}>
-            {unitChoices(subject).map((n) => (
-              <option key={n} value={unitOption(n)}>
-                {unitOption(n)}
-              </option>
-            ))}
-          </SelectField>
-          {unitTitle && (
-            <span className="rounded-xl border-2 border-ink/20 bg-white px-3 py-2 text-xs">
-              <b>Syllabus: </b>
-              {unitTitle}
-            </span>
-          )}
-        </div>
+      <NamingNotice />
+      <SubjectField subjects={subjects} subjectId={form.subjectId} shortCode={subject && shortCode} onChoose={(subjectId) => change({ kind: "subject", subjectId })} />
+      <CategoryField category={form.category} onChoose={(category) => change({ kind: "category", category })} />
+      {form.category === "notes" && (
+        <UnitField subject={subject} unit={unit} unitTitle={unitTitleOf(subject, unit)} onChoose={(unitText) => change({ kind: "unit", unitText })} />
       )}
-      {category === "pyq" && (
-        <TextField label="Exam Year" required inputMode="numeric" placeholder="e.g. 2025" value={yearText} onChange={(e) => setYearText(e.target.value)} />
-      )}
-
-      <div className="flex flex-col gap-1.5">
-        <Eyebrow as="span" strong>
-          Select One or Multiple PDF Files
-        </Eyebrow>
-        <label className="relative flex cursor-pointer flex-col items-center gap-1.5 rounded-2xl border-2 border-dashed border-ink bg-white px-4 py-7 text-center">
-          <FileUp aria-hidden className="h-8 w-8" />
-          <span className="text-sm font-bold">{dropZoneLine(files.length)}</span>
-          <span className="text-[11px] text-ink/60">Hold Shift/Ctrl or multiselect · Automatic sequential naming applied</span>
-          {/* The whole zone is the picker, so a drop anywhere on it chooses the files too. */}
-          <input
-            type="file"
-            accept="application/pdf,.pdf"
-            multiple
-            required={files.length === 0}
-            aria-label="PDF files"
-            className="absolute inset-0 h-full w-full cursor-pointer opacity-0"
-            onChange={(e) => {
-              const chosen = Array.from(e.target.files ?? []);
-              if (chosen.length > 0) setFiles(chosen);
-              // Cleared, so choosing the same file again after removing it still counts.
-              e.target.value = "";
-            }}
-          />
-        </label>
-      </div>
-
-      <ChosenFiles files={files} subject={subject} kind={kind} onRemove={(index) => setFiles((f) => f.filter((_, i) => i !== index))} />
+      {form.category === "pyq" && <YearField yearText={form.yearText} onChange={(yearText) => change({ kind: "year", yearText })} />}
+      <PdfPicker count={files.length} onChoose={(chosen) => change({ kind: "files", files: chosen })} />
+      <ChosenFiles files={files} subject={subject} kind={kind} onRemove={(index) => change({ kind: "remove", index })} />
 
       {uploading && progress && <ProgressBox progress={progress} />}
 
-      <Button
-        type="submit"
-        className="w-full"
-        disabled={files.length === 0 || !subject}
-        working={uploading}
-        workingLabel={publishLabel(files.length, true)}
-      >
+      <Button type="submit" className="w-full" disabled={files.length === 0 || !subject} working={uploading} workingLabel={publishLabel(files.length, true)}>
         {publishLabel(files.length, false)}
       </Button>
     </form>
-  );
-}
-
-function ProgressBox({ progress }: { progress: Progress }) {
-  const { line, percent, share } = progressView(progress);
-  return (
-    <div role="status" className="flex flex-col gap-2 rounded-2xl border-2 border-ink bg-white p-3">
-      <div className="flex items-baseline justify-between gap-3 text-xs">
-        <span className="min-w-0 truncate font-semibold">{line}</span>
-        <span className="shrink-0 font-mono font-semibold">{percent}</span>
-      </div>
-      <div className="h-2 overflow-hidden rounded-full border border-ink bg-paper">
-        <div className="h-full bg-ink transition-[width]" style={{ width: `${share * 100}%` }} />
-      </div>
-    </div>
   );
 }

@@ -1,20 +1,8 @@
-import { withCodesElsePlain } from "@/foundation/backend/with-codes-else-plain";
-import { listUploadSubjectsWithCodes } from "@/domain/backend/subjects-list-for-upload-with-codes-query";
-import { listUploadSubjectsPlain } from "@/domain/backend/subjects-list-for-upload-plain-query";
 import type { UploadSubject } from "@/domain/upload/subject";
-import { browserDb } from "@/foundation/backend/browser-db";
+import type { UploadCalls } from "@/admin/upload/upload-calls";
+import { rowsOf } from "@/foundation/backend/rows-of";
 
-/**
- * The subjects to upload to, by name: with their branch and regulation codes when those can be
- * read, else without (their paths then fall back to CSE and R22); a failure leaves the list empty.
- */
-export async function loadUploadSubjects(signal?: AbortSignal): Promise<UploadSubject[]> {
-  const { data, error } = await withCodesElsePlain(
-    () => listUploadSubjectsWithCodes(browserDb, signal),
-    () => listUploadSubjectsPlain(browserDb, signal),
-    (rows) => !rows || rows.length === 0,
-    (first) => first.error && console.error("Error loading subjects with their codes:", first.error),
-  );
-  if (error) console.error("Error loading subjects:", error);
-  return data ?? [];
+/** The subjects to upload to; a failure leaves the list empty. */
+export async function loadUploadSubjects(calls: UploadCalls, signal?: AbortSignal): Promise<UploadSubject[]> {
+  return rowsOf("subjects", await calls.subjects(signal), signal);
 }

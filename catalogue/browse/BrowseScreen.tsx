@@ -29,6 +29,7 @@ import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regula
 import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { subjectHref } from "@/catalogue/links";
 import { onBrowserDb } from "@/foundation/backend/browser-db";
+import { rowsOf } from "@/foundation/backend/rows-of";
 
 /** Backend reads of the screen; tests pass their own to control timing. */
 export interface BrowseData {
@@ -49,12 +50,6 @@ const realData: BrowseData = {
 // reads it as each list lands, and again on a save here or in another tab (`storage`).
 const readBrowseSpace = () => readSpace("browse");
 const SPACE_EVENTS = [...SPACE_CHANGE_EVENTS, "storage"] as const;
-
-/** The rows of a read; a failed read shows as an empty list and is only logged. */
-function rowsOf<T>(result: Result<T[]>, what: string): T[] {
-  if (result.error) console.error(`Error loading ${what}:`, result.error);
-  return result.data ?? [];
-}
 
 /** Walk the catalogue: university, regulation, branch and semester pickers over a subject list. */
 export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
@@ -77,8 +72,8 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     void openingReads.run(
       async (signal) => ({ unis: await data.listActiveUniversities(signal), brs: await data.listActiveBranchesBySortOrder(signal) }),
       ({ unis, brs }) => {
-        const universityList = rowsOf(unis, "universities");
-        const branchList = rowsOf(brs, "branches");
+        const universityList = rowsOf("universities", unis);
+        const branchList = rowsOf("branches", brs);
         const space = readBrowseSpace();
         setUniversities(universityList);
         setBranches(branchList);
@@ -101,7 +96,7 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     void regulationReads.run(
       (signal) => data.listUniversityRegulationsBySortOrder(universityId, signal),
       (read) => {
-        const list = rowsOf(read, "regulations");
+        const list = rowsOf("regulations", read);
         setRegulations(list);
         pick({ regulationId: chooseRegulation(list, readBrowseSpace()) });
       },
@@ -115,7 +110,7 @@ export function BrowseScreen({ data = realData }: { data?: BrowseData }) {
     void subjectReads.run(
       (signal) => data.listSemesterSubjects({ regulationId, branchId, semester }, signal),
       (read) => {
-        setSubjects(rowsOf(read, "subjects"));
+        setSubjects(rowsOf("subjects", read));
         setLoading(false);
       },
     );

@@ -10,13 +10,9 @@ import { Spinner } from "@/foundation/ui/Spinner";
 import { GUARDED_ROUTES, decideGate, readsProfile, type GuardedPath } from "@/domain/access/gate-rules";
 import { onBrowserDb } from "@/foundation/backend/browser-db";
 
-// The one module staff screens take from here. A screen runs its route's gate and shows the
-// loading view until both the gate and its own first load are done:
-//
-//   const access = useGate("/admin/live");
-//   const [data, setData] = useState<Data | null>(null);
-//   useEffect(() => { if (access) void latest.run((signal) => load(signal), setData); }, [access, latest]);
-//   if (!access || !data) return <GateLoading path="/admin/live" />;
+// The one module staff screens take from here: a screen runs its route's gate and shows the
+// loading view until both the gate and its own first load are done. The staff screens do that
+// through their scaffold, `useStaffScreen(path, load)` (admin/ui/use-staff-screen.tsx).
 
 export type { GuardedPath } from "@/domain/access/gate-rules";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { deferred } from "@/testing/deferred";
-import { BatchStopped, openFile, publishBatch, type Batch, type EndpointAnswer, type Progress, type PublishBackend } from "@/domain/upload/batch";
+import { BatchStopped, openFile, publishBatch, type Batch, type EndpointAnswer, type Progress, type PublishCalls } from "@/domain/upload/batch";
 
 const subject = {
   id: "s1",
@@ -19,10 +19,10 @@ function batch(files: File[], kind: Batch<File>["kind"] = { category: "notes", u
   return { subject, kind, examYear: 2024, userId: "u1", files };
 }
 
-/** A backend whose endpoint answers each post in turn with the next of `answers`. */
-function endpoint(answers: (EndpointAnswer | Error)[], count: PublishBackend<File>["count"] = async () => ({ data: 3, error: null })) {
+/** Calls whose endpoint answers each post in turn with the next of `answers`. */
+function endpoint(answers: (EndpointAnswer | Error)[], count: PublishCalls<File>["count"] = async () => ({ data: 3, error: null })) {
   const sent: FormData[] = [];
-  const backend: PublishBackend<File> = {
+  const calls: PublishCalls<File> = {
     count: vi.fn(count),
     accessToken: async () => ({ data: "token-1", error: null }),
     open: openFile,
@@ -33,19 +33,19 @@ function endpoint(answers: (EndpointAnswer | Error)[], count: PublishBackend<Fil
       return answer;
     },
   };
-  return { backend, sent };
+  return { calls, sent };
 }
 
 const ok = (body: object | string = {}): EndpointAnswer => ({ status: 200, body: typeof body === "string" ? body : JSON.stringify(body) });
 
 describe("publishBatch", () => {
   it("numbers the files after the existing ones, counted once, and answers the stored titles", async () => {
-    const { backend, sent } = endpoint([ok(), ok({ title: "CIS Unit-1-5 (renamed)" })]);
+    const { calls, sent } = endpoint([ok(), ok({ title: "CIS Unit-1-5 (renamed)" })]);
     const progress: Progress[] = [];
-    const titles = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, { onProgress: (p) => progress.push(p) });
+    const titles = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), calls, { onProgress: (p) => progress.push(p) });
 
-    expect(backend.count).toHaveBeenCalledOnce();
-    expect(backend.count).toHaveBeenCalledWith("s1", "note", 1);
+    expect(calls.count).toHaveBeenCalledOnce();
+    expect(calls.count).toHaveBeenCalledWith("s1", "note", 1);
     expect(titles).toEqual(["CIS Unit-1-4", "CIS Unit-1-5 (renamed)"]);
     expect(sent.map((f) => [f.get("autoTitle"), f.get("cleanR2Path"), f.get("unitTitle")])).toEqual([
       ["CIS Unit-1-4", "CSE/R22/Sem7/CIS/CIS_Unit-1-4.pdf", "Classical Ciphers"],
@@ -58,10 +58,10 @@ describe("publishBatch", () => {
   });
 
   it("counts papers of the subject whatever their unit, and numbers from 1 when the count fails", async () => {
-    const { backend, sent } = endpoint([ok()], async () => ({ data: null, error: { message: "offline" } }));
+    const { calls, sent } = endpoint([ok()], async () => ({ data: null, error: { message: "offline" } }));
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    await publishBatch(batch([pdf("a.pdf")], { category: "pyq" }), backend, { onProgress: () => undefined });
-    expect(backend.count).toHaveBeenCalledWith("s1", "pyq", null);
+    await publishBatch(batch([pdf("a.pdf")], { category: "pyq" }), calls, { onProgress: () => undefined });
+    expect(calls.count).toHaveBeenCalledWith("s1", "pyq", null);
     expect(sent[0].get("autoTitle")).toBe("CIS PYQ-1");
     expect(sent[0].get("examYear")).toBe("2024");
   });
@@ -69,7 +69,7 @@ describe("publishBatch", () => {
   it("sends the next file only once the previous one is answered", async () => {
     const first = deferred<EndpointAnswer>();
     const sent: string[] = [];
-    const backend: PublishBackend<File> = {
+    const calls: PublishCalls<File> = {
       count: async () => ({ data: 0, error: null }),
       accessToken: async () => ({ data: "t", error: null }),
       open: openFile,
@@ -78,7 +78,7 @@ describe("publishBatch", () => {
         return sent.length === 1 ? first.promise : ok();
       },
     };
-    const done = publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), backend, { onProgress: () => undefined });
+    const done = publishBatch(batch([pdf("a.pdf"), pdf("b.pdf")]), calls, { onProgress: () => undefined });
     await vi.waitFor(() => expect(sent).toEqual(["CIS Unit-1-1"]));
     await new Promise((r) => setTimeout(r, 20));
     expect(sent).toEqual(["CIS Unit-1-1"]);
@@ -92,10 +92,10 @@ describe("publishBatch", () => {
     ["a network failure", new TypeError("Failed to fetch"), "Failed to fetch"],
     ["a success that is not JSON", ok("<html>"), "JSON"],
   ])("stops at the first failure: %s", async (_, failure, message) => {
-    const { backend, sent } = endpoint([ok(), failure, ok()]);
+    const { calls, sent } = endpoint([ok(), failure, ok()]);
     const stored: string[] = [];
     const events = { onProgress: () => undefined, onStored: (_: Progress, title: string) => stored.push(title) };
-    const stopped = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf"), pdf("c.pdf")]), backend, events).catch((err: unknown) => err);
+    const stopped = await publishBatch(batch([pdf("a.pdf"), pdf("b.pdf"), pdf("c.pdf")]), calls, events).catch((err: unknown) => err);
     expect(stopped).toBeInstanceOf(BatchStopped);
     expect(stopped).toMatchObject({ message: expect.stringContaining(message), position: 2, total: 3 });
     expect(sent).toHaveLength(2);
@@ -103,9 +103,9 @@ describe("publishBatch", () => {
   });
 
   it("sends nothing without a sign-in", async () => {
-    const { backend, sent } = endpoint([ok()]);
-    backend.accessToken = async () => ({ data: null, error: null });
-    await expect(publishBatch(batch([pdf("a.pdf")]), backend, { onProgress: () => undefined })).rejects.toThrow("Sign in again");
+    const { calls, sent } = endpoint([ok()]);
+    calls.accessToken = async () => ({ data: null, error: null });
+    await expect(publishBatch(batch([pdf("a.pdf")]), calls, { onProgress: () => undefined })).rejects.toThrow("Sign in again");
     expect(sent).toHaveLength(0);
   });
 });

@@ -20,7 +20,7 @@ export interface BatchFile {
   name: string;
 }
 
-export interface PublishBackend<F> {
+export interface PublishCalls<F> {
   /** How many materials of this kind there are; a failed count counts as none, or throws to stop the batch. */
   count(subjectId: string, type: MaterialType, unitNumber: number | null): Promise<Result<number>>;
   accessToken(): Promise<Result<string>>;
@@ -80,10 +80,10 @@ function storedTitle(answer: EndpointAnswer, autoTitle: string): string {
  * the stored titles in order. A file that cannot be sent or is refused throws `BatchStopped`
  * with the message to show.
  */
-export async function publishBatch<F>(batch: Batch<F>, backend: PublishBackend<F>, events: BatchEvents): Promise<string[]> {
+export async function publishBatch<F>(batch: Batch<F>, calls: PublishCalls<F>, events: BatchEvents): Promise<string[]> {
   const { subject, kind, files } = batch;
   const unitNumber = kind.category === "notes" ? (kind.unitNumber ?? 1) : null;
-  const counted = await backend.count(subject.id, MATERIAL_TYPE_OF[kind.category], unitNumber);
+  const counted = await calls.count(subject.id, MATERIAL_TYPE_OF[kind.category], unitNumber);
   if (counted.error) console.error("Error counting existing materials:", counted.error);
 
   const titles: string[] = [];
@@ -92,9 +92,9 @@ export async function publishBatch<F>(batch: Batch<F>, backend: PublishBackend<F
     const progress = { position: index + 1, total: planned.length, title: autoTitle };
     events.onProgress(progress);
     try {
-      const token = await backend.accessToken();
+      const token = await calls.accessToken();
       if (token.data === null) throw new Error(token.error?.message ?? NO_SIGN_IN);
-      const { blob, name } = await backend.open(file);
+      const { blob, name } = await calls.open(file);
       const form = uploadForm(blob, name, {
         subjectId: subject.id,
         kind,
@@ -104,7 +104,7 @@ export async function publishBatch<F>(batch: Batch<F>, backend: PublishBackend<F
         autoTitle,
         cleanR2Path,
       });
-      const answer = await backend.send(form, token.data);
+      const answer = await calls.send(form, token.data);
       if (answer.status < 200 || answer.status > 299) throw new Error(failedUploadMessage(answer.status, answer.body));
       titles.push(storedTitle(answer, autoTitle));
     } catch (err) {

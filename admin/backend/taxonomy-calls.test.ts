@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { createUser } from "@/server/embedded/auth/index";
-import { loadTaxonomy, taxonomyBackend } from "@/admin/taxonomy/taxonomy-backend";
+import { taxonomyCalls } from "@/admin/taxonomy/taxonomy-calls";
+import { loadTaxonomy } from "@/admin/taxonomy/taxonomy-load";
 import { subjectRow, universityCode } from "@/admin/taxonomy/model";
 import type { SubjectRow } from "@/admin/backend/taxonomy-rows";
 
@@ -46,7 +47,7 @@ const row = (name: string, extra: Partial<SubjectRow> = {}): SubjectRow => ({
 });
 
 async function subjectWithContent(name: string) {
-  const { data: subject } = await taxonomyBackend.insertSubject(row(name));
+  const { data: subject } = await taxonomyCalls.insertSubject(row(name));
   const [{ rows: items }] = await Promise.all([
     backend.db.query<{ id: string }>(
       `insert into content_items (subject_id, title, type, file_url, status) values ($1, 'Notes', 'note', 'x.pdf', 'published') returning id`,
@@ -69,7 +70,7 @@ async function remaining(subjectId: string) {
 describe("the taxonomy reads", () => {
   it("give staff every row, active or not", async () => {
     await signedInAs("community_admin");
-    const lists = await loadTaxonomy(taxonomyBackend);
+    const lists = await loadTaxonomy(taxonomyCalls);
     expect(lists.universities).toContainEqual({ id: UNIVERSITY, name: "Closed University", code: "CLOS" });
     expect(lists.regulations).toContainEqual({ id: REGULATION, code: "R18", label: "Regulation 2018", university_id: UNIVERSITY });
     expect(lists.branches).toContainEqual({ id: BRANCH, code: "ECE", label: "Electronics" });
@@ -81,16 +82,16 @@ describe("the taxonomy writes", () => {
   it("add each kind of row and answer it as stored", async () => {
     await signedInAs("community_admin");
     const name = "Kakatiya University";
-    const university = await taxonomyBackend.insertUniversity({ name, code: universityCode(name) });
+    const university = await taxonomyCalls.insertUniversity({ name, code: universityCode(name) });
     expect(university).toEqual({ data: { id: expect.any(String), name, code: "KAKA" }, error: null });
 
-    const regulation = await taxonomyBackend.insertRegulation({ code: "KR24", label: "Regulation 2024", university_id: university.data!.id });
+    const regulation = await taxonomyCalls.insertRegulation({ code: "KR24", label: "Regulation 2024", university_id: university.data!.id });
     expect(regulation.data).toEqual({ id: expect.any(String), code: "KR24", label: "Regulation 2024", university_id: university.data!.id });
 
-    const branch = await taxonomyBackend.insertBranch({ code: "AIML", label: "Artificial Intelligence" });
+    const branch = await taxonomyCalls.insertBranch({ code: "AIML", label: "Artificial Intelligence" });
     expect(branch.data).toEqual({ id: expect.any(String), code: "AIML", label: "Artificial Intelligence" });
 
-    const subject = await taxonomyBackend.insertSubject(row("Neural Networks", { code: "AI501", unit_names: { "1": "Perceptrons", "3": "Backprop" } }));
+    const subject = await taxonomyCalls.insertSubject(row("Neural Networks", { code: "AI501", unit_names: { "1": "Perceptrons", "3": "Backprop" } }));
     expect(subject.data).toEqual({ id: expect.any(String), ...row("Neural Networks", { code: "AI501", unit_names: { "1": "Perceptrons", "3": "Backprop" } }) });
     const stored = await backend.db.query("select is_active from subjects where id = $1", [subject.data!.id]);
     expect(stored.rows).toEqual([{ is_active: true }]);
@@ -98,7 +99,7 @@ describe("the taxonomy writes", () => {
 
   it("replace a subject's columns on save, dropping the unit names left out", async () => {
     await signedInAs("community_admin");
-    const { data: added } = await taxonomyBackend.insertSubject(
+    const { data: added } = await taxonomyCalls.insertSubject(
       row("Compilers", { total_units: 6, unit_names: { "1": "Lexing", "5": "Codegen", "6": "Optimisation" } }),
     );
     const lowered = subjectRow({
@@ -110,7 +111,7 @@ describe("the taxonomy writes", () => {
       code: " CS602 ",
       name: "Compiler Design",
     });
-    const saved = await taxonomyBackend.updateSubject(added!.id, lowered);
+    const saved = await taxonomyCalls.updateSubject(added!.id, lowered);
     expect(saved).toEqual({
       data: { id: added!.id, ...row("Compiler Design", { semester: 6, total_units: 4, code: "CS602", unit_names: { "1": "Lexing" } }) },
       error: null,
@@ -119,10 +120,10 @@ describe("the taxonomy writes", () => {
 
   it("report the backend's refusal of a value out of bounds, and of a subject that is gone", async () => {
     await signedInAs("community_admin");
-    const tooMany = await taxonomyBackend.insertSubject(row("Eleven Units", { total_units: 11 }));
+    const tooMany = await taxonomyCalls.insertSubject(row("Eleven Units", { total_units: 11 }));
     expect(tooMany.data).toBeNull();
     expect(tooMany.error?.message).toMatch(/check constraint/);
-    const gone = await taxonomyBackend.updateSubject(id(999), row("Nowhere"));
+    const gone = await taxonomyCalls.updateSubject(id(999), row("Nowhere"));
     expect(gone.data).toBeNull();
     expect(gone.error).not.toBeNull();
   });
@@ -133,17 +134,17 @@ describe("deleting a subject", () => {
     await signedInAs("superadmin");
     const { subjectId } = await subjectWithContent("Cloud Computing");
     expect(await remaining(subjectId)).toEqual({ subjects: 1, items: 1, requests: 1 });
-    expect(await taxonomyBackend.deleteSubject(subjectId)).toEqual({ data: null, error: null });
+    expect(await taxonomyCalls.deleteSubject(subjectId)).toEqual({ data: null, error: null });
     expect(await remaining(subjectId)).toEqual({ subjects: 0, items: 0, requests: 0 });
     // Gone already: deleting again is no error.
-    expect((await taxonomyBackend.deleteSubject(subjectId)).error).toBeNull();
+    expect((await taxonomyCalls.deleteSubject(subjectId)).error).toBeNull();
   });
 
   it("is refused to a community admin, who keeps everything", async () => {
     await signedInAs("superadmin");
     const { subjectId } = await subjectWithContent("Data Mining");
     await signedInAs("community_admin");
-    const { error } = await taxonomyBackend.deleteSubject(subjectId);
+    const { error } = await taxonomyCalls.deleteSubject(subjectId);
     expect(error?.message).toBe("Only a superadmin can delete a subject");
     expect(await remaining(subjectId)).toEqual({ subjects: 1, items: 1, requests: 1 });
   });

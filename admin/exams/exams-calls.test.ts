@@ -6,7 +6,7 @@ import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { SEEDED_SUPERADMIN } from "@/testing/test-database";
 import { TIMETABLE_SETTING_KEY, parseTimetable, timetableGroup, timetableGroupKey } from "@/domain/timetable/format";
-import { examsBackend } from "@/admin/exams/exams-backend";
+import { examsCalls } from "@/admin/exams/exams-calls";
 import { saveTimetableGroup } from "@/admin/exams/save";
 
 const id = (n: number) => `7e000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
@@ -39,8 +39,8 @@ afterAll(async () => {
 
 describe("the editor's reads", () => {
   it("lists active regulations newest code first and active branches by code, with their labels", async () => {
-    const regulations = await examsBackend.regulations();
-    const branches = await examsBackend.branches();
+    const regulations = await examsCalls.regulations();
+    const branches = await examsCalls.branches();
     expect([regulations.error, branches.error]).toEqual([null, null]);
     expect(regulations.data![0]).toEqual({ id: REG, code: "R99", label: "Regulation 2099" });
     expect(regulations.data!.map((r) => r.code)).not.toContain("R98");
@@ -50,7 +50,7 @@ describe("the editor's reads", () => {
   });
 
   it("lists one semester's subjects by name, inactive ones too", async () => {
-    const { data, error } = await examsBackend.subjects({ regulationId: REG, branchId: BRANCH, semester: 7 });
+    const { data, error } = await examsCalls.subjects({ regulationId: REG, branchId: BRANCH, semester: 7 });
     expect(error).toBeNull();
     expect(data).toEqual([
       { id: ALPHA, code: null, name: "Alpha Methods", total_units: null },
@@ -66,24 +66,24 @@ describe("saving through the backend", () => {
   const entry = (subjectId: string, name: string) => ({ subject_id: subjectId, subject_code: "", subject_name: name, sem_exam_date: "2026-12-01" });
 
   it("keeps another editor's group saved between this editor's read and write, and the seeded one", async () => {
-    const before = parseTimetable((await examsBackend.read()).data!);
+    const before = parseTimetable((await examsCalls.read()).data!);
     let interleaved = false;
     const racing = {
-      ...examsBackend,
+      ...examsCalls,
       async write(value: string, expected: string | null) {
         if (!interleaved) {
           interleaved = true;
-          const other = await saveTimetableGroup(examsBackend, { groupKey: SEM_8, globalDates: {}, subjectConfigs: { [OTHER_SEMESTER]: entry(OTHER_SEMESTER, "Other Semester") } }, () => SAVED_AT);
+          const other = await saveTimetableGroup(examsCalls, { groupKey: SEM_8, globalDates: {}, subjectConfigs: { [OTHER_SEMESTER]: entry(OTHER_SEMESTER, "Other Semester") } }, () => SAVED_AT);
           expect(other).toBeNull();
         }
-        return examsBackend.write(value, expected);
+        return examsCalls.write(value, expected);
       },
     };
 
     const error = await saveTimetableGroup(racing, { groupKey: SEM_7, globalDates: { sem_start: "2026-07-01" }, subjectConfigs: { [ZETA]: entry(ZETA, "Zeta Systems") } }, () => SAVED_AT);
 
     expect(error).toBeNull();
-    const after = parseTimetable((await examsBackend.read()).data!);
+    const after = parseTimetable((await examsCalls.read()).data!);
     expect(timetableGroup(after, SEM_7)?.globalDates).toEqual({ sem_start: "2026-07-01" });
     expect(Object.keys(timetableGroup(after, SEM_8)?.subjectConfigs ?? {})).toEqual([OTHER_SEMESTER]);
     for (const key of Object.keys(before).filter((k) => k !== "flatLookup")) expect(after[key]).toEqual(before[key]);
@@ -92,9 +92,9 @@ describe("saving through the backend", () => {
 
   it("creates the row when none was read, and misses when one appeared meanwhile", async () => {
     await backend.db.query("delete from public.platform_settings where key = $1", [TIMETABLE_SETTING_KEY]);
-    expect(await examsBackend.read()).toEqual({ data: null, error: null });
-    expect(await examsBackend.write('{"first":1}', null)).toEqual({ data: true, error: null });
-    expect(await examsBackend.write('{"second":2}', null)).toEqual({ data: false, error: null });
-    expect(await examsBackend.read()).toEqual({ data: '{"first":1}', error: null });
+    expect(await examsCalls.read()).toEqual({ data: null, error: null });
+    expect(await examsCalls.write('{"first":1}', null)).toEqual({ data: true, error: null });
+    expect(await examsCalls.write('{"second":2}', null)).toEqual({ data: false, error: null });
+    expect(await examsCalls.read()).toEqual({ data: '{"first":1}', error: null });
   });
 });

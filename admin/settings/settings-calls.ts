@@ -7,7 +7,7 @@ import { SETTING_KEYS, partialSaveMessage, rowsToSave, type SettingsForm } from 
 import { browserDb, onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** What the settings screen reads and writes; tests hand it another. */
-export interface SettingsBackend {
+export interface SettingsCalls {
   read(signal?: AbortSignal): Promise<Result<SettingRow[]>>;
   /** Saves the rows the form holds; null once every one of them was written. */
   save(form: SettingsForm): Promise<BackendError | null>;
@@ -23,7 +23,7 @@ export async function saveSettings(form: SettingsForm, upsert = onBrowserDb(upse
   return saved < rows.length ? { message: partialSaveMessage(saved, rows.length) } : null;
 }
 
-export const settingsBackend: SettingsBackend = {
+export const settingsCalls: SettingsCalls = {
   read: (signal) => listPlatformSettings(browserDb, SETTING_KEYS, signal),
   async save(form) {
     const error = await saveSettings(form);

@@ -1,20 +1,26 @@
+import { listNewestContent } from "@/admin/backend/content-with-meta-list-newest-query";
+import { listPendingReports } from "@/admin/backend/moderation-flags-list-pending-query";
 import { deleteMaterial } from "@/admin/backend/content-items-delete-mutation";
 import { recordActivity } from "@/admin/backend/admin-activity-log-insert-mutation";
 import { listNewestActivity } from "@/admin/backend/admin-activity-log-list-newest-query";
 import { resolveReport } from "@/admin/backend/moderation-flags-resolve-mutation";
 import { type BoundQuery, onBrowserDb } from "@/foundation/backend/browser-db";
 
-/** The content screen's writes, and the log read that follows a deletion; tests hand in their own. */
-export interface ContentBackend {
+/** The content screen's three lists, its writes, and the log read that follows a deletion; tests hand in their own. */
+export interface ContentCalls {
+  listContent: BoundQuery<typeof listNewestContent>;
+  listActivity: BoundQuery<typeof listNewestActivity>;
+  listReports: BoundQuery<typeof listPendingReports>;
   deleteMaterial: BoundQuery<typeof deleteMaterial>;
   recordActivity: BoundQuery<typeof recordActivity>;
-  listActivity: BoundQuery<typeof listNewestActivity>;
   resolveReport: BoundQuery<typeof resolveReport>;
 }
 
-export const contentBackend: ContentBackend = {
+export const contentCalls: ContentCalls = {
+  listContent: onBrowserDb(listNewestContent),
+  listActivity: onBrowserDb(listNewestActivity),
+  listReports: onBrowserDb(listPendingReports),
   deleteMaterial: onBrowserDb(deleteMaterial),
   recordActivity: onBrowserDb(recordActivity),
-  listActivity: onBrowserDb(listNewestActivity),
   resolveReport: onBrowserDb(resolveReport),
 };

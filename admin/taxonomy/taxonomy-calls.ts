@@ -1,4 +1,3 @@
-import type { Result } from "@/domain/records";
 import { listAllUniversities } from "@/admin/backend/universities-list-all-query";
 import { listAllRegulations } from "@/admin/backend/regulations-list-all-query";
 import { listAllBranches } from "@/admin/backend/branches-list-all-query";
@@ -9,11 +8,10 @@ import { insertBranch } from "@/admin/backend/branches-insert-mutation";
 import { insertSubject } from "@/admin/backend/subjects-insert-mutation";
 import { updateSubject } from "@/admin/backend/subjects-update-mutation";
 import { deleteSubjectWithContent } from "@/admin/backend/subjects-delete-with-content-mutation";
-import type { TaxonomyBranch, TaxonomyRegulation, TaxonomySubject, TaxonomyUniversity } from "@/admin/backend/taxonomy-rows";
 import { onBrowserDb, type BoundQuery } from "@/foundation/backend/browser-db";
 
 /** The taxonomy screen's reads and writes; tests hand in their own. */
-export interface TaxonomyBackend {
+export interface TaxonomyCalls {
   universities: BoundQuery<typeof listAllUniversities>;
   regulations: BoundQuery<typeof listAllRegulations>;
   branches: BoundQuery<typeof listAllBranches>;
@@ -26,7 +24,7 @@ export interface TaxonomyBackend {
   deleteSubject: BoundQuery<typeof deleteSubjectWithContent>;
 }
 
-export const taxonomyBackend: TaxonomyBackend = {
+export const taxonomyCalls: TaxonomyCalls = {
   universities: onBrowserDb(listAllUniversities),
   regulations: onBrowserDb(listAllRegulations),
   branches: onBrowserDb(listAllBranches),
@@ -38,27 +36,3 @@ export const taxonomyBackend: TaxonomyBackend = {
   updateSubject: onBrowserDb(updateSubject),
   deleteSubject: onBrowserDb(deleteSubjectWithContent),
 };
-
-export interface TaxonomyLists {
-  universities: TaxonomyUniversity[];
-  regulations: TaxonomyRegulation[];
-  branches: TaxonomyBranch[];
-  subjects: TaxonomySubject[];
-}
-
-async function rowsOf<T>(what: string, read: Promise<Result<T[]>>): Promise<T[]> {
-  const { data, error } = await read;
-  if (error) console.error(`Error loading ${what}:`, error);
-  return data ?? [];
-}
-
-/** The four lists, read at once; a read that fails leaves its list empty. */
-export async function loadTaxonomy(backend: TaxonomyBackend, signal?: AbortSignal): Promise<TaxonomyLists> {
-  const [universities, regulations, branches, subjects] = await Promise.all([
-    rowsOf("universities", backend.universities(signal)),
-    rowsOf("regulations", backend.regulations(signal)),
-    rowsOf("branches", backend.branches(signal)),
-    rowsOf("subjects", backend.subjects(signal)),
-  ]);
-  return { universities, regulations, branches, subjects };
-}

@@ -9,13 +9,13 @@ import type { TimetableStore } from "@/admin/exams/save";
 import { browserDb, onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** Everything the exam editor reads and writes; the screen takes another one in tests. */
-export interface ExamsBackend extends TimetableStore {
+export interface ExamsCalls extends TimetableStore {
   regulations(signal?: AbortSignal): Promise<Result<RegulationOption[]>>;
   branches(signal?: AbortSignal): Promise<Result<BranchOption[]>>;
   subjects(group: ExamGroup, signal?: AbortSignal): Promise<Result<ExamGroupSubject[]>>;
 }
 
-export const examsBackend: ExamsBackend = {
+export const examsCalls: ExamsCalls = {
   regulations: onBrowserDb(listActiveRegulationsWithLabels),
   branches: onBrowserDb(listActiveBranchesWithLabels),
   subjects: onBrowserDb(listExamGroupSubjects),

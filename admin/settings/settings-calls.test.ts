@@ -6,7 +6,7 @@ import type { TestBackend } from "@/testing/test-backend";
 import { signInAppClient, startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { failed, ok } from "@/testing/results";
 import { loadSettingsStore } from "@/foundation/platform-settings/use-platform-settings";
-import { saveSettings, settingsBackend } from "@/admin/settings/settings-backend";
+import { saveSettings, settingsCalls } from "@/admin/settings/settings-calls";
 import { DEFAULT_FORM, formFromRows, type SettingsForm } from "@/admin/settings/model";
 
 const TIMETABLE = { value: '{"R22_CSE_7": {"globalDates": {}},  "flatLookup": {}}', description: "Official Mid and Semester Exam timetable configured by Superadmin" };
@@ -31,7 +31,7 @@ async function stored() {
 
 /** Opens the form as the screen does: the read laid over the defaults. */
 async function openForm(): Promise<SettingsForm> {
-  const { data, error } = await settingsBackend.read();
+  const { data, error } = await settingsCalls.read();
   expect(error).toBeNull();
   return formFromRows(data!);
 }
@@ -61,7 +61,7 @@ describe("saving on a fresh backend", () => {
     const form = await openForm();
     expect(form).toEqual(DEFAULT_FORM);
 
-    expect(await settingsBackend.save(form)).toBeNull();
+    expect(await settingsCalls.save(form)).toBeNull();
 
     expect(await stored()).toEqual([
       row("admob_banner_id", ""),
@@ -75,10 +75,10 @@ describe("saving on a fresh backend", () => {
   });
 
   it("writes show_file_size \"true\" when ticked, then \"false\" when unticked, and never the download switch", async () => {
-    expect(await settingsBackend.save({ ...(await openForm()), show_file_size: "true" })).toBeNull();
+    expect(await settingsCalls.save({ ...(await openForm()), show_file_size: "true" })).toBeNull();
     const reopened = await openForm();
     expect(reopened.show_file_size).toBe("true");
-    expect(await settingsBackend.save({ ...reopened, show_file_size: "false" })).toBeNull();
+    expect(await settingsCalls.save({ ...reopened, show_file_size: "false" })).toBeNull();
 
     const rows = await stored();
     expect(rows.find((r) => r.key === "show_file_size")).toEqual(row("show_file_size", "false"));
@@ -93,7 +93,7 @@ describe("saving on a fresh backend", () => {
     const form = await openForm();
     expect(form.app_version).toBe("");
 
-    expect(await settingsBackend.save({ ...form, app_version: " 2.0.0 " })).toBeNull();
+    expect(await settingsCalls.save({ ...form, app_version: " 2.0.0 " })).toBeNull();
 
     const rows = await stored();
     expect(rows.find((r) => r.key === "app_version")).toEqual({ key: "app_version", value: " 2.0.0 ", description: "Shown to students" });
@@ -105,13 +105,13 @@ describe("saving on a fresh backend", () => {
     await studentSide.refresh();
     expect(studentSide.current().maintenanceMode).toBe(false);
 
-    expect(await settingsBackend.save({ ...(await openForm()), maintenance_mode: "true" })).toBeNull();
+    expect(await settingsCalls.save({ ...(await openForm()), maintenance_mode: "true" })).toBeNull();
     await vi.waitFor(() => expect(studentSide.current().maintenanceMode).toBe(true));
   });
 
   it("answers the backend's refusal for an account the rules do not admit, writing nothing", async () => {
     await signInAppClient(APPLICANT);
-    const error = await settingsBackend.save({ ...DEFAULT_FORM, maintenance_mode: "true" });
+    const error = await settingsCalls.save({ ...DEFAULT_FORM, maintenance_mode: "true" });
     expect(error?.message).toMatch(/row-level security/);
     expect(await stored()).toEqual([timetableRow]);
   });
