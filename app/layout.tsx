@@ -2,8 +2,7 @@ import type { Metadata, Viewport } from "next";
 import "./globals.css";
 import { displayFace, monoFace, textFace } from "./fonts";
 import { Shell } from "./shell";
-import { noSpaceMarkScript } from "@/foundation/space";
-import { noOfflineFilesMarkScript } from "@/offline/records";
+import { ALL_FACES } from "./faces-after-first-paint";
 
 export const metadata: Metadata = {
   title: "Orvane",
@@ -43,22 +42,18 @@ export const viewport: Viewport = {
 //
 // That boundary's content is then drawn on the client only. A screen whose loading state should
 // be in the HTML reads the query through foundation/query-param's QueryParamWatch instead.
-// Marks <html> once the first frame with content has been drawn, which brings in the text face
-// (globals.css): its files then never hold up the screen's first paint, nor count among what that
-// paint waited for. Where paint timing is not reported, the first frame stands in (a frame
-// callback runs just before it, a timer set there just after).
-const FACES_AFTER_FIRST_PAINT = `(function(){var all=function(){document.documentElement.dataset.faces="all"};try{new PerformanceObserver(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(all)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(all)})}})()`;
+//
+// Every exported page's head starts with small scripts the build writes in (scripts/early-starts.ts),
+// which mark <html> before the first paint so that static frames are drawn as the screens will look
+// once they have read what is stored (globals.css): no space stored (foundation/space.ts), no
+// offline file recorded (offline/records.ts), and, once the first frame is drawn, the text face
+// (./faces-after-first-paint.ts). `next dev` serves pages without them: there the text face is in
+// use from the start.
+const devFaces = process.env.NODE_ENV === "development" ? ALL_FACES : undefined;
 
 export default function RootLayout({ children }: { children: React.ReactNode }) {
   return (
-    <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`}>
-      <head>
-        {/* Mark a phone with no space or no offline file stored before the first paint, so static
-            frames can be drawn as the screens will look once they have read it (globals.css). */}
-        <script dangerouslySetInnerHTML={{ __html: noSpaceMarkScript("home") }} />
-        <script dangerouslySetInnerHTML={{ __html: noOfflineFilesMarkScript() }} />
-        <script dangerouslySetInnerHTML={{ __html: FACES_AFTER_FIRST_PAINT }} />
-      </head>
+    <html lang="en" className={`${displayFace.variable} ${textFace.variable} ${monoFace.variable}`} data-faces={devFaces}>
       <body>
         <div className="app-stage">
           <div className="app-phone">

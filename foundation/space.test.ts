@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_SPACE_MARK, noSpaceMarkScript, readSpace, type SpaceReadOrder } from "@/foundation/space";
+import { markNoSpace, NO_SPACE_MARK, readSpace, type SpaceReadOrder } from "@/foundation/space";
 
 const space = (roll: string): string => JSON.stringify({ roll, reg_code: "R22", branch_code: "CSE", sem: 5 });
 
@@ -97,7 +97,7 @@ describe("read orders", () => {
     const orders: SpaceReadOrder[] = ["header", "presence", "home", "browse", "feedback"];
     const marked = orders.map((order) => {
       delete document.documentElement.dataset.space;
-      new Function(noSpaceMarkScript(order))();
+      markNoSpace(order);
       return document.documentElement.dataset.space === NO_SPACE_MARK;
     });
     expect(marked).toEqual(orders.map((order) => readSpace(order) === null));

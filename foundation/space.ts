@@ -97,20 +97,14 @@ export function onSpaceChange(listener: () => void): () => void {
   };
 }
 
-/** The mark `noSpaceMarkScript` sets on `<html>` (as `data-space`) when no space is stored. */
+/** The mark `markNoSpace` sets on `<html>` (as `data-space`) when no space is stored. */
 export const NO_SPACE_MARK = "none";
 
 /**
- * A script for a page's HTML that sets `data-space="none"` on `<html>` before the first paint
- * when `order` finds no space, by the rules of readSpace: the first key holding text decides,
- * the cookie only when none does; text that is not a JSON object means no space. With it a
- * screen's static frame can already look as it will once the space has been read.
+ * Sets `data-space="none"` on `<html>` when `order` reads no space. The build runs it in every
+ * page's head, before the first paint (scripts/early-starts.ts), so that a screen's static frame
+ * can already look as it will once the space has been read.
  */
-export function noSpaceMarkScript(order: SpaceReadOrder): string {
-  const { keys, cookie } = READ_ORDERS[order];
-  return `(function(){var t=null;try{${JSON.stringify(keys)}.some(function(k){t=localStorage.getItem(k);return t})}catch(e){t=null}` +
-    (cookie
-      ? `if(!t)try{document.cookie.split(";").some(function(p){var i=p.indexOf("=");if(i<0||${JSON.stringify(SPACE_COOKIES)}.indexOf(p.slice(0,i).trim())<0)return false;try{t=decodeURIComponent(p.slice(i+1).trim())}catch(e){t=null}return true})}catch(e){}`
-      : "") +
-    `var s=null;try{s=t&&JSON.parse(t)}catch(e){}if(!s||typeof s!=="object"||Array.isArray(s))document.documentElement.dataset.space=${JSON.stringify(NO_SPACE_MARK)}})()`;
+export function markNoSpace(order: SpaceReadOrder): void {
+  if (!readSpace(order)) document.documentElement.dataset.space = NO_SPACE_MARK;
 }

@@ -4,20 +4,6 @@
 
 import type { FileOpenerOptions } from "@capacitor-community/file-opener";
 
-/**
- * Whether the app runs inside the native shell. The shell carries all of the app's code, so a
- * bridge whose code cannot be fetched means a browser.
- */
-export async function isNativePlatform(): Promise<boolean> {
-  try {
-    const { Capacitor } = await import("@capacitor/core");
-    return Capacitor.isNativePlatform();
-  } catch (error) {
-    console.warn("Native bridge unavailable:", error);
-    return false;
-  }
-}
-
 /** The filesystem plugin and its directory names. */
 export const loadFilesystem = () => import("@capacitor/filesystem");
 

@@ -4,7 +4,6 @@ import {
   LEGACY_OFFLINE_FILES_KEY,
   NO_OFFLINE_FILES_MARK,
   OFFLINE_FILES_KEY,
-  noOfflineFilesMarkScript,
   readRecords,
   refreshOfflineFilesMark,
 } from "@/offline/records";
@@ -18,22 +17,23 @@ beforeEach(() => {
 
 describe("the no-offline-files mark", () => {
   // The saved screen's static frame is drawn from the mark, the screen from the read: they must agree.
-  it.each<[string, Record<string, string>]>([
-    ["nothing stored", {}],
-    ["a record under the current key", { [OFFLINE_FILES_KEY]: record }],
-    ["an empty current list and a record under the legacy key", { [OFFLINE_FILES_KEY]: "[]", [LEGACY_OFFLINE_FILES_KEY]: record }],
-    ["text that is not JSON", { [OFFLINE_FILES_KEY]: "{oops" }],
-    ["an object instead of a list", { [OFFLINE_FILES_KEY]: record.slice(1, -1) }],
-    ["entries without a file name", { [OFFLINE_FILES_KEY]: JSON.stringify([{ title: "x" }, null, 3]) }],
-    ["a current list of nameless entries hiding a legacy record", { [OFFLINE_FILES_KEY]: JSON.stringify([{ title: "x" }]), [LEGACY_OFFLINE_FILES_KEY]: record }],
-  ])("marks no files exactly when the read finds none: %s", (_what, stored) => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ["nothing stored", {}, true],
+    ["a record under the current key", { [OFFLINE_FILES_KEY]: record }, false],
+    ["an empty current list and a record under the legacy key", { [OFFLINE_FILES_KEY]: "[]", [LEGACY_OFFLINE_FILES_KEY]: record }, false],
+    ["text that is not JSON", { [OFFLINE_FILES_KEY]: "{oops" }, true],
+    ["an object instead of a list", { [OFFLINE_FILES_KEY]: record.slice(1, -1) }, true],
+    ["entries without a file name", { [OFFLINE_FILES_KEY]: JSON.stringify([{ title: "x" }, null, 3]) }, true],
+    ["a current list of nameless entries hiding a legacy record", { [OFFLINE_FILES_KEY]: JSON.stringify([{ title: "x" }]), [LEGACY_OFFLINE_FILES_KEY]: record }, true],
+  ])("marks no files exactly when the read finds none: %s", (_what, stored, none) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    new Function(noOfflineFilesMarkScript())();
-    expect(document.documentElement.dataset.offlineFiles === NO_OFFLINE_FILES_MARK).toBe(readRecords().length === 0);
+    refreshOfflineFilesMark();
+    const marked = document.documentElement.dataset.offlineFiles === NO_OFFLINE_FILES_MARK;
+    expect({ marked, readNone: readRecords().length === 0 }).toEqual({ marked: none, readNone: none });
   });
 
   it("is brought up to date with the records stored since the page loaded", () => {
-    new Function(noOfflineFilesMarkScript())();
+    refreshOfflineFilesMark();
     localStorage.setItem(OFFLINE_FILES_KEY, record);
     refreshOfflineFilesMark();
     expect(document.documentElement.dataset.offlineFiles).toBeUndefined();

@@ -44,15 +44,20 @@ function isRecord(value: unknown): value is OfflineFileRecord {
   return typeof value === "object" && value !== null && typeof (value as { filename?: unknown }).filename === "string";
 }
 
+/** The entries of the metadata list that name a file, as stored. */
+function storedRecords(): OfflineFileRecord[] {
+  const current = parseArray(readItem(OFFLINE_FILES_KEY));
+  const list = current.length > 0 ? current : parseArray(readItem(LEGACY_OFFLINE_FILES_KEY));
+  return list.filter(isRecord);
+}
+
 /**
  * The metadata list: the current key, or the legacy key when the current one is absent or
  * holds no entries. A value that does not parse or is not an array reads as an empty list, and
  * entries without a text `filename` are left out, as nothing could identify them.
  */
 export function readRecords(): OfflineFileRecord[] {
-  const current = parseArray(readItem(OFFLINE_FILES_KEY));
-  const list = current.length > 0 ? current : parseArray(readItem(LEGACY_OFFLINE_FILES_KEY));
-  return list.filter(isRecord).map(withUsableFields);
+  return storedRecords().map(withUsableFields);
 }
 
 /**
@@ -119,27 +124,19 @@ export function writeDeletedNames(names: readonly string[]): void {
   }
 }
 
-/** The mark `noOfflineFilesMarkScript` sets on `<html>` (as `data-offline-files`) when no file is recorded. */
+/** The mark `refreshOfflineFilesMark` sets on `<html>` (as `data-offline-files`) when no file is recorded. */
 export const NO_OFFLINE_FILES_MARK = "none";
 
 /**
- * A script for a page's HTML that sets `data-offline-files="none"` on `<html>` before the first
- * paint when readRecords would find no record, so the saved screen's static frame can already
- * show its empty state instead of a loading line that gives way to it.
- */
-export function noOfflineFilesMarkScript(): string {
-  return `(function(){function a(k){try{var v=JSON.parse(localStorage.getItem(k));return Array.isArray(v)?v:[]}catch(e){return[]}}` +
-    `var l=a(${JSON.stringify(OFFLINE_FILES_KEY)});if(!l.length)l=a(${JSON.stringify(LEGACY_OFFLINE_FILES_KEY)});` +
-    `if(!l.some(function(r){return typeof r==="object"&&r!==null&&typeof r.filename==="string"}))document.documentElement.dataset.offlineFiles=${JSON.stringify(NO_OFFLINE_FILES_MARK)}})()`;
-}
-
-/**
- * Sets or clears the mark from the records now stored: the mark written as the page loaded is
- * out of date once a download or delete has happened since, and a screen reached by navigation
- * inside the app would otherwise draw its static frame from it.
+ * Sets or clears the mark from the records now stored, as readRecords reads them. The build runs
+ * it in every page's head, before the first paint (scripts/early-starts.ts), so the saved
+ * screen's static frame can already show its empty state instead of a loading line that gives way
+ * to it. The screen runs it again: the mark written as the page loaded is out of date once a
+ * download or delete has happened since, and a screen reached by navigation inside the app would
+ * otherwise draw its static frame from it.
  */
 export function refreshOfflineFilesMark(): void {
   const root = document.documentElement;
-  if (readRecords().length === 0) root.dataset.offlineFiles = NO_OFFLINE_FILES_MARK;
+  if (storedRecords().length === 0) root.dataset.offlineFiles = NO_OFFLINE_FILES_MARK;
   else delete root.dataset.offlineFiles;
 }

@@ -1,7 +1,13 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { runInNewContext } from "node:vm";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { inlineScriptHashes } from "@/server/security-headers";
-import { EARLY_STARTS, earlyStartScript, withEarlyStart } from "./early-starts";
+import { EARLY_READER, isEarlyStart } from "@/offline/reader/early-start";
+import { EARLY_FOLDER, isEarlyFolder } from "@/catalogue/subject/early-folder";
+import { peekEarly } from "@/foundation/early-start";
+import { addEarlyStarts, EARLY_STARTS, earlyStartScript, withEarlyStart } from "./early-starts";
 
 /** Runs the script as the page would, with only what a browser window offers. */
 function runOnPage(code: string, search: string) {
@@ -21,7 +27,10 @@ function runOnPage(code: string, search: string) {
   return window;
 }
 
-const [READER, SUBJECT] = EARLY_STARTS;
+const startMarked = (marker: string) => EARLY_STARTS.find((start) => start.marker === marker)!;
+const READER = startMarked("data-reader-early-start");
+const SUBJECT = startMarked("data-subject-early-start");
+const MARKS = startMarked("data-first-paint-marks");
 
 describe("the reader's early start script", () => {
   it.each([
@@ -31,7 +40,8 @@ describe("the reader's early start script", () => {
     const code = await earlyStartScript(READER.entry, { NEXT_PUBLIC_PDF_BASE_URL: base, NEXT_PUBLIC_APP_VERSION: "1.0.0" });
     const page = runOnPage(code, "?file=CIS%20Unit-1.pdf");
     expect(page.fetch).toHaveBeenCalledWith(address, expect.anything());
-    expect(page.__orvaneReaderEarlyStart).toMatchObject({ file: "CIS Unit-1.pdf" });
+    // Left where the reader, a bundle of its own, takes it.
+    expect(peekEarly(EARLY_READER, isEarlyStart, page)).toMatchObject({ file: "CIS Unit-1.pdf" });
   });
 
   it("is a self-contained script that cannot end its element early", async () => {
@@ -56,7 +66,83 @@ describe("the subject page's early start script", () => {
       "https://api.example.com/rest/v1/subjects?select=*%2Cregulations(code)%2Cbranches(code)&id=eq.57000000-0000-4000-8000-000000000001",
     ]);
     expect(window.fetch.mock.calls[0][1]).toMatchObject({ headers: { apikey: "public-key", Authorization: "Bearer public-key" } });
-    expect(window.__orvaneSubjectEarlyStart).toMatchObject({ id: "57000000-0000-4000-8000-000000000001" });
+    expect(peekEarly(EARLY_FOLDER, isEarlyFolder, window)).toMatchObject({ id: "57000000-0000-4000-8000-000000000001" });
+  });
+});
+
+describe("the first-paint marks script", () => {
+  /**
+   * Runs the script in a page with `stored` in its local storage and `cookie`, reporting its
+   * frames' paint entries as `painted` says; the marks on <html> then.
+   */
+  async function marksOn({ stored = {}, cookie = "", painted = true }: { stored?: Record<string, string>; cookie?: string; painted?: boolean }) {
+    const dataset: Record<string, string> = {};
+    const storage = { getItem: (key: string) => stored[key] ?? null };
+    const paints: ((list: { getEntriesByName(name: string): unknown[] }, observer: { disconnect(): void }) => void)[] = [];
+    const page = {
+      window: { localStorage: storage },
+      localStorage: storage,
+      document: { documentElement: { dataset }, cookie },
+      PerformanceObserver: class {
+        constructor(callback: (typeof paints)[number]) {
+          paints.push(callback);
+        }
+        observe() {}
+      },
+      setTimeout: (callback: () => void) => callback(),
+    };
+    runInNewContext(await earlyStartScript(MARKS.entry, {}), page);
+    const before = { ...dataset };
+    if (painted) paints.forEach((report) => report({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }, { disconnect() {} }));
+    return { before, after: dataset };
+  }
+
+  const space = JSON.stringify({ roll: "21A91A0501", sem: 5 });
+  const records = JSON.stringify([{ filename: "CIS Unit-1.pdf" }]);
+
+  it.each([
+    ["nothing stored", {}, "", { space: "none", offlineFiles: "none" }],
+    ["a space and a downloaded file", { orvane_user_profile: space, orvane_offline_files: records }, "", {}],
+    ["a space in the legacy cookie only", {}, `quillora_profile=${encodeURIComponent(space)}`, { offlineFiles: "none" }],
+    ["a stored space that is no object", { orvane_profile: "[1]" }, "", { space: "none", offlineFiles: "none" }],
+  ])("marks the static frame's state from the page's storage: %s", async (_, stored, cookie, marks) => {
+    expect((await marksOn({ stored, cookie, painted: false })).before).toEqual(marks);
+  });
+
+  it("brings in every face only once the first frame with content has been drawn", async () => {
+    const unpainted = await marksOn({ painted: false });
+    const painted = await marksOn({ painted: true });
+    expect([unpainted.after.faces, painted.before.faces, painted.after.faces]).toEqual([undefined, undefined, "all"]);
+  });
+
+  it("is a self-contained script that cannot end its element early", async () => {
+    expect(await earlyStartScript(MARKS.entry, {})).not.toMatch(/<\/script|\bprocess\b|\bimport\s*[{*]/);
+  });
+});
+
+describe("addEarlyStarts", () => {
+  const out = mkdtempSync(path.join(tmpdir(), "orvane-early-starts-"));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+  const page = '<!DOCTYPE html><html lang="en"><head><meta charSet="utf-8"/><link rel="stylesheet" href="/a.css"/></head><body></body></html>';
+  const pages = ["index.html", "404.html", path.join("read", "index.html"), path.join("subject", "index.html"), path.join("admin", "upload", "index.html")];
+  for (const file of pages) {
+    mkdirSync(path.dirname(path.join(out, file)), { recursive: true });
+    writeFileSync(path.join(out, file), page);
+  }
+  /** The early scripts of a page, by marker, in the order they run. */
+  const scriptsOf = (file: string) => [...readFileSync(path.join(out, file), "utf8").matchAll(/<script ([\w-]+)="">/g)].map((match) => match[1]);
+
+  it("puts the marks in every page and each page's own start before them, once however often it runs", async () => {
+    await addEarlyStarts(out, {});
+    await addEarlyStarts(out, {});
+    expect(Object.fromEntries(pages.map((file) => [file, scriptsOf(file)]))).toEqual({
+      "index.html": ["data-first-paint-marks"],
+      "404.html": ["data-first-paint-marks"],
+      [path.join("read", "index.html")]: ["data-reader-early-start", "data-first-paint-marks"],
+      [path.join("subject", "index.html")]: ["data-subject-early-start", "data-first-paint-marks"],
+      [path.join("admin", "upload", "index.html")]: ["data-first-paint-marks"],
+    });
+    expect(readFileSync(path.join(out, "index.html"), "utf8")).toMatch(/^<!DOCTYPE html><html lang="en"><head><meta charSet="utf-8"\/><script data-first-paint-marks="">[\s\S]+?<\/script><link/);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Result, Subject } from "@/domain/records";
 import type { SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
 import { HomeScreen, type HomeData } from "@/catalogue/home/HomeScreen";
 import { controlledReads } from "@/testing/controlled-reads";
+import { byId, config } from "@/testing/exam-timetable";
 import type { SpaceSetupModalProps } from "@/foundation/space-setup/SpaceSetupModal";
 
 // The set-up dialog stands in with one button that saves a semester-7 space.
@@ -99,6 +100,20 @@ describe("home screen", () => {
     expect(screen.getByText("No subjects found for Semester 7")).toBeTruthy();
     expect(screen.getByRole("link", { name: "Explore All Subjects" }).getAttribute("href")).toBe("/browse");
     expect(logged).toHaveBeenCalledWith("Error loading subjects:", expect.objectContaining({ message: "network down" }));
+  });
+
+  it("folds the subjects whose exams are over away under their count, apart from the ones ahead", async () => {
+    const fake = fakeData();
+    const finished = byId(config("s1", { sem_exam_date: "2000-01-10" }));
+    render(<HomeScreen data={{ ...fake.data, loadExamTimetable: async (onTimetable) => onTimetable(finished) }} />);
+    await waitFor(() => expect(fake.pending).toHaveLength(1));
+    await fake.answer(7, { data: [subject("s1", "Finished"), subject("s2", "Ahead")], error: null });
+
+    // The completed list's code arrives apart from the screen's.
+    expect(await screen.findByRole("button", { name: "Completed Exams (1)" })).toBeTruthy();
+    const list = screen.getByRole("list");
+    expect(list.textContent).toContain("Ahead");
+    expect(list.textContent).not.toContain("Finished");
   });
 
   it("keeps the resume card over an unreadable record and drops it when the record is gone", async () => {

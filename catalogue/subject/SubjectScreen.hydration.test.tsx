@@ -8,7 +8,8 @@ import { hydrateRoot, type Root } from "react-dom/client";
 import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { demoSubject } from "@/server/seed/demo-catalogue";
-import { EARLY_FOLDER_GLOBAL, earlyFolderOf } from "@/catalogue/subject/early-folder";
+import { EARLY_STARTS_GLOBAL, peekEarly } from "@/foundation/early-start";
+import { EARLY_FOLDER, isEarlyFolder } from "@/catalogue/subject/early-folder";
 import { startSubjectEarly } from "@/catalogue/subject/early-start";
 import { SubjectScreen } from "@/catalogue/subject/SubjectScreen";
 import { FolderHeader } from "@/catalogue/subject/FolderHeader";
@@ -39,11 +40,11 @@ afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   document.body.innerHTML = "";
-  delete (window as unknown as Record<string, unknown>)[EARLY_FOLDER_GLOBAL];
+  delete (window as unknown as Record<string, unknown>)[EARLY_STARTS_GLOBAL];
 });
 
-/** The answer of the early read the page's start left on the window. */
-const earlyAnswer = () => earlyFolderOf(window as unknown as Record<string, unknown>)!.answer;
+/** The answer of the early read the page's start left for the screen. */
+const earlyAnswer = () => peekEarly(EARLY_FOLDER, isEarlyFolder)!.answer;
 
 /** The exported page at `/subject?id=`, its early start run to its answer (on a dead network when `offline`). */
 async function exportedPage(id: string, { offline = false } = {}) {

@@ -9,37 +9,36 @@ import { QueryParamWatch } from "@/foundation/query-param";
 import type { RequestMaterial } from "@/catalogue/subject/RequestButton";
 import { useSubjectFolder, type SubjectFolderLoad } from "@/catalogue/subject/use-subject-folder";
 import { FolderHeader } from "@/catalogue/subject/FolderHeader";
-import { earlyFolderOf } from "@/catalogue/subject/early-folder";
+import { EARLY_FOLDER, isEarlyFolder, takeEarlyFolder } from "@/catalogue/subject/early-folder";
 import { fileCountBadge, folderFiles } from "@/catalogue/subject/model";
+import { peekEarly, warm } from "@/foundation/early-start";
 
 // The loaded folder's cards, their actions and the exam countdown are needed only once its
-// materials have arrived: their code is asked for as soon as this module runs and arrives while
-// they are read.
+// materials have arrived. The page's HTML starts the folder's first read (./early-start.ts),
+// which this screen takes over; the screen's own load, for the next folder or when that read
+// cannot answer, is a chunk of its own. Both chunks are asked for as this module runs and arrive
+// while the materials are read. The screen's load reads through the backend client, whose code is
+// the largest part of the wait for a folder: without an early read it is asked for now too, not
+// after the page has hydrated.
 const loadFolderView = () => import("@/catalogue/subject/SubjectFolder");
-if (typeof window !== "undefined") loadFolderView().catch(() => undefined);
-// The page's HTML starts the folder's first read (./early-start.ts), which this screen takes
-// over. The screen's own load, for the next folder or when that read cannot answer, is a chunk of
-// its own, asked for as this module runs like the loaded view's. It reads through the backend
-// client, whose code is the largest part of the wait for a folder: without an early read that is
-// asked for now too, not after the page has hydrated.
 const loadFolderCode = () => import("@/catalogue/backend/subject-folder-load");
+const loadClient = () => import("@/foundation/backend/client");
+warm(loadFolderView, loadFolderCode);
+if (!peekEarly(EARLY_FOLDER, isEarlyFolder)) warm(loadClient);
+
 const loadFolder: SubjectFolderLoad = (id, signal) => loadFolderCode().then((m) => m.loadSubjectFolder(id, signal));
-const earlyFolder = () => (typeof window !== "undefined" ? earlyFolderOf(window as unknown as Record<string, unknown>) : null);
-if (typeof window !== "undefined") {
-  loadFolderCode().catch(() => undefined);
-  if (!earlyFolder()) import("@/foundation/backend/client").catch(() => undefined);
-}
 const SubjectFolder = lazy(() => loadFolderView().then((m) => ({ default: m.SubjectFolder })));
 
 /**
  * The folder of one subject (`/subject?id=`): notes by unit, papers, exam countdown, offline pack.
  * `load` reads the subject and its published materials, `vote` sends an "I Need This" for missing
- * ones (both the backend by default).
+ * ones (both the backend by default). The first folder is the page's early read when it left one,
+ * `load`'s otherwise.
  */
 export function SubjectScreen({ load = loadFolder, vote }: { load?: SubjectFolderLoad; vote?: RequestMaterial } = {}) {
   const router = useRouter();
   const [routeId, setRouteId] = useState<string | null>(null);
-  const { loading, subject, notes, papers } = useSubjectFolder(load, routeId, load === loadFolder ? earlyFolder() : null);
+  const { loading, subject, notes, papers } = useSubjectFolder(load, routeId, takeEarlyFolder);
   const fileCount = useMemo(() => folderFiles(notes, papers).length, [notes, papers]);
 
   function goBack() {

@@ -1,4 +1,5 @@
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
+import { takeEarly, type EarlyName } from "@/foundation/early-start";
 
 // The handoff between the subject page's early start (./early-start.ts, an inline script of the
 // exported page) and the screen: kept apart from both so that neither brings the other's code.
@@ -7,9 +8,6 @@ import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load"
 export const EARLY_NAME_MARK = "data-early-subject-name";
 export const EARLY_COUNT_MARK = "data-early-file-count";
 
-/** The window property the early start leaves for the screen. */
-export const EARLY_FOLDER_GLOBAL = "__orvaneSubjectEarlyStart";
-
 /** A folder read started before the screen mounted, for the id in the page's address. */
 export interface EarlyFolder {
   id: string;
@@ -17,13 +15,16 @@ export interface EarlyFolder {
   answer: Promise<SubjectFolderData>;
   /** The answer once it has arrived. */
   arrived?: SubjectFolderData;
-  /** Taken by a screen: a later load of the same id reads afresh. */
-  taken?: boolean;
 }
 
-/** The early read the page left, when it has the shape the early start writes; else null. */
-export function earlyFolderOf(host: Record<string, unknown>): EarlyFolder | null {
-  const early = host[EARLY_FOLDER_GLOBAL] as Partial<EarlyFolder> | null | undefined;
-  if (typeof early !== "object" || early === null) return null;
-  return typeof early.id === "string" && typeof early.answer?.then === "function" ? (early as EarlyFolder) : null;
+/** The name the page's early start leaves its folder read under. */
+export const EARLY_FOLDER = "subject-folder" as EarlyName<EarlyFolder>;
+
+/** Whether a hand-off has the shape the early start leaves. */
+export function isEarlyFolder(value: unknown): value is EarlyFolder {
+  const early = value as Partial<EarlyFolder> | null | undefined;
+  return typeof early?.id === "string" && typeof early.answer?.then === "function";
 }
+
+/** The folder read the page's early start left, once; null when there is none to take. */
+export const takeEarlyFolder = () => takeEarly(EARLY_FOLDER, isEarlyFolder);

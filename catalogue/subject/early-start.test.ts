@@ -3,7 +3,8 @@ import type { TestBackend } from "@/testing/test-backend";
 import { startAppBackend, stopAppBackend } from "@/testing/app-backend";
 import { demoSubject } from "@/server/seed/demo-catalogue";
 import { loadSubjectFolder } from "@/catalogue/backend/subject-folder-load";
-import { earlyFolderOf } from "@/catalogue/subject/early-folder";
+import { EARLY_FOLDER, isEarlyFolder } from "@/catalogue/subject/early-folder";
+import { takeEarly } from "@/foundation/early-start";
 import { folderReads, startSubjectEarly } from "@/catalogue/subject/early-start";
 import { readSubjectWithCodes } from "@/catalogue/backend/subjects-read-with-codes-query";
 import { listPublishedItems } from "@/catalogue/backend/content-items-list-published-query";
@@ -25,7 +26,7 @@ function startAt(search: string) {
     fetch: globalThis.fetch,
   };
   startSubjectEarly(page);
-  return earlyFolderOf(page);
+  return takeEarly(EARLY_FOLDER, isEarlyFolder, page);
 }
 
 describe("the subject page's early start", () => {

@@ -10,8 +10,9 @@
 
 import type { ContentItem, SubjectWithCodes } from "@/domain/records";
 import { supabaseAnonKey, supabaseUrl } from "@/foundation/backend/settings";
+import { leaveEarly } from "@/foundation/early-start";
 import { fileCountBadge, findSubjectId, folderFiles, splitMaterials } from "@/catalogue/subject/model";
-import { EARLY_COUNT_MARK, EARLY_FOLDER_GLOBAL, EARLY_NAME_MARK, type EarlyFolder } from "@/catalogue/subject/early-folder";
+import { EARLY_COUNT_MARK, EARLY_FOLDER, EARLY_NAME_MARK, type EarlyFolder } from "@/catalogue/subject/early-folder";
 
 type Host = Pick<Window, "location" | "fetch"> & Partial<Pick<Window, "document">> & Record<string, unknown>;
 
@@ -58,14 +59,17 @@ function onHeader(document: Document, write: (name: Element, count: Element) => 
 }
 
 /**
- * Starts the folder's reads for the id in the page's address, if it has one. The subject's name
- * goes into the header the HTML draws as soon as its read answers, the file count once the
- * materials have, each as the loaded folder will show it. The screen hydrates that header and
- * keeps it.
+ * Starts the folder's reads for the id in the page's address, if it has one, and leaves them for
+ * the screen (`EARLY_FOLDER`). The subject's name goes into the header the HTML draws as soon as
+ * its read answers, the file count once the materials have, each as the loaded folder will show
+ * it. The screen hydrates that header and keeps it.
  */
 export function startSubjectEarly(host: Host = window as unknown as Host): void {
   const id = findSubjectId({ routeId: null, search: host.location.search, hash: host.location.hash });
-  if (!id) return;
+  if (id) leaveEarly(EARLY_FOLDER, () => readFolder(id, host), host);
+}
+
+function readFolder(id: string, host: Host): EarlyFolder {
   const reads = folderReads(id);
   const fetch = host.fetch.bind(host);
   const subject = rows<SubjectWithCodes>(fetch, reads.subject).then(oneSubject);
@@ -95,5 +99,5 @@ export function startSubjectEarly(host: Host = window as unknown as Host): void 
     },
     () => undefined,
   );
-  host[EARLY_FOLDER_GLOBAL] = early;
+  return early;
 }

@@ -4,28 +4,39 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import type { Subject } from "@/domain/records";
 import type { SubjectFolderData } from "@/catalogue/backend/subject-folder-load";
 import { useSubjectFolder, type SubjectFolderLoad } from "@/catalogue/subject/use-subject-folder";
-import type { EarlyFolder } from "@/catalogue/subject/early-folder";
+import { EARLY_FOLDER, takeEarlyFolder, type EarlyFolder } from "@/catalogue/subject/early-folder";
+import { EARLY_STARTS_GLOBAL, leaveEarly } from "@/foundation/early-start";
 import { deferred } from "@/testing/deferred";
 
-// The folder read the subject page's HTML starts before the screen mounts.
+// The folder read the subject page's HTML starts before the screen mounts, left for the screen
+// where the page's early start leaves it.
 
 const route = { id: "s1" };
 
 const subject = (id: string) => ({ id, name: `Subject ${id}` }) as Subject;
 const folder = (id: string): SubjectFolderData => ({ subject: subject(id), items: [] });
 
+/** A new page: nothing started, nothing taken. */
+const newPage = () => delete (window as unknown as Record<string, unknown>)[EARLY_STARTS_GLOBAL];
+
 afterEach(() => {
   cleanup();
   route.id = "s1";
+  newPage();
 });
 
-/** An early read of `id` that answers when told to (as the page's start records it), and the screen's own load. */
+/**
+ * A page whose early read of `id` answers when told to (recording its answer as the page's start
+ * does), and the screen's own load.
+ */
 function started(id: string) {
+  newPage();
   const answer = deferred<SubjectFolderData>();
   const early: EarlyFolder = { id, answer: answer.promise };
   answer.promise.then((data) => (early.arrived = data), () => undefined);
+  leaveEarly(EARLY_FOLDER, () => early);
   const load = vi.fn<SubjectFolderLoad>(async (asked) => folder(asked));
-  return { early, answer, load };
+  return { early: takeEarlyFolder, answer, load };
 }
 
 describe("the early folder read", () => {
@@ -55,7 +66,7 @@ describe("the early folder read", () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it("is left alone for another subject, and taken only once", async () => {
+  it("is not used for another subject, and is taken only once", async () => {
     const other = started("s2");
     const { result } = renderHook(() => useSubjectFolder(other.load, route.id, other.early));
     await act(async () => {});
@@ -68,6 +79,15 @@ describe("the early folder read", () => {
     renderHook(() => useSubjectFolder(same.load, route.id, same.early));
     await act(async () => {});
     expect(same.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads on its own when the page started nothing", async () => {
+    newPage();
+    const load = vi.fn<SubjectFolderLoad>(async (asked) => folder(asked));
+    const { result } = renderHook(() => useSubjectFolder(load, route.id, takeEarlyFolder));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledWith("s1", expect.anything());
+    expect(result.current).toMatchObject({ loading: false, subject: { id: "s1" } });
   });
 
   it("gives way to the screen's own load when it could not answer", async () => {

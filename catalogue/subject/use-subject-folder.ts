@@ -24,19 +24,21 @@ const NO_FOLDER = { subject: null, notes: [], papers: [] };
 
 const folderOf = ({ subject, items }: SubjectFolderData) => ({ subject, ...splitMaterials(items) });
 
-/** The early read for `id` when it is there to be taken. */
-const untaken = (early: EarlyFolder | null | undefined, id: string | null) => (early && !early.taken && early.id === id ? early : null);
-
 /**
  * The subject of the address's `?id=` (`routeId` is the router's view of it, null until known)
- * and its materials, read through `load`. `early` is the page's early read of the same folder:
- * its answer is taken instead of reading again, and drawn as soon as the screen has mounted when
- * it has already arrived.
+ * and its materials, read through `load`. `takeEarly` takes the page's early read of the folder,
+ * if it started one: asked once, for the first subject looked for, and when the read is of that
+ * subject its answer stands in for `load`'s, drawn as soon as the screen has mounted when it has
+ * already arrived.
  *
  * The first render is always the loading one, as the page's HTML draws it, so that hydration
  * keeps that markup (the folder's header above all) rather than drawing it anew.
  */
-export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null, early?: EarlyFolder | null): SubjectFolder {
+export function useSubjectFolder(
+  load: SubjectFolderLoad,
+  routeId: string | null,
+  takeEarly?: () => EarlyFolder | null,
+): SubjectFolder {
   const [subjectId, setSubjectId] = useState<string | null>(null);
   const [lookedFor, setLookedFor] = useState(false);
   const [folder, setFolder] = useState<Omit<SubjectFolder, "loading">>(NO_FOLDER);
@@ -78,8 +80,8 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
       return;
     }
     setLoading(true);
-    const started = untaken(early, subjectId);
-    if (started) started.taken = true;
+    const taken = takeEarly?.() ?? null;
+    const started = taken?.id === subjectId ? taken : null;
     // An early answer that is here already is drawn at once.
     if (started?.arrived) {
       latest.abort();
@@ -91,7 +93,7 @@ export function useSubjectFolder(load: SubjectFolderLoad, routeId: string | null
       (signal) => (started ? started.answer.catch(() => load(subjectId, signal)) : load(subjectId, signal)),
       showFolder,
     );
-  }, [subjectId, lookedFor, load, early, latest]);
+  }, [subjectId, lookedFor, load, takeEarly, latest]);
 
   return { ...folder, loading: loading || (!folder.subject && !lookedFor) };
 }

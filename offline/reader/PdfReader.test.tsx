@@ -23,6 +23,7 @@ vi.mock("@/offline/reader/engine", () => ({
   openDocument: () => ({ promise: new Promise(() => undefined), destroy: async () => undefined }),
 }));
 vi.mock("@/offline/reader/source", () => ({
+  loadSourceCode: async () => undefined,
   loadPdfSource: async () => ({ source: await (pending.source ?? new Promise(() => undefined)), kept: Promise.resolve() }),
 }));
 

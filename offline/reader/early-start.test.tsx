@@ -2,9 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { folderNames, pdfBytes, putInFolder, resetOfflineStorage } from "@/testing/browser-fixture";
+import { EARLY_STARTS_GLOBAL, leaveEarly, peekEarly } from "@/foundation/early-start";
 import {
-  EARLY_START_GLOBAL,
+  adoptEarlyEngine,
+  EARLY_READER,
+  isEarlyStart,
   type EarlyDocument,
+  type EarlyStart,
   resetEarlyStartForTests,
   startReaderEarly,
   startReaderEarlyAfterFirstFrame,
@@ -67,7 +71,7 @@ beforeEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   cleanup();
-  delete (window as unknown as Host)[EARLY_START_GLOBAL];
+  delete (window as unknown as Host)[EARLY_STARTS_GLOBAL];
   vi.restoreAllMocks();
 });
 
@@ -77,11 +81,11 @@ describe("startReaderEarly", () => {
     startReaderEarly(page);
     expect(engines.started).toBe(1);
     expect(page.fetch).toHaveBeenCalledWith("https://pdfs.example.com/CIS Unit-1.pdf", expect.objectContaining({ signal: expect.any(AbortSignal) }));
-    expect(page[EARLY_START_GLOBAL]).toMatchObject({ file: "CIS Unit-1.pdf", document: { body: expect.any(Promise) } });
+    expect(peekEarly(EARLY_READER, isEarlyStart, page)).toMatchObject({ file: "CIS Unit-1.pdf", document: { body: expect.any(Promise) } });
   });
 
   function documentOf(page: Host): EarlyDocument {
-    return (page[EARLY_START_GLOBAL] as { document: EarlyDocument }).document;
+    return peekEarly(EARLY_READER, isEarlyStart, page)!.document!;
   }
 
   it("parses the body in the early worker as soon as it has arrived, for the reader to adopt once", async () => {
@@ -134,13 +138,13 @@ describe("startReaderEarly", () => {
     startReaderEarly(page);
     expect(engines.started).toBe(1);
     expect(page.fetch).not.toHaveBeenCalled();
-    expect(page[EARLY_START_GLOBAL]).toMatchObject({ file, document: null });
+    expect(peekEarly(EARLY_READER, isEarlyStart, page)).toMatchObject({ file, document: null });
   });
 
   it("starts nothing without a file", () => {
     const page = pageAt("?title=Unit%201");
     startReaderEarly(page);
-    expect([engines.started, page.fetch.mock.calls.length, page[EARLY_START_GLOBAL]]).toEqual([0, 0, undefined]);
+    expect([engines.started, page.fetch.mock.calls.length, peekEarly(EARLY_READER, isEarlyStart, page)]).toEqual([0, 0, null]);
   });
 });
 
@@ -172,7 +176,7 @@ describe("startReaderEarlyAfterFirstFrame", () => {
     startReaderEarlyAfterFirstFrame(page as never);
     expect(takeEarlyEngine("a.pdf", page)).toBeNull();
     drawFirstFrame();
-    expect([engines.started, page.fetch.mock.calls.length, page[EARLY_START_GLOBAL]]).toEqual([0, 0, null]);
+    expect([engines.started, page.fetch.mock.calls.length, peekEarly(EARLY_READER, isEarlyStart, page)]).toEqual([0, 0, null]);
   });
 });
 
@@ -180,19 +184,32 @@ describe("the reader's handoff", () => {
   function started(file: string) {
     const page = pageAt(`?file=${encodeURIComponent(file)}`);
     startReaderEarly(page);
-    const early = page[EARLY_START_GLOBAL] as { engine: Promise<unknown>; document: EarlyDocument | null };
+    const early = peekEarly(EARLY_READER, isEarlyStart, page) as { engine: Promise<unknown>; document: EarlyDocument | null };
     const worker = { name: "worker" };
     early.engine = Promise.resolve({ worker });
     if (early.document) early.document.drop = vi.fn();
     return { page, early, worker };
   }
 
-  it("hands the same file's engine and fetch over once each, and clears the window property", () => {
+  it("hands the same file's engine and fetch over once each, and takes the page's start off it", () => {
     const { page, early } = started("a.pdf");
     expect(takeEarlyEngine("a.pdf", page)).toBe(early.engine);
     expect(takeEarlyDocument("a.pdf", page)).toBe(early.document);
-    expect(page[EARLY_START_GLOBAL]).toBeNull();
+    expect(peekEarly(EARLY_READER, isEarlyStart, page)).toBeNull();
     expect([takeEarlyEngine("a.pdf", page), takeEarlyDocument("a.pdf", page)]).toEqual([null, null]);
+    // Taken, the start is not begun again on the same page.
+    startReaderEarly(page);
+    expect(engines.started).toBe(1);
+  });
+
+  it.each([
+    ["the page's own file", "a.pdf", 1],
+    ["another file", "b.pdf", 0],
+  ])("hands the engine started for %s to the engine loader as the reader's code arrives", async (_, file, adopted) => {
+    const { page, early } = started(file);
+    page.location = { search: "?file=a.pdf" } as Location;
+    await adoptEarlyEngine(page);
+    expect(engines.adopted).toEqual(adopted ? [early.engine] : []);
   });
 
   it("ignores a start for another file, and lets go of its download and worker", async () => {
@@ -218,7 +235,7 @@ describe("the reader's handoff", () => {
     ["with a fetch of a name the reader never keeps", { file: "CSE/notes.pdf", engine, document: download }],
   ])("ignores a handoff that is %s", (_, value) => {
     const page = pageAt("?file=a.pdf");
-    page[EARLY_START_GLOBAL] = value;
+    page[EARLY_STARTS_GLOBAL] = { reader: value };
     const file = (value as { file?: string } | undefined)?.file ?? "a.pdf";
     expect([takeEarlyEngine(file, page), takeEarlyDocument(file, page)]).toEqual([null, null]);
   });
@@ -233,7 +250,7 @@ describe("the reader with an early start", () => {
     const engine = Promise.resolve({});
     const body = Promise.reject(new TypeError("Failed to fetch"));
     body.catch(() => undefined);
-    page[EARLY_START_GLOBAL] = { file: "absent.pdf", engine, document: { body, adopt: () => null, drop: () => undefined } };
+    leaveEarly(EARLY_READER, () => ({ file: "absent.pdf", engine, document: { body, adopt: () => null, drop: () => undefined } }) as unknown as EarlyStart, page);
     const fetches = vi.spyOn(globalThis, "fetch");
 
     render(<PdfReader file="absent.pdf" title="Unit 1" requestedPage={1} />);

@@ -4,7 +4,7 @@
 // document would share a slow network with the page's own scripts and stylesheet, and hold back
 // its first paint. The build bundles `startReaderEarlyAfterFirstFrame` into a small
 // inline script of the exported /read page (scripts/early-starts.ts); the reader takes over what
-// it started when it mounts.
+// it started (`EARLY_READER`) as soon as its code has arrived.
 //
 // The early code cannot read the offline folder (that needs the native bridge's plugin), so it
 // fetches whenever the reader might: for a plain file name, which is also the only kind the
@@ -15,10 +15,8 @@ import type { PDFDocumentLoadingTask } from "pdfjs-dist";
 import { materialUrl } from "@/foundation/settings";
 import { isPlainFileName } from "@/offline/file-names";
 import { requestedPageFrom } from "@/offline/reader/view";
-import { openDocument, retireWorker, startPdfEngine, type StartedEngine } from "@/offline/reader/engine";
-
-/** The window property the early start leaves for the reader. */
-export const EARLY_START_GLOBAL = "__orvaneReaderEarlyStart";
+import { loadPdfEngine, openDocument, retireWorker, startPdfEngine, type StartedEngine } from "@/offline/reader/engine";
+import { leaveEarly, takeEarly, type EarlyName } from "@/foundation/early-start";
 
 /** A document parse under way, with the object URL it reads. */
 export interface EarlyParse {
@@ -42,6 +40,24 @@ export interface EarlyStart {
   /** Only for a plain file name. */
   document: EarlyDocument | null;
 }
+
+const isThenable = (value: unknown): value is Promise<unknown> =>
+  typeof (value as { then?: unknown } | null)?.then === "function";
+
+/** Whether a hand-off has the shape the early start leaves. */
+export function isEarlyStart(value: unknown): value is EarlyStart {
+  if (typeof value !== "object" || value === null) return false;
+  const { file, engine, document } = value as Record<string, unknown>;
+  if (typeof file !== "string" || !isThenable(engine)) return false;
+  if (document === null) return true;
+  const early = document as Partial<EarlyDocument> | undefined;
+  if (!isThenable(early?.body) || typeof early.adopt !== "function" || typeof early.drop !== "function") return false;
+  // Only a name the reader itself would fetch and keep may come with a fetch.
+  return isPlainFileName(file);
+}
+
+/** The name the reader page's early start leaves what it started under. */
+export const EARLY_READER = "reader" as EarlyName<EarlyStart>;
 
 /**
  * Fetches `address`, parsing the body with the engine as soon as both have arrived, then has the
@@ -93,19 +109,19 @@ type Host = Pick<Window, "location" | "fetch"> & Record<string, unknown>;
 
 /** Starts the engine and, for a plain file name, the fetch and its parse. */
 export function startReaderEarly(host: Host = window as unknown as Host): void {
-  // The reader has mounted already and loads what it needs itself.
-  if (host[EARLY_START_GLOBAL] !== undefined) return;
   const query = new URLSearchParams(host.location.search);
   const file = query.get("file");
   // Without a file the reader only says so: nothing to start.
   if (!file) return;
-  const engine = startPdfEngine();
-  // Failures are the reader's to report, when it takes these over; until then they are expected.
-  engine.catch(() => undefined);
-  const document = isPlainFileName(file) ? startDocument(host.fetch.bind(host), materialUrl(file), engine, requestedPageFrom(query.get("page"))) : null;
-  document?.body.catch(() => undefined);
-  const started: EarlyStart = { file, engine, document };
-  host[EARLY_START_GLOBAL] = started;
+  // Begun only while the reader has not come for it: once mounted, it loads what it needs itself.
+  leaveEarly(EARLY_READER, () => {
+    const engine = startPdfEngine();
+    // Failures are the reader's to report, when it takes these over; until then they are expected.
+    engine.catch(() => undefined);
+    const document = isPlainFileName(file) ? startDocument(host.fetch.bind(host), materialUrl(file), engine, requestedPageFrom(query.get("page"))) : null;
+    document?.body.catch(() => undefined);
+    return { file, engine, document };
+  }, host);
 }
 
 /**
@@ -116,35 +132,19 @@ export function startReaderEarlyAfterFirstFrame(host: Host & Pick<Window, "reque
   host.requestAnimationFrame(() => host.setTimeout(() => startReaderEarly(host)));
 }
 
-const isThenable = (value: unknown): value is Promise<unknown> =>
-  typeof (value as { then?: unknown } | null)?.then === "function";
-
-/** The handoff when it has the shape the early start writes, else null. */
-function validated(value: unknown): EarlyStart | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { file, engine, document } = value as Record<string, unknown>;
-  if (typeof file !== "string" || !isThenable(engine)) return null;
-  if (document === null) return value as EarlyStart;
-  const early = document as Partial<EarlyDocument> | undefined;
-  if (!isThenable(early?.body) || typeof early.adopt !== "function" || typeof early.drop !== "function") return null;
-  // Only a name the reader itself would fetch and keep may come with a fetch.
-  return isPlainFileName(file) ? (value as EarlyStart) : null;
-}
-
 /** Lets go of what an unused early start holds: the download and the worker. */
 function discard(early: EarlyStart): void {
   early.document?.drop();
   early.engine.then(retireWorker, () => undefined);
 }
 
-// Read from the window once per page; afterwards each part is handed out once.
+// Taken from the page once; afterwards each part is handed out once.
 let claimed: { file: string; engine: Promise<StartedEngine> | null; document: EarlyDocument | null } | null | undefined;
 
 function claim(file: string, host: Host): NonNullable<typeof claimed> | null {
   if (claimed === undefined) {
-    const early = validated(host[EARLY_START_GLOBAL]);
-    // Left set (to null), it tells a start that has not run yet that the reader no longer needs it.
-    host[EARLY_START_GLOBAL] = null;
+    // Taken, it also tells a start that has not run yet that the reader no longer needs it.
+    const early = takeEarly(EARLY_READER, isEarlyStart, host);
     if (early && early.file !== file) discard(early);
     claimed = early?.file === file ? { ...early } : null;
   }
@@ -165,6 +165,16 @@ export function takeEarlyDocument(file: string, host: Host = window as unknown a
   const document = early?.document ?? null;
   if (early) early.document = null;
   return document;
+}
+
+/**
+ * Hands the engine load that the page started for the file in its own address to the engine
+ * loader, so that a reader drawn from then on has the engine at once.
+ */
+export function adoptEarlyEngine(host: Host = window as unknown as Host): Promise<unknown> {
+  const file = new URLSearchParams(host.location.search).get("file");
+  const early = file ? takeEarlyEngine(file, host) : null;
+  return early ? loadPdfEngine(early) : Promise.resolve();
 }
 
 /** Forgets what was claimed, as a new page load would. For tests. */

@@ -1,17 +1,19 @@
 // Where the reader gets a PDF: the copy in the offline folder when there is one, else the PDF
 // storage over HTTP, keeping the fetched copy in the folder for the next time.
 
-import { isNativePlatform, loadFilesystem } from "@/offline/native";
+import { inNativeShell } from "@/foundation/native-shell";
+import { loadFilesystem } from "@/offline/native";
 import { bytesToBase64, pdfDataUri } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 import { ensureOfflineFolder, readStoredFile, writeStoredFile } from "@/offline/files";
 import { materialUrl } from "@/foundation/settings";
 import type { EarlyDocument } from "@/offline/reader/early-start";
 
-// The first thing an opening reader does is look in the offline folder: have the bridge's code on
-// its way as soon as the reader's own code runs, while the app is still hydrating, rather than
-// only once the reader has mounted.
-if (typeof window !== "undefined") loadFilesystem().catch(() => undefined);
+/**
+ * The code `loadPdfSource` needs first, to look in the offline folder: the native bridge's
+ * filesystem. The reader warms it as soon as its own code runs.
+ */
+export const loadSourceCode = loadFilesystem;
 
 /** A Blob to show through an object URL, or a data URI. */
 export type PdfSource = Blob | string;
@@ -73,10 +75,9 @@ async function keepCopy(file: string, body: Blob, native: boolean): Promise<void
  * Rejects with the reason when the file can be neither read nor fetched.
  */
 export async function loadPdfSource(file: string, nativeShell?: boolean, early?: EarlyDocument | null): Promise<LoadedPdf> {
-  // Asked in parallel with the first read or fetch, which need not wait for the bridge.
-  const nativeCheck = nativeShell ?? isNativePlatform();
+  const native = nativeShell ?? inNativeShell();
   const nothingToKeep = Promise.resolve();
-  if (!isPlainFileName(file)) return { source: await toSource(await fetchBody(file), await nativeCheck), kept: nothingToKeep };
+  if (!isPlainFileName(file)) return { source: await toSource(await fetchBody(file), native), kept: nothingToKeep };
 
   const inFolder = readStoredFile(file).then(
     (content): Found => ({ from: "folder", content }),
@@ -87,7 +88,6 @@ export async function loadPdfSource(file: string, nativeShell?: boolean, early?:
     () => null,
   );
   const found = await firstFound(downloaded ? [inFolder, downloaded] : [inFolder]);
-  const native = await nativeCheck;
   if (found?.from === "folder") {
     early?.drop();
     return { source: await toSource(found.content, native), kept: nothingToKeep };

@@ -3,17 +3,15 @@
 import { useCallback, useEffect, useState } from "react";
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from "pdfjs-dist";
 import { loadPdfEngine, openDocument, readyPdfEngine, type PdfEngine, whenWorkerLost } from "@/offline/reader/engine";
-import { loadPdfSource } from "@/offline/reader/source";
-import { takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
+import { loadPdfSource, loadSourceCode } from "@/offline/reader/source";
+import { adoptEarlyEngine, takeEarlyDocument, takeEarlyEngine } from "@/offline/reader/early-start";
+import { warm } from "@/foundation/early-start";
 
-// The reader of the page's own address adopts the engine its early start loaded as soon as this
-// code arrives, so that the reader's first frame already has it instead of saying it is loading
-// for a frame.
-if (typeof window !== "undefined") {
-  const file = new URLSearchParams(window.location.search).get("file");
-  const early = file ? takeEarlyEngine(file) : null;
-  if (early) loadPdfEngine(early).catch(() => undefined);
-}
+// Started as soon as the reader's code has arrived, while the app is still hydrating, rather than
+// once the reader has mounted: the code that looks in the offline folder, where the document is
+// looked for first, and the engine the page's early start loaded for its own address, so that the
+// reader's first frame already has the engine instead of saying it is loading for a frame.
+warm(loadSourceCode, adoptEarlyEngine);
 
 export interface PdfDocumentState {
   /** The PDF engine, once loaded; the first reader that opens loads it. */

@@ -42,6 +42,12 @@ async function renderSaved() {
   await act(async () => {});
 }
 
+/** Taps a folder; its view's code arrives apart from the screen's, usually before the tap. */
+async function openFolder(name: RegExp) {
+  fireEvent.click(screen.getByRole("button", { name }));
+  await screen.findByText("Back to all folders");
+}
+
 describe("saved screen", () => {
   it("lists one folder per subject, the newest download's first, with the total size", async () => {
     await renderSaved();
@@ -54,7 +60,7 @@ describe("saved screen", () => {
   it("opens a folder with a history entry and closes it on the back step", async () => {
     const push = vi.spyOn(window.history, "pushState");
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     expect(push).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Back to all folders")).toBeTruthy();
     expect(screen.getByText("CD PYQ-2023")).toBeTruthy();
@@ -70,7 +76,7 @@ describe("saved screen", () => {
 
   it("closes a folder with its own back button without touching the history", async () => {
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     const back = vi.spyOn(window.history, "back");
     fireEvent.click(screen.getByText("Back to all folders"));
     expect(back).not.toHaveBeenCalled();
@@ -83,7 +89,7 @@ describe("saved screen", () => {
   ])("deletes a file only when the question is %s", async (_case, consent, left) => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(consent);
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     await act(async () => fireEvent.click(screen.getByTitle("Delete note")));
     expect(confirm).toHaveBeenCalledWith("Delete this offline file?");
     if (consent) expect(await screen.findByText("No files saved yet")).toBeTruthy();
@@ -94,7 +100,7 @@ describe("saved screen", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
   });
@@ -104,7 +110,7 @@ describe("saved screen", () => {
     phone.storage.put("DATA", "pdf_cache/cd_pyq.pdf", new TextEncoder().encode("%PDF-1.4"));
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
     await waitFor(() => expect(phone.opened).toEqual([{ filePath: `file:///data/user/0/${APP_ID}/files/pdf_cache/cd_pyq.pdf` }]));
     expect(alert).not.toHaveBeenCalled();
@@ -123,7 +129,7 @@ describe("saved screen", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     const open = vi.spyOn(window, "open");
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
     expect(phone.callsTo("FileOpener", "open")).toHaveLength(1);
@@ -147,7 +153,7 @@ describe("saved screen", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => undefined);
     vi.spyOn(window, "confirm").mockReturnValue(true);
     await renderSaved();
-    fireEvent.click(screen.getByRole("button", { name: /Compiler Design/ }));
+    await openFolder(/Compiler Design/);
 
     await act(async () => fireEvent.click(screen.getByTitle("Open in Adobe Acrobat, Google Drive, WPS")));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(EXTERNAL_OPEN_FAILED));
