@@ -9,7 +9,7 @@
 
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { exportedPages, fileOf, gzipBytes, isStaffRoute, PDF_ENGINE_PREFIX, scriptsOf, STUDENT_BUDGET_KB as BUDGET_KB, stylesheetsOf } from "@/scripts/build-output";
+import { exportedPages, fileOf, gzipBytes, isStaffRoute, PDF_ENGINE_PREFIX, scriptsOf, STUDENT_BUDGET_KB as BUDGET_KB, stylesheetsOf } from "@/scripts/build/build-output";
 
 // Were a page to preload the PDF engine and its worker, which only the reader needs, they would be
 // reported apart from the app's own first-load JS and not counted against the budget.

@@ -22,7 +22,7 @@ import type { Result } from "lighthouse";
 import { loadServerSettings } from "@/server/settings";
 import { startServer, type RunningServer } from "@/server/main";
 import { demoSubject } from "@/server/seed/demo-catalogue";
-import { chromiumPath, launchChromium } from "@/scripts/chromium";
+import { chromiumPath, launchChromium } from "@/scripts/tools/chromium";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;

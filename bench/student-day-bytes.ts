@@ -22,8 +22,8 @@ import { SPACE_KEY } from "@/domain/space";
 import { presencePayload, PRESENCE_CHANNEL, PRESENCE_KEY } from "@/foundation/shell/presence";
 import WebSocket from "ws";
 import { anonKeyFor } from "@/server/embedded/tokens";
-import { launchChromium } from "@/scripts/chromium";
-import { PRECACHE_GLOBS, WORKER_FILE } from "@/scripts/worker-build";
+import { launchChromium } from "@/scripts/tools/chromium";
+import { PRECACHE_GLOBS, WORKER_FILE } from "@/scripts/build/worker-build";
 
 const root = path.resolve(import.meta.dirname, "..");
 const outDir = path.join(root, "out");

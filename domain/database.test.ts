@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Db } from "@/server/embedded/database";
 import { freshDatabase } from "@/testing/test-database";
-import { DATABASE_TYPES_FILE, databaseTypes } from "@/scripts/database-types";
+import { DATABASE_TYPES_FILE, databaseTypes } from "@/scripts/tools/database-types";
 
 let db: Db | undefined;
 
@@ -21,7 +21,7 @@ function entry(text: string, name: string): string {
 }
 
 describe("the Database type", () => {
-  it("is the one the migrations give (run `npx tsx scripts/database-types.ts` after changing one)", async () => {
+  it("is the one the migrations give (run `npx tsx scripts/tools/database-types.ts` after changing one)", async () => {
     db = await freshDatabase();
     expect(await databaseTypes(db)).toBe(await readFile(DATABASE_TYPES_FILE, "utf8"));
   });

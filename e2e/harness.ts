@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { loadServerSettings } from "@/server/settings";
 import { anonKeyFor, serviceKeyFor } from "@/server/embedded/tokens";
-import { launchChromium } from "@/scripts/chromium";
+import { launchChromium } from "@/scripts/tools/chromium";
 
 export { SUPERADMIN } from "./global-setup";
 
@@ -21,7 +21,7 @@ export const CIS_ID = "57000000-0000-4000-8000-000000000001";
 /** The superadmin PIN the journeys type; `npm run build:test` builds the app with its digest. */
 export const SUPERADMIN_PIN = "2468";
 
-export { chromiumPath } from "@/scripts/chromium";
+export { chromiumPath } from "@/scripts/tools/chromium";
 
 let browser: Browser | undefined;
 const contexts: BrowserContext[] = [];

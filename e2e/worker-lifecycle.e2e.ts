@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { newPage, screenshot } from "./harness";
 import { appWorker, cacheContents, workerControls } from "./worker-helpers";
 import { serveBuildCopy, type BuildCopyServer } from "@/testing/build-copy-server";
-import { buildWorker } from "@/scripts/worker-build";
+import { buildWorker } from "@/scripts/build/worker-build";
 
 // The worker's own life on a copy of the build that the journeys change under the browser: a
 // new version waits for the student's reload, an install that cannot fetch its start addresses

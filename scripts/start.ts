@@ -3,8 +3,8 @@ import path from "node:path";
 import { loadServerSettings, SettingsError } from "@/server/settings";
 import { startServer } from "@/server/main";
 import { databaseDirOf } from "@/server/embedded/index";
-import { buildIfStale } from "./build";
-import { publicEnv } from "./build-info";
+import { buildIfStale } from "@/scripts/build/build";
+import { publicEnv } from "@/scripts/build/build-info";
 
 /**
  * `npm start`: prepares the data folder, builds the app when the build is missing or stale,

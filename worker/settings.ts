@@ -1,5 +1,5 @@
 // The worker's deployment values. The build writes them as globals at the top of the worker
-// script (see scripts/worker-build.ts); each is "" when it was not set.
+// script (see scripts/build/worker-build.ts); each is "" when it was not set.
 
 export interface WorkerGlobals {
   FIREBASE_API_KEY?: string;

@@ -2,7 +2,7 @@
 // loaded and hydrated: the folder's two reads, straight from the backend's REST interface with the
 // public key, so that its answer is usually there by the time the screen mounts and the folder is
 // drawn at once instead of a loading line. The build bundles `startSubjectEarly` into a small
-// inline script of the exported /subject page (scripts/early-starts.ts).
+// inline script of the exported /subject page (scripts/build/early-starts.ts).
 //
 // It answers only when both reads give the whole folder: a subject without codes, a failed read
 // or a subject it cannot see (a signed-in staff member may see more) leaves the folder to the

@@ -3,7 +3,7 @@
 // are there, the engine's parse of it. Started any sooner, the engine's half a megabyte and the
 // document would share a slow network with the page's own scripts and stylesheet, and hold back
 // its first paint. The build bundles `startReaderEarlyAfterFirstFrame` into a small
-// inline script of the exported /read page (scripts/early-starts.ts); the reader takes over what
+// inline script of the exported /read page (scripts/build/early-starts.ts); the reader takes over what
 // it started (`EARLY_READER`) as soon as its code has arrived.
 //
 // The early code cannot read the offline folder (that needs the native bridge's plugin), so it

@@ -1,6 +1,6 @@
 // The PDF engine (pdf.js). It is loaded on the reader route only, the first time a document
 // opens; its worker, fonts, character maps and decoders are served from /pdfjs/, copied there
-// from the installed package at build time (scripts/copy-pdf-assets.ts), so they work offline.
+// from the installed package at build time (scripts/build/copy-pdf-assets.ts), so they work offline.
 
 import type { PDFDocumentLoadingTask, PDFWorker } from "pdfjs-dist";
 

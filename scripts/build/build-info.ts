@@ -8,7 +8,7 @@ import { anonKeyFor } from "@/server/embedded/tokens";
 /** Folders and files whose change makes the static build stale. */
 const SOURCES = ["app", "domain", "foundation", "catalogue", "offline", "community", "admin", "worker", "public", "scripts",
   "next.config.ts", "postcss.config.mjs", "package-lock.json", "tsconfig.json"];
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 /** Written after each build, relative to the project folder: the settings' hash and the build's start time. */
 export const STAMP_FILE = "out/.build-stamp.json";
 

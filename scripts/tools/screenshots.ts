@@ -66,7 +66,7 @@ function checkEmojiFont(): void {
   }
 }
 
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 async function waitUntilShown(route: string, checks: Record<string, Locator>): Promise<void> {
   for (const [what, locator] of Object.entries(checks)) {
@@ -87,7 +87,7 @@ export async function takeScreenshots(root = projectDir): Promise<string[]> {
   if (!existsSync(path.join(staticDir, "index.html"))) {
     throw new Error(`No build in ${staticDir}: run npm run build first`);
   }
-  // The build's anonymous key is signed with the data folder's secret (scripts/build-info.ts), so
+  // The build's anonymous key is signed with the data folder's secret (scripts/build/build-info.ts), so
   // the temporary backend signs with that same secret and the built app's requests are accepted.
   const { jwtSecret, hostedBackendUrl } = loadServerSettings(process.env, root);
   if (hostedBackendUrl) throw new Error("SUPABASE_URL is set: the screenshots show the embedded backend's demo data, so unset it");

@@ -12,7 +12,7 @@ import { buildWorker } from "./worker-build";
  */
 export async function build(): Promise<void> {
   const vars = await publicEnv();
-  const copied = spawnSync("npx", ["tsx", "scripts/copy-pdf-assets.ts"], { stdio: "inherit" });
+  const copied = spawnSync("npx", ["tsx", "scripts/build/copy-pdf-assets.ts"], { stdio: "inherit" });
   if (copied.status !== 0) throw new Error(`copying the PDF engine's assets failed with exit code ${copied.status}`);
   const startedAt = Date.now();
   const result = spawnSync("npx", ["next", "build"], { stdio: "inherit", env: { ...process.env, ...vars } });

@@ -35,7 +35,7 @@ const at = (image: RgbaImage, x: number, y: number) => Array.from(image.data.sub
 
 describe("the generated icons", () => {
   it.each(Object.entries(GENERATED_ICONS))("%s is what the script draws from the current logo", (file, draw) => {
-    // A changed logo, or an icon edited by hand, shows here: run `npx tsx scripts/icons.ts`.
+    // A changed logo, or an icon edited by hand, shows here: run `npx tsx scripts/tools/icons.ts`.
     const drawn = encodePng(draw(decodePng(readFileSync("public/logo.png"))));
     expect(readFileSync(file).equals(drawn)).toBe(true);
   });

@@ -235,7 +235,7 @@ function androidImages(): Record<string, (logo: RgbaImage) => RgbaImage> {
   return images;
 }
 
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 /** The images the script writes, relative to the project folder. */
 export const GENERATED_ICONS: Record<string, (logo: RgbaImage) => RgbaImage> = {

@@ -12,7 +12,7 @@ import { BatchStopped, publishBatch, type EndpointAnswer, type PublishCalls } fr
 import { UPLOAD_CATEGORIES, UPLOAD_PATH, isUploadCategory, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
 import type { UploadSubject as Subject } from "@/domain/upload/subject";
 import { SettingsError } from "@/server/settings";
-import { publicEnv } from "./build-info";
+import { publicEnv } from "@/scripts/build/build-info";
 
 // `npm run upload -- notes-1.pdf notes-2.pdf "CIS" notes 1`: the upload screen's batch from a
 // terminal. It signs in like the screen, finds the subject by its short code, numbers the files on

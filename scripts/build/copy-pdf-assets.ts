@@ -1,14 +1,14 @@
 // Copies what pdf.js loads at run time (the engine module, its worker, character maps, standard fonts, image
 // decoders and colour profiles) from the installed package into public/pdfjs/, so the static
 // build serves them from its own origin and the reader works without a network.
-// Run before `next build`: `tsx scripts/copy-pdf-assets.ts`.
+// Run before `next build`: `tsx scripts/build/copy-pdf-assets.ts`.
 
 import { cpSync, mkdirSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const packageDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
 const target = join(root, "public", "pdfjs");
 

@@ -13,7 +13,7 @@ import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import { getManifest, injectManifest } from "workbox-build";
 
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const require = createRequire(import.meta.url);
 
 export const WORKER_FILE = "firebase-messaging-sw.js";

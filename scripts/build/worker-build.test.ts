@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync
 import { tmpdir } from "node:os";
 import path from "node:path";
 import vm from "node:vm";
-import { buildWorker, workerPrelude, WORKER_FILE } from "@/scripts/worker-build";
+import { buildWorker, workerPrelude, WORKER_FILE } from "@/scripts/build/worker-build";
 
 // The built worker script, run in a stand-in of the worker's global scope: what it precaches,
 // how it installs, activates and switches over, how it starts the messaging client, and how it

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 
 // The import zones of eslint.config.js, tried on one-line modules placed where real code lives.
 
-const eslint = new ESLint({ cwd: fileURLToPath(new URL("..", import.meta.url)) });
+const eslint = new ESLint({ cwd: fileURLToPath(new URL("../..", import.meta.url)) });
 
 async function refusals(filePath: string, source: string, typeOnly = false): Promise<string[]> {
   const code = typeOnly ? `import type { X } from "${source}";\nexport type Y = X;\n` : `import { x } from "${source}";\nexport const y = x;\n`;

@@ -5,9 +5,9 @@
 // pinned Node from npm and the machine's Node stays as it is.
 
 import { spawnSync } from "node:child_process";
-import { buildIfStale } from "./build";
-import { removeCompressedCopies } from "./compress-build";
-import { publicEnv } from "./build-info";
+import { buildIfStale } from "@/scripts/build/build";
+import { removeCompressedCopies } from "@/scripts/build/compress-build";
+import { publicEnv } from "@/scripts/build/build-info";
 import { ANDROID_WEB_DIR, checkNativeProject, missingShellSettings } from "./native-project";
 
 const CLI_NODE = "node@24.21.0";

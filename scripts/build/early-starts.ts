@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { build as esbuild } from "esbuild";
 import { BROWSER_SCRIPT } from "./worker-build";
 
-const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface EarlyStart {
   /** The page of a static export it goes into; every page when not given. */

@@ -4,7 +4,7 @@ import { loadServerSettings } from "@/server/settings";
 /**
  * Development helper: the embedded backend with fresh in-memory demo data on its own port,
  * for running `next dev` against it. Prints the values to give `next dev`.
- *   npx tsx scripts/backend.ts --port 3201
+ *   npx tsx scripts/tools/backend.ts --port 3201
  */
 const portArg = process.argv.indexOf("--port");
 const port = portArg > 0 ? process.argv[portArg + 1] : "3201";
