@@ -1,7 +1,7 @@
 // The text face is left out of the first frame (globals.css sets text in its size-matched
 // fallback until `<html>` carries `data-faces="all"`), so that its files never hold up the first
 // paint, nor count among what that paint waited for. The build runs this in every page's head
-// (scripts/early-starts.ts).
+// (scripts/build/early-starts.ts).
 
 /** The mark on `<html>` (as `data-faces`) that brings in every face. */
 export const ALL_FACES = "all";

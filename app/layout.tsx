@@ -43,7 +43,7 @@ export const viewport: Viewport = {
 // That boundary's content is then drawn on the client only. A screen whose loading state should
 // be in the HTML reads the query through foundation/query-param's QueryParamWatch instead.
 //
-// Every exported page's head starts with small scripts the build writes in (scripts/early-starts.ts),
+// Every exported page's head starts with small scripts the build writes in (scripts/build/early-starts.ts),
 // which mark <html> before the first paint so that static frames are drawn as the screens will look
 // once they have read what is stored (globals.css): no space stored (foundation/space.ts), no
 // offline file recorded (offline/records.ts), and, once the first frame is drawn, the text face

@@ -6,7 +6,7 @@
 // module runs, while the app is still hydrating, rather than once its screen has mounted.
 //
 // Hand-offs, from before the app runs. A page's early start (an inline script of the exported
-// page, bundled by scripts/early-starts.ts) begins what its screen needs first and leaves it with
+// page, bundled by scripts/build/early-starts.ts) begins what its screen needs first and leaves it with
 // `leaveEarly`; the screen takes it over with `takeEarly`. The early start and the app are
 // separate bundles, so they meet on one window property, `EARLY_STARTS_GLOBAL`: under each
 // hand-off's name, what a start left, or null once a screen has come for it. A hand-off's name is

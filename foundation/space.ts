@@ -102,7 +102,7 @@ export const NO_SPACE_MARK = "none";
 
 /**
  * Sets `data-space="none"` on `<html>` when `order` reads no space. The build runs it in every
- * page's head, before the first paint (scripts/early-starts.ts), so that a screen's static frame
+ * page's head, before the first paint (scripts/build/early-starts.ts), so that a screen's static frame
  * can already look as it will once the space has been read.
  */
 export function markNoSpace(order: SpaceReadOrder): void {

@@ -129,7 +129,7 @@ export const NO_OFFLINE_FILES_MARK = "none";
 
 /**
  * Sets or clears the mark from the records now stored, as readRecords reads them. The build runs
- * it in every page's head, before the first paint (scripts/early-starts.ts), so the saved
+ * it in every page's head, before the first paint (scripts/build/early-starts.ts), so the saved
  * screen's static frame can already show its empty state instead of a loading line that gives way
  * to it. The screen runs it again: the mark written as the page loaded is out of date once a
  * download or delete has happened since, and a screen reached by navigation inside the app would
