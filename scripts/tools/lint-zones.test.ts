@@ -45,13 +45,28 @@ describe("import zones", () => {
     expect(await refusals("domain/backend/x.ts", "@supabase/supabase-js", true)).toEqual([]);
   });
 
-  it("lets no two top-level folders import each other", async () => {
-    const folders = ["domain", "foundation", "catalogue", "offline", "community", "admin", "server", "scripts", "worker"];
-    const allowed = async (from: string, to: string) => (await refusals(`${from}/x.ts`, `@/${to}/x`)).length === 0;
-    const both: string[] = [];
-    for (const [i, a] of folders.entries()) {
-      for (const b of folders.slice(i + 1)) if ((await allowed(a, b)) && (await allowed(b, a))) both.push(`${a} ⇄ ${b}`);
+  it("allows no cycle between top-level folders", async () => {
+    const folders = ["domain", "foundation", "catalogue", "offline", "community", "admin", "app", "server", "scripts", "worker"];
+    const uses = new Map<string, string[]>();
+    for (const from of folders) {
+      const allowed: string[] = [];
+      for (const to of folders) if (to !== from && (await refusals(`${from}/x.ts`, `@/${to}/x`)).length === 0) allowed.push(to);
+      uses.set(from, allowed);
     }
-    expect(both).toEqual([]);
+    // A folder reached again while its own imports are still being walked closes a cycle.
+    const cycles: string[] = [];
+    const walking: string[] = [];
+    const done = new Set<string>();
+    const walk = (folder: string) => {
+      if (done.has(folder)) return;
+      const at = walking.indexOf(folder);
+      if (at >= 0) return void cycles.push([...walking.slice(at), folder].join(" → "));
+      walking.push(folder);
+      for (const next of uses.get(folder) ?? []) walk(next);
+      walking.pop();
+      done.add(folder);
+    };
+    folders.forEach(walk);
+    expect(cycles).toEqual([]);
   });
 });
