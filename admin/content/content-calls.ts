@@ -4,19 +4,10 @@ import { deleteMaterial } from "@/admin/backend/content-items-delete-mutation";
 import { recordActivity } from "@/admin/backend/admin-activity-log-insert-mutation";
 import { listNewestActivity } from "@/admin/backend/admin-activity-log-list-newest-query";
 import { resolveReport } from "@/admin/backend/moderation-flags-resolve-mutation";
-import { type BoundQuery, onBrowserDb } from "@/foundation/backend/browser-db";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** The content screen's three lists, its writes, and the log read that follows a deletion; tests hand in their own. */
-export interface ContentCalls {
-  listContent: BoundQuery<typeof listNewestContent>;
-  listActivity: BoundQuery<typeof listNewestActivity>;
-  listReports: BoundQuery<typeof listPendingReports>;
-  deleteMaterial: BoundQuery<typeof deleteMaterial>;
-  recordActivity: BoundQuery<typeof recordActivity>;
-  resolveReport: BoundQuery<typeof resolveReport>;
-}
-
-export const contentCalls: ContentCalls = {
+export const contentCalls = {
   listContent: onBrowserDb(listNewestContent),
   listActivity: onBrowserDb(listNewestActivity),
   listReports: onBrowserDb(listPendingReports),
@@ -24,3 +15,5 @@ export const contentCalls: ContentCalls = {
   recordActivity: onBrowserDb(recordActivity),
   resolveReport: onBrowserDb(resolveReport),
 };
+
+export type ContentCalls = typeof contentCalls;

@@ -8,23 +8,10 @@ import { insertBranch } from "@/admin/backend/branches-insert-mutation";
 import { insertSubject } from "@/admin/backend/subjects-insert-mutation";
 import { updateSubject } from "@/admin/backend/subjects-update-mutation";
 import { deleteSubjectWithContent } from "@/admin/backend/subjects-delete-with-content-mutation";
-import { onBrowserDb, type BoundQuery } from "@/foundation/backend/browser-db";
+import { onBrowserDb } from "@/foundation/backend/browser-db";
 
 /** The taxonomy screen's reads and writes; tests hand in their own. */
-export interface TaxonomyCalls {
-  universities: BoundQuery<typeof listAllUniversities>;
-  regulations: BoundQuery<typeof listAllRegulations>;
-  branches: BoundQuery<typeof listAllBranches>;
-  subjects: BoundQuery<typeof listAllSubjects>;
-  insertUniversity: BoundQuery<typeof insertUniversity>;
-  insertRegulation: BoundQuery<typeof insertRegulation>;
-  insertBranch: BoundQuery<typeof insertBranch>;
-  insertSubject: BoundQuery<typeof insertSubject>;
-  updateSubject: BoundQuery<typeof updateSubject>;
-  deleteSubject: BoundQuery<typeof deleteSubjectWithContent>;
-}
-
-export const taxonomyCalls: TaxonomyCalls = {
+export const taxonomyCalls = {
   universities: onBrowserDb(listAllUniversities),
   regulations: onBrowserDb(listAllRegulations),
   branches: onBrowserDb(listAllBranches),
@@ -36,3 +23,5 @@ export const taxonomyCalls: TaxonomyCalls = {
   updateSubject: onBrowserDb(updateSubject),
   deleteSubject: onBrowserDb(deleteSubjectWithContent),
 };
+
+export type TaxonomyCalls = typeof taxonomyCalls;

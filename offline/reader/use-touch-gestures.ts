@@ -3,6 +3,7 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { type Gesture, idleGesture, touchEnd, touchMove, touchStart } from "@/offline/reader/gestures";
 import type { Frame, Point, View, ViewChange } from "@/offline/reader/view";
+import { useLive } from "@/offline/reader/use-live";
 
 /** What the gestures read and move; read afresh on every touch, so they need not be memoised. */
 export interface GestureTarget {
@@ -28,10 +29,7 @@ function touchPoints(list: TouchList, area: HTMLElement): Point[] {
  */
 export function useTouchGestures(areaRef: RefObject<HTMLElement | null>, active: boolean, target: GestureTarget): void {
   const gesture = useRef<Gesture>(idleGesture);
-  const latest = useRef(target);
-  useEffect(() => {
-    latest.current = target;
-  });
+  const latest = useLive(target);
 
   useEffect(() => {
     const area = areaRef.current;
@@ -65,5 +63,5 @@ export function useTouchGestures(areaRef: RefObject<HTMLElement | null>, active:
       area.removeEventListener("touchend", onEnd);
       area.removeEventListener("touchcancel", onEnd);
     };
-  }, [areaRef, active]);
+  }, [areaRef, active, latest]);
 }

@@ -2,15 +2,14 @@ import { openAsBlob } from "node:fs";
 import { open, stat } from "node:fs/promises";
 import path from "node:path";
 import { createInterface } from "node:readline";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import type { Database } from "@/domain/database";
+import type { BackendClient } from "@/domain/backend/call";
 import { currentAccessToken } from "@/domain/backend/auth-access-token-query";
 import { countMaterialsOfKind } from "@/domain/backend/content-items-count-of-kind-query";
 import { listUploadSubjectsWithCodes } from "@/domain/backend/subjects-list-for-upload-with-codes-query";
 import { BatchStopped, publishBatch, type EndpointAnswer, type PublishCalls } from "@/domain/upload/batch";
 import { UPLOAD_CATEGORIES, UPLOAD_PATH, isUploadCategory, uploadShortCode, type UploadCategory, type UploadKind } from "@/domain/upload/naming";
 import type { UploadSubject as Subject } from "@/domain/upload/subject";
+import { nodeClient } from "@/server/backend-client";
 import { SettingsError } from "@/server/settings";
 import { publicEnv } from "@/scripts/build/build-info";
 
@@ -178,7 +177,7 @@ async function chooseSubject(matches: Subject[], args: UploadArgs, io: UploadIo)
   return chosen;
 }
 
-async function findSubject(client: SupabaseClient<Database>, args: UploadArgs, io: UploadIo): Promise<Subject> {
+async function findSubject(client: BackendClient, args: UploadArgs, io: UploadIo): Promise<Subject> {
   const { data, error } = await listUploadSubjectsWithCodes(client);
   if (error || !data) throw new UploadFailure(`Could not read the subjects: ${error?.message ?? "no answer"}`);
   const wanted = args.code.trim().toLowerCase();
@@ -187,7 +186,7 @@ async function findSubject(client: SupabaseClient<Database>, args: UploadArgs, i
   return chooseSubject(matches, args, io);
 }
 
-async function signIn(client: SupabaseClient<Database>, args: UploadArgs, backendUrl: string): Promise<string> {
+async function signIn(client: BackendClient, args: UploadArgs, backendUrl: string): Promise<string> {
   const { data, error } = await client.auth.signInWithPassword({ email: args.email, password: args.password });
   if (data.user) return data.user.id;
   if (!error?.status) throw new UploadFailure(`Could not reach the backend at ${backendUrl}: ${error?.message ?? "no answer"}`);
@@ -195,7 +194,7 @@ async function signIn(client: SupabaseClient<Database>, args: UploadArgs, backen
 }
 
 /** The batch's calls: the command's sign-in, its files from disk, and the server's upload endpoint. */
-function commandCalls(client: SupabaseClient<Database>, endpoint: string): PublishCalls<string> {
+function commandCalls(client: BackendClient, endpoint: string): PublishCalls<string> {
   return {
     // The batch is numbered after the materials already there; without the count it could only guess.
     async count(subjectId, type, unitNumber) {
@@ -224,10 +223,7 @@ function commandCalls(client: SupabaseClient<Database>, endpoint: string): Publi
 async function run(args: UploadArgs, env: Env, io: UploadIo): Promise<void> {
   await checkFiles(args.files);
   const backend = await backendOf(args.server, env);
-  const client = createClient<Database>(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const client = nodeClient(backend.url, backend.anonKey);
   const userId = await signIn(client, args, backend.url);
   try {
     const subject = await findSubject(client, args, io);
