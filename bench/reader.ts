@@ -23,31 +23,13 @@ import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join, normalize } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
+import { lecturePdf } from "@/testing/lecture-pdf";
 
 const RUNS = Number(process.env.READER_BENCH_RUNS ?? 3);
 const STEPS = 40; // swipes or scrolls through the document
 const STEP_PX = 450;
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const pdfjsDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
-
-async function lectureNotes(pages: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  for (let n = 1; n <= pages; n++) {
-    const page = doc.addPage([595.28, 841.89]);
-    page.drawText(`Unit ${Math.ceil(n / 20)} - section ${n}`, { x: 56, y: 780, size: 22, font: bold });
-    for (let line = 0; line < 42; line++) {
-      page.drawText(`Line ${line + 1}: definitions, derivations and a worked example for page ${n}.`, {
-        x: 56, y: 740 - line * 16, size: 10.5, font, color: rgb(0.1, 0.1, 0.1),
-      });
-    }
-    page.drawRectangle({ x: 56, y: 60, width: 483, height: 0.8, color: rgb(0.3, 0.3, 0.3) });
-    page.drawText(`page ${n} of ${pages}`, { x: 480, y: 40, size: 9, font });
-  }
-  return doc.save();
-}
 
 const viewerPage = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -209,8 +191,8 @@ async function measure<K extends string>(cases: Partial<Record<K, [url: string, 
 
 async function main() {
   const pdfs = new Map([
-    ["notes-30.pdf", await lectureNotes(30)],
-    ["notes-300.pdf", await lectureNotes(300)],
+    ["notes-30.pdf", await lecturePdf({ pages: 30 })],
+    ["notes-300.pdf", await lecturePdf({ pages: 300 })],
   ]);
   const outDir = process.env.READER_BENCH_OUT || join(root, "out");
   const server = await startServer(pdfs, outDir);

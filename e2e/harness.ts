@@ -37,6 +37,8 @@ export interface PageOptions {
   offline?: boolean;
   /** Viewport width in CSS pixels; phones from 320 to 390 px wide are the ones that matter. */
   width?: number;
+  /** Viewport height in CSS pixels (844 unless given). */
+  height?: number;
   /**
    * Lets the app register its offline worker. Off by default: a worker would precache the whole
    * build in every journey's context and answer requests that journeys intercept with `page.route`.
@@ -46,10 +48,10 @@ export interface PageOptions {
   baseURL?: string;
 }
 
-/** A new browser context at phone size (390×844 unless `width` says otherwise), opened at `route` (or blank when none is given). */
+/** A new browser context at phone size (390×844 unless `width` and `height` say otherwise), opened at `route` (or blank when none is given). */
 export async function newPage(route?: string, options: PageOptions = {}): Promise<Page> {
   const context = await (await sharedBrowser()).newContext({
-    viewport: { width: options.width ?? 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     baseURL: options.baseURL ?? baseUrl(),

@@ -3,7 +3,7 @@
 // plugin keeps the files in IndexedDB. Every operation takes a bare file name and refuses any name
 // that could point outside the folder.
 
-import { loadFilesystem } from "@/offline/native";
+import { loadFilesystem, webViewAddress } from "@/offline/native";
 import { base64Slices } from "@/offline/base64";
 import { isPlainFileName } from "@/offline/file-names";
 
@@ -36,11 +36,30 @@ export async function ensureOfflineFolder(): Promise<void> {
   }
 }
 
-/** What the plugin stored: a Blob after a Blob write, Base64 text after a text write. */
+/**
+ * What the plugin stored: a Blob after a Blob write, Base64 text after a text write. On a phone
+ * the whole file comes over the bridge as one Base64 text, several copies of a large PDF at once:
+ * a page that shows a stored file there takes its `storedFileAddress` instead.
+ */
 export async function readStoredFile(name: string): Promise<string | Blob> {
   const { Directory, Filesystem } = await loadFilesystem();
   const { data } = await Filesystem.readFile({ path: offlinePath(name), directory: Directory.Data });
   return data;
+}
+
+/**
+ * Where the shell's web view serves a stored file, for the page to fetch like any address of the
+ * app: the web view streams it from the disk, and no byte of it crosses the bridge. Rejects when
+ * the folder has no file of that name. For the native shell only (a browser's folder lives in
+ * IndexedDB, which no address reaches), and for fetches only: the web view refuses to show that
+ * address as a page or in a frame.
+ */
+export async function storedFileAddress(name: string): Promise<string> {
+  const { Directory, Filesystem } = await loadFilesystem();
+  const path = offlinePath(name);
+  const { type } = await Filesystem.stat({ path, directory: Directory.Data });
+  if (type !== "file") throw new Error(`${path} is a folder, not a file`);
+  return webViewAddress(await storedFileUri(name));
 }
 
 /**

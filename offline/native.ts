@@ -7,6 +7,16 @@ import type { FileOpenerOptions } from "@capacitor-community/file-opener";
 /** The filesystem plugin and its directory names. */
 export const loadFilesystem = () => import("@capacitor/filesystem");
 
+/**
+ * The address at which the shell's web view serves a file of the app's storage, given its file://
+ * URI: fetched as any address of the app, the web view reads the file from the disk itself. In a
+ * plain browser the URI comes back unchanged.
+ */
+export async function webViewAddress(fileUri: string): Promise<string> {
+  const { Capacitor } = await import("@capacitor/core");
+  return Capacitor.convertFileSrc(fileUri);
+}
+
 /** How a file is handed on: its content type and whether the platform's default app may take it. */
 export type OpenerOptions = Omit<FileOpenerOptions, "filePath">;
 

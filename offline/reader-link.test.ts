@@ -16,10 +16,12 @@ describe("readerHref", () => {
       "/read?file=https%3A%2F%2Fcdn.example%2Fa%20b.pdf%3Fx%3D1&title=T&page=1",
     ],
     ["a non-ASCII title and a page", "f.pdf", "Notes – ü", 12, "/read?file=f.pdf&title=Notes%20%E2%80%93%20%C3%BC&page=12"],
-  ])("%s", (_case, file, title, page, expected) => {
-    const href = readerHref(file, title, page);
+    ["the subject it was opened from", "f.pdf", "T", undefined, "/read?file=f.pdf&title=T&subject=a%2Fb%26c", "a/b&c"],
+  ])("%s", (_case, file, title, page, expected, subject?: string) => {
+    const href = readerHref(file, title, page, subject);
     expect(href).toBe(expected);
     const params = new URL(href, "http://x").searchParams;
     expect([params.get("file"), params.get("title"), params.get("page")]).toEqual([file, title, page === undefined ? null : String(page)]);
+    expect(params.get("subject")).toBe(subject ?? null);
   });
 });

@@ -2,7 +2,9 @@
 // for the operations the app uses, over an in-memory disk. It gets what the bridge delivers: plain
 // JSON options (a Blob sent from the page has become {}), file contents as Base64 text, and it
 // answers as Android does: byte sizes in listings, file:// URIs under the app's own folders, a
-// download written straight to its path as the bytes arrive, and the plugin's errors.
+// download written straight to its path as the bytes arrive, and the plugin's errors. It also
+// lends its disk to the web view's local server (`readRange`), which reads files without the
+// plugin.
 
 /** An error as a native plugin reports it: a message and, for most, a code. */
 export class NativePluginError extends Error {
@@ -20,10 +22,21 @@ export type JsonObject = Record<string, unknown>;
 /** The directories of the app's own storage, as Android places them. */
 export type PhoneDirectory = "DATA" | "CACHE";
 
+/** A run of zero bytes that the disk counts but does not hold, so a test can have a large file cheaply. */
+interface Zeros {
+  zeros: number;
+}
+
+type Part = Uint8Array | Zeros;
+
+// Told apart by shape: jsdom's typed arrays and Node's are of different realms.
+const isZeros = (part: Part): part is Zeros => "zeros" in part;
+const partLength = (part: Part) => (isZeros(part) ? part.zeros : part.length);
+
 interface FileEntry {
   kind: "file";
   /** The content as written, chunk by chunk; joined only when read. */
-  parts: Uint8Array[];
+  parts: Part[];
   ctime: number;
   mtime: number;
 }
@@ -56,15 +69,22 @@ const errors = {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+const sizeOf = (parts: Part[]) => parts.reduce((sum, part) => sum + partLength(part), 0);
+
+/** Bytes `start` up to `end` (exclusive) of the content; only that much is ever made. */
+function sliced(parts: Part[], start: number, end: number): Uint8Array {
+  const out = new Uint8Array(Math.max(0, end - start));
   let at = 0;
   for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
+    const from = Math.max(start, at);
+    const to = Math.min(end, at + partLength(part));
+    if (from < to && !isZeros(part)) out.set(part.subarray(from - at, to - at), from - start);
+    at += partLength(part);
   }
-  return all;
+  return out;
 }
+
+const joined = (parts: Part[]) => sliced(parts, 0, sizeOf(parts));
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
@@ -100,11 +120,15 @@ export class FakeAndroidFilesystem {
 
   // What a test sees of the disk without crossing the bridge.
 
-  /** Puts a file on the disk, with its parent folders, as an earlier session of the app would have. */
-  put(directory: PhoneDirectory, path: string, bytes: Uint8Array): void {
+  /**
+   * Puts a file on the disk, with its parent folders, as an earlier session of the app would have.
+   * With a `size` beyond the bytes, the file goes on with zeros up to that size, which the disk
+   * counts without holding: tens of megabytes cost nothing until something reads them.
+   */
+  put(directory: PhoneDirectory, path: string, bytes: Uint8Array, size = bytes.length): void {
     const at = this.resolve(directory, path);
     this.ensureParent(at, true);
-    this.setFile(at, [bytes.slice()]);
+    this.setFile(at, size > bytes.length ? [bytes.slice(), { zeros: size - bytes.length }] : [bytes.slice()]);
   }
 
   /** The bytes of a file, or undefined when there is no file there. */
@@ -129,6 +153,18 @@ export class FakeAndroidFilesystem {
   hasFileAt(uriOrPath: string): boolean {
     const path = decodeURIComponent(uriOrPath.replace(/^file:\/\//, ""));
     return this.entries.get(path)?.kind === "file";
+  }
+
+  /**
+   * The size of the file at an absolute path ("." and ".." resolved, as a canonical path is) and a
+   * reader of its bytes `start` to `end` (exclusive), as a file stream gives them; undefined when
+   * there is no file there. The disk holds only the app's own folders, so nothing else is reached.
+   */
+  readRange(absolutePath: string): { size: number; read(start: number, end: number): Uint8Array } | undefined {
+    const at = this.normalized(absolutePath);
+    const entry = at === undefined ? undefined : this.entries.get(at);
+    if (entry?.kind !== "file") return undefined;
+    return { size: sizeOf(entry.parts), read: (start, end) => sliced(entry.parts, start, end) };
   }
 
   /** The plugin's methods, answering options as they arrive from the bridge. */
@@ -179,16 +215,18 @@ export class FakeAndroidFilesystem {
       const at = this.locate("readdir", options);
       const entry = this.existing("readdir", at);
       if (entry.kind !== "directory") throw errors.notAllowed("readdir", "files, only directories are supported");
-      const files = this.children(at).map((path) => {
-        const child = this.entries.get(path)!;
-        const size = child.kind === "file" ? child.parts.reduce((sum, part) => sum + part.length, 0) : 0;
-        return { name: baseName(path), type: child.kind, size, mtime: child.mtime, ctime: child.ctime, uri: fileUri(path) };
-      });
+      const files = this.children(at).map((path) => this.metadata(path));
       files.sort((a, b) => a.mtime - b.mtime || a.ctime - b.ctime || a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
       return { files };
     },
 
     getUri: (options) => ({ uri: fileUri(this.locate("getUri", options)) }),
+
+    stat: (options) => {
+      const at = this.locate("stat", options);
+      this.existing("stat", at);
+      return this.metadata(at);
+    },
 
     rename: (options) => {
       const from = this.locate("rename", { path: options.from, directory: options.directory });
@@ -255,6 +293,24 @@ export class FakeAndroidFilesystem {
     return [root, ...segments].join("/");
   }
 
+  /** An absolute path with "." and ".." resolved, as a canonical path is; undefined above the root. */
+  private normalized(absolutePath: string): string | undefined {
+    const segments: string[] = [];
+    for (const segment of absolutePath.split("/")) {
+      if (segment === "" || segment === ".") continue;
+      if (segment !== "..") segments.push(segment);
+      else if (segments.pop() === undefined) return undefined;
+    }
+    return `/${segments.join("/")}`;
+  }
+
+  /** An entry as a listing or `stat` gives it. */
+  private metadata(path: string) {
+    const entry = this.entries.get(path)!;
+    const size = entry.kind === "file" ? sizeOf(entry.parts) : 0;
+    return { name: baseName(path), type: entry.kind, size, mtime: entry.mtime, ctime: entry.ctime, uri: fileUri(path) };
+  }
+
   private locate(method: string, options: JsonObject): string {
     if (typeof options.path !== "string") throw errors.invalidInput(method);
     return this.resolve(options.directory, options.path);
@@ -310,7 +366,7 @@ export class FakeAndroidFilesystem {
     this.entries.set(at, { kind: "directory", ctime: Date.now(), mtime: Date.now() });
   }
 
-  private setFile(at: string, parts: Uint8Array[]): FileEntry {
+  private setFile(at: string, parts: Part[]): FileEntry {
     const file: FileEntry = { kind: "file", parts, ctime: Date.now(), mtime: Date.now() };
     this.entries.set(at, file);
     return file;

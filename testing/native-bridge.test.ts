@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
+import { APP_ID, phone, resetNativeBridge, runAs, SHELL_ORIGIN } from "@/testing/native-bridge";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
@@ -64,6 +64,7 @@ describe("the phone's filesystem", () => {
 
   it.each([
     ["reading a missing file", () => Filesystem.readFile({ path: "none.pdf", directory: Directory.Data }), "OS-PLUG-FILE-0004"],
+    ["asking about a missing file", () => Filesystem.stat({ path: "none.pdf", directory: Directory.Data }), "OS-PLUG-FILE-0004"],
     ["deleting a missing file", () => Filesystem.deleteFile({ path: "none.pdf", directory: Directory.Data }), "OS-PLUG-FILE-0004"],
     ["listing a missing folder", () => Filesystem.readdir({ path: "none", directory: Directory.Data }), "OS-PLUG-FILE-0004"],
     ["writing without the parent folder", () => Filesystem.writeFile({ path: "no/x.pdf", directory: Directory.Data, data: "" }), "OS-PLUG-FILE-0006"],
@@ -94,6 +95,7 @@ describe("the phone's filesystem", () => {
     expect(files).toEqual([
       { name: "a b.pdf", type: "file", size: bytes.length, mtime: expect.any(Number), ctime: expect.any(Number), uri: expect.any(String) },
     ]);
+    expect(await Filesystem.stat({ path: "pdf_cache/a b.pdf", directory: Directory.Data })).toEqual(files[0]);
     expect((await Filesystem.readFile({ path: "pdf_cache/a b.pdf", directory: Directory.Data })).data).toBe(base64(bytes));
     expect((await Filesystem.getUri({ path: "pdf_cache/a b.pdf", directory: Directory.Data })).uri).toBe(
       "file:///data/user/0/com.quillora.app/files/pdf_cache/a%20b.pdf",
@@ -134,6 +136,63 @@ describe("the phone's filesystem", () => {
     });
     await Filesystem.appendFile({ path: "f.pdf", directory: Directory.Data, data: base64(new Uint8Array([4])) });
     expect(phone.storage.bytes("DATA", "f.pdf")).toEqual(new Uint8Array([1, 2, 4]));
+  });
+});
+
+describe("the phone's web view", () => {
+  const stored = "file:///data/user/0/com.quillora.app/files/pdf_cache/a%20b.pdf";
+  const address = `${SHELL_ORIGIN}/_capacitor_file_/data/user/0/${APP_ID}/files/pdf_cache/a%20b.pdf`;
+  const MB = 1024 * 1024;
+
+  it("gives a stored file an address on its own server as the phone only", () => {
+    expect(Capacitor.convertFileSrc(stored)).toBe(stored);
+    runAs("phone");
+    expect(Capacitor.convertFileSrc(stored)).toBe(address);
+  });
+
+  it.each([
+    ["the whole file", {}, 200, 0, 64 * 1024, {}],
+    ["a closed range", { Range: "bytes=100-1099" }, 206, 100, 1000, { "Content-Range": `bytes 100-1099/${40 * MB}`, "Accept-Ranges": "bytes" }],
+    ["an open range", { Range: "bytes=0-" }, 206, 0, 64 * 1024, { "Content-Range": `bytes 0-${40 * MB - 1}/${40 * MB}`, "Accept-Ranges": "bytes" }],
+  ])("serves %s of a large stored file, piece by piece from the disk", async (_case, request, status, from, firstPiece, extra) => {
+    runAs("phone");
+    const head = pdfBytes("large");
+    phone.storage.put("DATA", "pdf_cache/a b.pdf", head, 40 * MB);
+    const response = await fetch(address, { headers: request });
+    expect(response.status).toBe(status);
+    expect(Object.fromEntries(response.headers)).toEqual({
+      "cache-control": "no-cache",
+      "content-security-policy": "sandbox; frame-ancestors 'none'",
+      "content-type": "application/pdf",
+      ...Object.fromEntries(Object.entries(extra).map(([name, value]) => [name.toLowerCase(), value])),
+    });
+    // The file goes on with zeros after its head.
+    const expected = new Uint8Array(firstPiece);
+    expected.set(head.subarray(from, from + firstPiece));
+    expect((await response.body!.getReader().read()).value).toEqual(expected);
+    expect(phone.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a missing file", "pdf_cache/none.pdf"],
+    ["a folder", "pdf_cache"],
+  ])("answers 404 for %s", async (_case, path) => {
+    runAs("phone");
+    phone.storage.put("DATA", "pdf_cache/a b.pdf", pdfBytes());
+    const response = await fetch(`${SHELL_ORIGIN}/_capacitor_file_/data/user/0/${APP_ID}/files/${path}`);
+    expect(response.status).toBe(404);
+    expect(phone.served).toEqual([{ url: expect.stringContaining(path), range: null, status: 404 }]);
+  });
+});
+
+describe("the bridge's record", () => {
+  it("tells how long each message was, both ways", async () => {
+    runAs("phone");
+    phone.storage.put("DATA", "a.pdf", new Uint8Array(3000));
+    await Filesystem.readFile({ path: "a.pdf", directory: Directory.Data });
+    const [call] = phone.calls;
+    expect(call.length).toBeLessThan(200);
+    expect(call.answerLength).toBeGreaterThan(4000);
   });
 });
 

@@ -16,6 +16,12 @@
 // platform could not do this: a plugin registers once, for the platform of that moment, and a
 // second registration is refused.
 //
+// The shell also serves the app from its own origin (`SHELL_ORIGIN`) through the web view's local
+// server, whose files route hands the page a stored file without the bridge: `Capacitor.convertFileSrc`
+// turns a file's URI into its address there. As the phone, that function is the shell's, and a
+// fetch of that origin is answered from the fake disk as Capacitor's server and the web view answer
+// it; everything else still goes to the network.
+//
 // Use: import this module before anything that loads a plugin module (it registers both plugins
 // itself, and refuses to start when one was registered without it); then
 //   beforeEach(resetNativeBridge);  // a browser, an empty phone, no failures, the real network
@@ -29,12 +35,26 @@ import { FakeAndroidFilesystem, NativePluginError, type JsonObject } from "@/tes
 /** The shell's application id, which the phone's storage paths carry. */
 export const APP_ID = playAppId(manifest)!;
 
-/** One plugin call as the native side received it: decoded from its JSON message of `length` characters. */
+/** The origin the shell serves the app from: Capacitor's default scheme and host on Android. */
+export const SHELL_ORIGIN = "https://localhost";
+
+/**
+ * One plugin call as the native side received it: decoded from its JSON message of `length`
+ * characters, and answered with a JSON message of `answerLength` characters once it has been.
+ */
 export interface BridgeCall {
   plugin: string;
   method: string;
   options: JsonObject;
   length: number;
+  answerLength?: number;
+}
+
+/** A request the web view's local server answered. */
+export interface ServedRequest {
+  url: string;
+  range: string | null;
+  status: number;
 }
 
 /** What a failing call answers; by default the message of a full disk. */
@@ -67,6 +87,8 @@ export interface TestPhone {
   calls: BridgeCall[];
   /** The files the file opener handed to another app. */
   opened: JsonObject[];
+  /** Every request the web view's local server answered, in order. */
+  served: ServedRequest[];
   /** The options of every call of one method, in order. */
   callsTo(plugin: string, method: string): JsonObject[];
   /** Makes calls of a method fail, before they have any effect. */
@@ -78,6 +100,7 @@ export const phone: TestPhone = {
   download: (url) => fetch(url),
   calls: [],
   opened: [],
+  served: [],
   callsTo: (plugin, method) => phone.calls.filter((call) => call.plugin === plugin && call.method === method).map((call) => call.options),
   fail: (plugin, method, failure = {}) => void failures.push({ plugin, method, seen: 0, ...failure }),
 };
@@ -163,13 +186,19 @@ function fromNative(text: string): void {
 const androidBridge = {
   postMessage(text: string): void {
     const message = JSON.parse(text) as NativeMessage;
-    phone.calls.push({ plugin: message.pluginId, method: message.methodName, options: message.options, length: text.length });
-    void answer(message).then((reply) => fromNative(JSON.stringify(reply)));
+    const call: BridgeCall = { plugin: message.pluginId, method: message.methodName, options: message.options, length: text.length };
+    phone.calls.push(call);
+    void answer(message).then((reply) => {
+      const answerText = JSON.stringify(reply);
+      call.answerLength = answerText.length;
+      fromNative(answerText);
+    });
   },
 };
 
 interface BridgeWindow {
   androidBridge?: typeof androidBridge;
+  WEBVIEW_SERVER_URL?: string;
 }
 
 interface NativeEntry {
@@ -177,6 +206,68 @@ interface NativeEntry {
   PluginHeaders?: typeof headers;
   nativePromise: (pluginId: string, methodName: string, options?: unknown) => Promise<unknown>;
   nativeCallback: (pluginId: string, methodName: string) => string;
+  convertFileSrc: (filePath: string) => string;
+}
+
+const FILE_ROUTE = "/_capacitor_file_";
+
+/** `convertFileSrc` as the shell's bridge script defines it: a stored file's address on the local server. */
+function shellFileSrc(filePath: string): string {
+  if (filePath.startsWith("/")) return `${SHELL_ORIGIN}${FILE_ROUTE}${filePath}`;
+  if (filePath.startsWith("file://")) return SHELL_ORIGIN + filePath.replace("file://", FILE_ROUTE);
+  if (filePath.startsWith("content://")) return SHELL_ORIGIN + filePath.replace("content:/", "/_capacitor_content_");
+  return filePath;
+}
+
+/** How much of a file the web view sends in one piece of a body. */
+const SERVED_PIECE_BYTES = 64 * 1024;
+
+/** A body read from the disk piece by piece as the page takes it, so a large file is never held whole. */
+function fileBody(read: (start: number, end: number) => Uint8Array, start: number, end: number): ReadableStream<Uint8Array> {
+  let at = start;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= end) return controller.close();
+      const next = Math.min(end, at + SERVED_PIECE_BYTES);
+      controller.enqueue(read(at, next));
+      at = next;
+    },
+  });
+}
+
+/**
+ * The files route of the web view's local server, as Capacitor's WebViewLocalServer answers it and
+ * the web view sends it on. The path names a file of the app's storage; there is no Content-Length
+ * from Capacitor and no Accept-Ranges on a whole answer. A request with a Range header gets a 206
+ * with Capacitor's Content-Range (its end, when left open, the file's last byte) and the bytes of
+ * that range, which the web view skips the file's stream to. No such file: 404.
+ */
+function serveLocally(request: Request): Response {
+  const { pathname } = new URL(request.url);
+  if (!pathname.startsWith(FILE_ROUTE)) {
+    throw new Error(`The test phone's web view serves stored files only, not ${pathname}.`);
+  }
+  // The server reads the path decoded, as Android's Uri.getPath gives it.
+  const path = decodeURIComponent(pathname.slice(FILE_ROUTE.length));
+  const file = phone.storage.readRange(path);
+  const range = request.headers.get("Range");
+  const headers: Record<string, string> = { "Cache-Control": "no-cache", "Content-Security-Policy": "sandbox; frame-ancestors 'none'" };
+  if (path.toLowerCase().endsWith(".pdf")) headers["Content-Type"] = "application/pdf";
+  let response: Response;
+  if (!file) {
+    response = new Response(null, { status: 404, headers });
+  } else if (range) {
+    const [from, to] = range.split("=")[1].split("-");
+    const first = Number(from);
+    const last = to ? Number(to) : file.size - 1;
+    headers["Accept-Ranges"] = "bytes";
+    headers["Content-Range"] = `bytes ${from}-${last}/${file.size}`;
+    response = new Response(fileBody(file.read, first, Math.min(last + 1, file.size)), { status: 206, headers });
+  } else {
+    response = new Response(fileBody(file.read, 0, file.size), { status: 200, headers });
+  }
+  phone.served.push({ url: request.url, range, status: response.status });
+  return response;
 }
 
 const entry = Capacitor as unknown as NativeEntry;
@@ -202,6 +293,17 @@ entry.nativePromise = (pluginId, methodName, options) =>
 entry.nativeCallback = (pluginId, methodName) => {
   throw new Error(`${pluginId}.${methodName} answers through a callback, which the test phone does not model.`);
 };
+// The page's fetch: the shell's origin, while the page runs as the phone, is the web view's own
+// server; any other address, and every address in a browser, is the network.
+const networkFetch = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  const address = input instanceof Request ? input.url : String(input);
+  const shell = Boolean((globalThis as BridgeWindow).androidBridge) && URL.canParse(address) && new URL(address).origin === SHELL_ORIGIN;
+  return shell ? Promise.resolve().then(() => serveLocally(new Request(input, init))) : networkFetch(input, init);
+};
+
+const webFileSrc = entry.convertFileSrc;
+
 // The plugins register now, under their headers, with the browser implementation behind them.
 await import("@capacitor/filesystem");
 await import("@capacitor-community/file-opener");
@@ -219,16 +321,24 @@ export function runAs(platform: Platform): void {
     header.methods.splice(0, header.methods.length, ...methods);
   }
   const page = globalThis as BridgeWindow;
-  if (platform === "phone") page.androidBridge = androidBridge;
-  else delete page.androidBridge;
+  if (platform === "phone") {
+    page.androidBridge = androidBridge;
+    page.WEBVIEW_SERVER_URL = SHELL_ORIGIN;
+    entry.convertFileSrc = shellFileSrc;
+  } else {
+    delete page.androidBridge;
+    delete page.WEBVIEW_SERVER_URL;
+    entry.convertFileSrc = webFileSrc;
+  }
 }
 
-/** Before each test: a browser, an empty phone that has been asked nothing, no failures, the real network. */
+/** Before each test: a browser, an empty phone that has been asked nothing and served nothing, no failures, the real network. */
 export function resetNativeBridge(): void {
   runAs("browser");
   phone.storage.clear();
   phone.download = (url) => fetch(url);
   phone.calls.length = 0;
   phone.opened.length = 0;
+  phone.served.length = 0;
   failures.length = 0;
 }

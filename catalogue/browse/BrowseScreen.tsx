@@ -27,7 +27,7 @@ import { listActiveBranchesBySortOrder } from "@/foundation/backend/branches-lis
 import { listActiveUniversities } from "@/catalogue/backend/universities-list-query";
 import { listUniversityRegulationsBySortOrder } from "@/catalogue/backend/regulations-list-for-university-query";
 import { listSemesterSubjects, type SemesterSelection } from "@/catalogue/backend/subjects-list-for-semester-query";
-import { subjectHref } from "@/catalogue/links";
+import { subjectHref } from "@/foundation/links";
 import { onBrowserDb } from "@/foundation/backend/browser-db";
 import { rowsOf } from "@/foundation/backend/rows-of";
 

@@ -6,7 +6,7 @@ import { PageLink } from "@/foundation/ui/PageLink";
 import { Disclosure } from "@/foundation/ui/Disclosure";
 import type { SubjectWithCountdown } from "@/catalogue/exam-countdown";
 import { completedLine } from "@/catalogue/home/model";
-import { subjectHref } from "@/catalogue/links";
+import { subjectHref } from "@/foundation/links";
 
 /** The subjects whose exams are over, folded away under their count. */
 export function CompletedExams({ completed }: { completed: SubjectWithCountdown<Subject>[] }) {

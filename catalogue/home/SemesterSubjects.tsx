@@ -11,7 +11,7 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import type { ExamCountdown, SubjectWithCountdown } from "@/catalogue/exam-countdown";
 import { codeLabel, emptySemesterTitle, semesterSection, semesterTag } from "@/catalogue/home/model";
 import { unitsLabel } from "@/domain/catalogue/units";
-import { subjectHref } from "@/catalogue/links";
+import { subjectHref } from "@/foundation/links";
 
 type SubjectByExam = SubjectWithCountdown<Subject>;
 

@@ -20,7 +20,7 @@ import { EmptyState } from "@/foundation/ui/EmptyState";
 import { Eyebrow } from "@/foundation/ui/Eyebrow";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { loadSearchIndex } from "@/catalogue/backend/search-index-load";
-import { subjectHref } from "@/catalogue/links";
+import { subjectHref } from "@/foundation/links";
 
 /** Find a subject across the catalogue by code, short code, name or nickname. */
 export function SearchScreen() {

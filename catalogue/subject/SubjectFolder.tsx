@@ -61,7 +61,7 @@ export function SubjectFolder({ subject, notes, papers, vote }: { subject: Subje
         else console.error("Failed to auto-download PDF:", name);
         setDownloadingMark(name, false);
       }
-      router.push(readerHref(name, title));
+      router.push(readerHref(name, title, undefined, subject.id));
     },
     async download(item, displayTitle) {
       if (!item.file_url) return;

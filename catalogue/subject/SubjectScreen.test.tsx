@@ -219,7 +219,7 @@ describe("offline copies from the folder", () => {
 
     await screen.findByText("Saved Offline · Tap to Read");
     expect(requests).toHaveLength(1);
-    expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1"]]);
+    expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1&subject=s"]]);
     expect(JSON.parse(localStorage.getItem("orvane_offline_files")!)).toMatchObject([{ filename: "CD Unit-1-1.pdf", subjectName: "Compiler Design" }]);
   });
 
@@ -274,7 +274,7 @@ describe("without the offline store's code", () => {
     const card = () => screen.getByText("CD Unit-1-1").closest<HTMLElement>('[role="button"]')!;
 
     await act(async () => fireEvent.click(card()));
-    await waitFor(() => expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1"]]));
+    await waitFor(() => expect(router.push.mock.calls).toEqual([["/read?file=CD%20Unit-1-1.pdf&title=CD%20Unit-1-1&subject=s"]]));
     expect(screen.getAllByText("Tap to Read (Auto-downloads)")).toHaveLength(2);
 
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Download All" })));

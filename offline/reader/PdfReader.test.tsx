@@ -41,13 +41,13 @@ describe("PdfReader before the pages", () => {
     ["the document read, the engine still loading", "Loading PDF Engine...", false, true],
   ])("with %s shows %j", async (_case, expected, engineReady, sourceReady) => {
     const engine = deferred<unknown>();
-    const source = deferred<string>();
+    const source = deferred<{ url: string }>();
     pending.engine = engine.promise;
     pending.source = source.promise;
     render(<PdfReader file="a.pdf" title="Unit 1" requestedPage={1} />);
     await act(async () => {
       if (engineReady) engine.resolve({});
-      if (sourceReady) source.resolve("data:application/pdf;base64,JVBERi0x");
+      if (sourceReady) source.resolve({ url: "data:application/pdf;base64,JVBERi0x" });
     });
     expect(screen.getByRole("status").textContent).toBe(expected);
   });
@@ -58,6 +58,7 @@ describe("PdfReader before the pages", () => {
     render(<PdfReader file="absent.pdf" title={null} requestedPage={1} />);
     await act(async () => {});
     expect(screen.getByText("Failed to load internal reader.")).toBeTruthy();
+    expect(screen.getByText("This PDF is no longer on the server")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: /Go Back|Open Externally/ }).map((b) => b.textContent)).toEqual([
       "Go Back",
       "Open Externally",

@@ -30,7 +30,7 @@ describe("Open Externally", () => {
     runAs(platform);
     phone.storage.put("DATA", "pdf_cache/CD Unit-1.pdf", new TextEncoder().encode("%PDF-1.4"));
     if (openerFails) phone.fail("FileOpener", "open", { message: "Activity not found", code: "8" });
-    render(<ReaderFailure file={file} onBack={() => undefined} />);
+    render(<ReaderFailure file={file} reason={null} onBack={() => undefined} />);
 
     fireEvent.click(screen.getByRole("button", { name: "Open Externally" }));
 

@@ -15,12 +15,15 @@ async function openExternally(file: string): Promise<void> {
   if (!(await openElsewhere(file, { chooser: true }))) console.error("Open Externally failed:", file);
 }
 
-/** Shown in the reading area when the document could not be loaded or parsed. */
-export function ReaderFailure({ file, onBack }: { file: string; onBack: () => void }) {
+/** Shown in the reading area when the document could not be loaded or parsed, with why when known. */
+export function ReaderFailure({ file, reason, onBack }: { file: string; reason: string | null; onBack: () => void }) {
   return (
     <div className="flex h-full flex-col items-center justify-center gap-4 px-8 text-center">
       <FileWarning aria-hidden className="h-10 w-10 text-red-700" strokeWidth={2} />
-      <p className="text-base font-bold">Failed to load internal reader.</p>
+      <div role="alert" className="flex flex-col gap-1">
+        <p className="text-base font-bold">Failed to load internal reader.</p>
+        {reason && <p className="text-sm font-semibold text-ink/80">{reason}</p>}
+      </div>
       <div className="flex w-full max-w-xs flex-col gap-2">
         <Button variant="secondary" onClick={onBack}>
           Go Back

@@ -1,7 +1,8 @@
 "use client";
 
-import { lazy } from "react";
+import { lazy, useMemo } from "react";
 import { useSearchParams } from "next/navigation";
+import { rememberedPosition } from "@/offline/reading-positions";
 import { requestedPageFrom } from "@/offline/reader/view";
 
 // The reader itself comes in a chunk of its own, fetched as soon as the screen first draws, so
@@ -9,13 +10,41 @@ import { requestedPageFrom } from "@/offline/reader/view";
 // Suspense fallback, already in the HTML) stays up: no second one is drawn in its place.
 const PdfReader = lazy(() => import("@/offline/reader/PdfReader").then((m) => ({ default: m.PdfReader })));
 
-/** The /read route: `file` (offline file name or full address), `title` and `page`, all optional. */
+/**
+ * The page a document opens at: the `page` parameter when it holds a number, else the page the
+ * document was left at, else the first.
+ */
+export function openingPage(pageParam: string | null, remembered: { page: number } | null): number {
+  const given = pageParam !== null && Number.isFinite(Number.parseInt(pageParam, 10));
+  return given ? requestedPageFrom(pageParam) : (remembered?.page ?? 1);
+}
+
+/**
+ * The /read route: `file` (offline file name or full address), `title`, `page` and `subject` (the
+ * subject folder it was opened from), all optional.
+ */
 export function ReaderScreen() {
   const params = useSearchParams();
   const file = params.get("file");
+  const pageParam = params.get("page");
+  // Read once per document and page asked for: the positions the open reader goes on writing
+  // must not move it.
+  const opening = useMemo(() => {
+    const remembered = file ? rememberedPosition(file) : null;
+    return { page: openingPage(pageParam, remembered), zoom: remembered?.zoom ?? 1 };
+  }, [file, pageParam]);
   if (!file) {
     return <p className="px-6 py-16 text-center font-mono text-sm font-semibold text-ink/60">No file specified</p>;
   }
   // A new file is a new reader: nothing of the previous document's state carries over.
-  return <PdfReader key={file} file={file} title={params.get("title")} requestedPage={requestedPageFrom(params.get("page"))} />;
+  return (
+    <PdfReader
+      key={file}
+      file={file}
+      title={params.get("title")}
+      requestedPage={opening.page}
+      requestedZoom={opening.zoom}
+      subjectId={params.get("subject")}
+    />
+  );
 }

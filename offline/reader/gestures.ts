@@ -3,13 +3,11 @@
 
 import {
   clamp,
-  clampView,
-  estimatePage,
   type Frame,
   type Point,
   resetView,
-  round2,
   scaleAround,
+  settleView,
   type View,
   type ViewChange,
   zoomTo,
@@ -24,7 +22,7 @@ export const DOUBLE_TAP_ZOOM = 2.2;
 /** Above this scale a double tap returns to 100%. */
 const DOUBLE_TAP_RESET_ABOVE = 1.2;
 /** Sideways panning only moves the document above this scale. */
-const SIDEWAYS_PAN_ABOVE = 1.05;
+export const SIDEWAYS_PAN_ABOVE = 1.05;
 
 export type GestureMode = "none" | "pan" | "pinch";
 
@@ -113,9 +111,5 @@ export function touchMove(g: Gesture, view: View, touches: Point[]): View | null
 
 /** Fingers lifted or the touch cancelled: spring back into bounds and estimate the page. */
 export function touchEnd(g: Gesture, view: View, frame: Frame): GestureStep {
-  const gesture = { ...g, mode: "none" as const };
-  if (view.scale < 1) return { gesture, change: resetView(1, frame) };
-  const clamped = clampView(view, frame);
-  const page = estimatePage(clamped.y, clamped.scale, frame.pageWidth, frame.pageCount);
-  return { gesture, change: { view: clamped, animated: true, displayZoom: round2(clamped.scale), page } };
+  return { gesture: { ...g, mode: "none" }, change: settleView(view, frame) };
 }

@@ -16,15 +16,21 @@ warm(loadSourceCode, adoptEarlyEngine);
 export interface PdfDocumentState {
   /** The PDF engine, once loaded; the first reader that opens loads it. */
   engine: PdfEngine | null;
-  /** An object URL or data URI of the file, once read (offline copy first) or fetched. */
+  /**
+   * The file's address for the engine once found (offline copy first) or fetched: on a phone the
+   * web view's own address of the stored copy, else an object URL (or a data URI).
+   */
   source: string | null;
   /** The parsed document, once the engine's worker has read it. */
   doc: PDFDocumentProxy | null;
   pageCount: number | null;
   /** Height over width of page 1: every page is laid out at that shape until it is drawn. */
   firstRatio: number;
-  /** The file could not be had, the engine did not load, or the engine could not parse the file. */
-  failed: boolean;
+  /**
+   * Set when the file could not be had, the engine did not load, or the engine could not parse the
+   * file: the first error, for the reader to say why.
+   */
+  failure: { error: unknown } | null;
 }
 
 /**
@@ -39,34 +45,36 @@ export function usePdfDocument(file: string): PdfDocumentState {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [pageCount, setPageCount] = useState<number | null>(null);
   const [firstRatio, setFirstRatio] = useState(1.414);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const fail = useCallback((error: unknown) => {
     console.error("Failed to load PDF:", error);
-    setFailed(true);
+    setFailure((first) => first ?? { error });
   }, []);
 
   // Source: the offline copy, else the storage (keeping a copy), taking over the fetch the page
   // may have started before the app ran, and showing whichever of the two has the file first.
   useEffect(() => {
     let cancelled = false;
-    let objectUrl: string | null = null;
+    let revoke: (() => void) | undefined;
     const early = takeEarlyDocument(file);
     loadPdfSource(file, undefined, early).then(
-      ({ source: content }) => {
-        if (cancelled) return;
-        if (typeof content === "string") return setSource({ url: content });
-        // The early start's parse is of these very bytes only when they came from its fetch.
-        const parsed = early?.adopt(content);
-        objectUrl = parsed?.url ?? URL.createObjectURL(content);
-        setSource({ url: objectUrl, task: parsed?.task });
+      ({ source: loaded }) => {
+        if (cancelled) {
+          // Closed before it arrived: nothing will parse it now.
+          void loaded.task?.destroy();
+          loaded.revoke?.();
+          return;
+        }
+        revoke = loaded.revoke;
+        setSource({ url: loaded.url, task: loaded.task });
       },
       (error: unknown) => !cancelled && fail(error),
     );
     return () => {
       cancelled = true;
       early?.drop();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      revoke?.();
     };
   }, [file, fail]);
 
@@ -104,5 +112,5 @@ export function usePdfDocument(file: string): PdfDocumentState {
     };
   }, [engine, source, fail]);
 
-  return { engine, source: source?.url ?? null, doc, pageCount, firstRatio, failed };
+  return { engine, source: source?.url ?? null, doc, pageCount, firstRatio, failure };
 }

@@ -3,10 +3,13 @@
 import { useCallback, useState, type RefObject } from "react";
 import type { LayerView } from "@/offline/reader/use-layer-view";
 import { useLive } from "@/offline/reader/use-live";
-import { useTouchGestures } from "@/offline/reader/use-touch-gestures";
-import { type Frame, resetView, type View, type ViewChange, zoomIn, zoomOut } from "@/offline/reader/view";
+import { useDeskScrolling } from "@/offline/reader/use-desk-scrolling";
+import { type GestureTarget, useTouchGestures } from "@/offline/reader/use-touch-gestures";
+import { type Frame, pageView, resetView, type View, type ViewChange, zoomIn, zoomOut } from "@/offline/reader/view";
 
 export interface ViewControlsInput {
+  /** The whole reader, whose keys move the pages while the focus is in it. */
+  rootRef: RefObject<HTMLElement | null>;
   areaRef: RefObject<HTMLElement | null>;
   /** Whether there are pages to move: touches are followed only then. */
   active: boolean;
@@ -14,8 +17,10 @@ export interface ViewControlsInput {
   layer: LayerView;
   /** Called after every move of the layer. */
   onMoved: () => void;
-  /** Called with the page a change lands on. */
-  onPage: (page: number) => void;
+  /** Called with the page a change lands on, and the zoom it is read at. */
+  onPage: (page: number, zoom: number) => void;
+  /** Page n's laid-out top at scale 1, when it is laid out. */
+  pageTop: (page: number) => number | undefined;
 }
 
 export interface ViewControls {
@@ -28,12 +33,17 @@ export interface ViewControls {
   zoomIn: () => void;
   zoomOut: () => void;
   resetZoom: () => void;
+  /** Puts page n at the top of the reading area, at the current zoom. */
+  jumpTo: (page: number) => void;
   /** The page layer's ref callback. */
   attachLayer: (layer: HTMLDivElement | null) => void;
 }
 
-/** What moves the page layer: touch gestures on the reading area and the zoom buttons. */
-export function useViewControls({ areaRef, active, frame, layer, onMoved, onPage }: ViewControlsInput): ViewControls {
+/**
+ * What moves the page layer: touch gestures on the reading area, the wheel, mouse and keys of a
+ * desk, the zoom buttons and jumps to a page.
+ */
+export function useViewControls({ rootRef, areaRef, active, frame, layer, onMoved, onPage, pageTop }: ViewControlsInput): ViewControls {
   const { viewRef, setView, stopTransition, attach } = layer;
   const [displayZoom, setDisplayZoom] = useState(1);
   const live = useLive(frame);
@@ -51,18 +61,20 @@ export function useViewControls({ areaRef, active, frame, layer, onMoved, onPage
     (change: ViewChange) => {
       moveTo(change.view, change.animated);
       if (change.displayZoom !== undefined) setDisplayZoom(change.displayZoom);
-      if (change.page !== undefined) onPage(change.page);
+      if (change.page !== undefined) onPage(change.page, change.view.scale);
     },
     [moveTo, onPage],
   );
 
-  useTouchGestures(areaRef, active, {
+  const target: GestureTarget = {
     view: () => viewRef.current,
     frame: currentFrame,
     apply,
     follow: (view) => moveTo(view, false),
     stopTransition,
-  });
+  };
+  useTouchGestures(areaRef, active, target);
+  useDeskScrolling(rootRef, areaRef, active, target);
 
   // The layer mounts where the opening view at scale 1 puts it, so that page 1, drawn before the
   // opening position is applied, does not move sideways when it is.
@@ -78,6 +90,7 @@ export function useViewControls({ areaRef, active, frame, layer, onMoved, onPage
     zoomIn: () => apply(zoomIn(viewRef.current, live.current)),
     zoomOut: () => apply(zoomOut(viewRef.current, live.current)),
     resetZoom: () => apply(resetView(1, live.current)),
+    jumpTo: (page) => apply(pageView(page, viewRef.current, live.current, pageTop(page))),
     attachLayer,
   };
 }

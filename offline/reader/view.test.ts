@@ -5,6 +5,8 @@ import {
   estimatePage,
   openingView,
   pageStepFor,
+  pageView,
+  settleView,
   pageWidthFor,
   requestedPageFrom,
   type View,
@@ -95,11 +97,16 @@ describe("zoom buttons", () => {
     expect(view).toEqual({ x: (390 - pageWidth) / 2, y: 16, scale: 1 });
   });
 
-  it("zooms around the centre of the area and never leaves the bounds", () => {
-    const deep: View = { x: 12, y: -3000, scale: 1 };
-    const { view } = zoomIn(deep, frame);
-    // The point under the centre stays under it (x is then pulled into the side bounds).
-    expect(view.y).toBeCloseTo(350 - (350 - -3000) * 1.4);
+  it.each<[string, View]>([
+    ["the page's left edge in view", { x: (390 - pageWidth) / 2, y: -3000, scale: 1 }],
+    ["scrolled sideways at 180%", { x: -200, y: -3000, scale: 1.8 }],
+  ])("keeps the top line and the start of each line in view, %s", (_, from) => {
+    const { view } = zoomIn(from, frame);
+    // The content at the top of the area stays there.
+    expect(view.y).toBeCloseTo(from.y * (view.scale / from.scale));
+    // The left edge of what was read stays on screen (at most the side margin in from the edge).
+    const leftOfRead = view.x + (Math.max(0, -from.x) / from.scale) * view.scale;
+    expect(leftOfRead).toBeLessThanOrEqual(12);
     expect(clampView(view, frame)).toEqual(view);
   });
 
@@ -118,10 +125,42 @@ describe("opening position", () => {
     expect(estimatePage(change.view.y, 1, pageWidth, 10)).toBe(3);
   });
 
+  it("opens at the zoom the document was last read at, within the buttons' range", () => {
+    expect(openingView(3, frame, 1.8)).toMatchObject({ page: 3, displayZoom: 1.8, view: { scale: 1.8, y: 16 - 2 * step * 1.8 } });
+    expect(openingView(1, frame, 9).view).toMatchObject({ scale: 4, y: 16 });
+  });
+
   it.each([12, 0, -2, 1])("page %i of 10 opens at the top and records page 1", (requested) => {
     const change = openingView(requested, frame);
     expect(change.view.y).toBe(16);
     expect(change.page).toBe(1);
+  });
+});
+
+describe("coming to rest and jumping", () => {
+  it("settles into the bounds with the zoom rounded and the page it lands on", () => {
+    const change = settleView({ x: 500, y: -4 * step - 10, scale: 1.2345 }, frame);
+    expect(change).toMatchObject({ animated: true, displayZoom: 1.23, page: 4 });
+    expect(change.view).toEqual(clampView(change.view, frame));
+  });
+
+  it("springs back to 100% at the top below 100%", () => {
+    expect(settleView({ x: 0, y: -900, scale: 0.8 }, frame)).toMatchObject({ view: { y: 16, scale: 1 }, displayZoom: 1 });
+  });
+
+  it.each([
+    ["a page by its laid-out top", 5, 2000, 5, 16 - 2000 * 1.5],
+    ["a page by the estimate", 3, undefined, 3, 16 - 2 * step * 1.5],
+    ["past the end, clamped to the last page", 99, undefined, 10, null],
+    ["before the start", -4, undefined, 1, 16],
+  ])("jumps to %s, keeping zoom and sideways position", (_, page, top, expected, y) => {
+    const from: View = { x: -40, y: -10, scale: 1.5 };
+    const change = pageView(page, from, frame, top);
+    expect(change.page).toBe(expected);
+    expect(change.view.scale).toBe(1.5);
+    expect(change.view.x).toBe(-40);
+    if (y !== null) expect(change.view.y).toBeCloseTo(y);
+    expect(change.view).toEqual(clampView(change.view, frame));
   });
 });
 

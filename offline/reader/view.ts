@@ -128,19 +128,46 @@ export function zoomTo(view: View, scale: number, anchor: Point, frame: Frame): 
   return { view: target, animated: true, displayZoom: scale };
 }
 
-function viewportCentre(frame: Frame): Point {
-  return { x: frame.viewport.width / 2, y: frame.viewport.height / 2 };
+/**
+ * The point the zoom buttons keep still: the top of the reading area at the left edge of what is
+ * being read (the page's left edge while it is in view, else the area's), so a zoomed line still
+ * starts on screen and the top line stays the one being read.
+ */
+export function readingAnchor(view: View, frame: Frame): Point {
+  return { x: clamp(view.x, 0, frame.viewport.width), y: 0 };
 }
 
 export function zoomIn(view: View, frame: Frame): ViewChange {
   const scale = Math.min(BUTTON_ZOOM_MAX, round2(view.scale + ZOOM_STEP));
-  return zoomTo(view, scale, viewportCentre(frame), frame);
+  return zoomTo(view, scale, readingAnchor(view, frame), frame);
 }
 
 export function zoomOut(view: View, frame: Frame): ViewChange {
   const scale = Math.max(BUTTON_ZOOM_MIN, round2(view.scale - ZOOM_STEP));
   if (scale === BUTTON_ZOOM_MIN) return resetView(BUTTON_ZOOM_MIN, frame);
-  return zoomTo(view, scale, viewportCentre(frame), frame);
+  return zoomTo(view, scale, readingAnchor(view, frame), frame);
+}
+
+/**
+ * Where a move comes to rest: inside the bounds, the zoom shown rounded, and the page it lands on
+ * recorded. Every way of moving the layer (a gesture, a fling, the wheel, the keys) ends here.
+ */
+export function settleView(view: View, frame: Frame): ViewChange {
+  if (view.scale < 1) return resetView(1, frame);
+  const clamped = clampView(view, frame);
+  const page = estimatePage(clamped.y, clamped.scale, frame.pageWidth, frame.pageCount);
+  return { view: clamped, animated: true, displayZoom: round2(clamped.scale), page };
+}
+
+/**
+ * Page n's top 16 px below the top of the area at the current zoom and sideways position.
+ * `top` is the page's laid-out top at scale 1 when known; else the page step estimates it.
+ */
+export function pageView(page: number, view: View, frame: Frame, top?: number): ViewChange {
+  const target = clamp(page, 1, frame.pageCount ?? 1);
+  const pageTop = top ?? (target - 1) * pageStepFor(frame.pageWidth);
+  const y = TOP_MARGIN - pageTop * view.scale;
+  return { view: clampView({ ...view, y }, frame), animated: true, page: target };
 }
 
 /** The page whose estimated top is nearest above the top of the reading area. */
@@ -149,15 +176,19 @@ export function estimatePage(y: number, scale: number, pageWidth: number, pageCo
   return clamp(page, 1, pageCount ?? 1);
 }
 
-/** Where a freshly loaded document opens: the requested page when it exists, else the top. */
-export function openingView(requestedPage: number, frame: Frame): ViewChange {
+/**
+ * Where a freshly loaded document opens: the requested page when it exists, else the top; at the
+ * zoom the document was last read at (100% unless given).
+ */
+export function openingView(requestedPage: number, frame: Frame, zoom = 1): ViewChange {
   const count = frame.pageCount ?? 1;
+  const scale = clamp(zoom, BUTTON_ZOOM_MIN, BUTTON_ZOOM_MAX);
   if (requestedPage > 1 && requestedPage <= count) {
-    const x = Math.max(0, (frame.viewport.width - frame.pageWidth) / 2);
-    const y = TOP_MARGIN - (requestedPage - 1) * pageStepFor(frame.pageWidth);
-    return { view: { x, y, scale: 1 }, animated: true, page: requestedPage };
+    const x = Math.max(0, (frame.viewport.width - frame.pageWidth * scale) / 2);
+    const y = TOP_MARGIN - (requestedPage - 1) * pageStepFor(frame.pageWidth) * scale;
+    return { view: { x, y, scale }, animated: true, page: requestedPage, displayZoom: scale };
   }
-  return { ...resetView(1, frame), page: 1 };
+  return { ...resetView(scale, frame), page: 1 };
 }
 
 /** The `page` query value as a page number; absent or unreadable means 1. */

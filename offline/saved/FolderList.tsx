@@ -1,6 +1,8 @@
 "use client";
 
 import { BookOpen, ChevronRight, HardDrive } from "lucide-react";
+import { warm } from "@/foundation/early-start";
+import { lazyOptional } from "@/foundation/lazy-optional";
 import { PageLink } from "@/foundation/ui/PageLink";
 import { buttonClass } from "@/foundation/ui/Button";
 import { cardClass } from "@/foundation/ui/CardLink";
@@ -11,9 +13,18 @@ import type { OfflineFileRecord } from "@/offline/records";
 import { CodeBadge } from "@/offline/saved/CodeBadge";
 import { folderChips, folderShortCode, totalSizeLabel, type SavedFolder } from "@/offline/saved/model";
 
+// The documents opened last come in a chunk of their own, asked for as this module runs, so the
+// screen's first load stays within its budget; they are read from storage after the first paint
+// anyway. Until the code is there, or should it never come, the folders show alone.
+const RecentlyOpened = lazyOptional(() => import("@/offline/saved/RecentlyOpened").then((m) => m.RecentlyOpened), {
+  what: "The recently opened list",
+});
+warm(RecentlyOpened.preload);
+
 /**
- * The library's first level: one card per subject folder with the total size above, or the empty
- * state once the store has confirmed there is nothing (at once on a phone marked as having none).
+ * The library's first level: the documents opened last, then one card per subject folder with the
+ * total size above, or the empty state once the store has confirmed there is nothing (at once on a
+ * phone marked as having none).
  */
 export function FolderList({
   records,
@@ -40,6 +51,8 @@ export function FolderList({
           </span>
         )}
       </div>
+
+      <RecentlyOpened />
 
       <div className="mt-5">
         {records.length === 0 ? (

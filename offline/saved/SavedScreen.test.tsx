@@ -2,7 +2,8 @@
 import { APP_ID, phone, resetNativeBridge, runAs } from "@/testing/native-bridge";
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { READING_POSITIONS_KEY, writeReadingPosition } from "@/offline/reading-positions";
 import { EXTERNAL_OPEN_FAILED } from "@/offline/saved/model";
 import { SavedScreen } from "@/offline/saved/SavedScreen";
 import { missingOfflineCode } from "@/testing/offline-code";
@@ -169,5 +170,53 @@ describe("saved screen", () => {
     await renderSaved();
     expect(await screen.findByText("No offline folders yet")).toBeTruthy();
     expect(screen.getByRole("link", { name: "Browse Subjects" }).getAttribute("href")).toBe("/");
+  });
+});
+
+describe("recently opened on the saved screen", () => {
+  /** The screen once the list's own code has arrived and drawn. */
+  async function renderWithRecent() {
+    await renderSaved();
+    await act(async () => {
+      await import("@/offline/saved/RecentlyOpened");
+    });
+  }
+
+  const recent = () => screen.queryByRole("region", { name: "Recently opened" });
+  const entries = () => within(recent()!).getAllByRole("link").map((link) => [link.textContent, link.getAttribute("href")]);
+
+  it("stays hidden until a document is opened, then shows it", async () => {
+    await renderWithRecent();
+    expect(screen.getByText("Compiler Design")).toBeTruthy();
+    expect(recent()).toBeNull();
+
+    await act(async () => writeReadingPosition({ file: "cd_pyq.pdf", title: "CD PYQ-2023", page: 2, total: 6 }));
+    expect(entries()).toEqual([["CD PYQ-2023Page 2 of 6", "/read?file=cd_pyq.pdf&title=CD%20PYQ-2023&page=2"]]);
+  });
+
+  it("lists only the ten documents opened last, above the folders", async () => {
+    for (let i = 1; i <= 12; i++) writeReadingPosition({ file: `unit-${i}.pdf`, title: `Unit ${i}`, page: 1, total: 1 });
+    await renderWithRecent();
+    const titles = entries().map(([text]) => text!.replace("Page 1 of 1", ""));
+    expect(titles).toEqual(["Unit 12", "Unit 11", "Unit 10", "Unit 9", "Unit 8", "Unit 7", "Unit 6", "Unit 5", "Unit 4", "Unit 3"]);
+    const folders = screen.getByRole("button", { name: /Compiler Design/ });
+    expect(recent()!.compareDocumentPosition(folders) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("shows the newest documents first with their pages, and follows a change made in another tab", async () => {
+    writeReadingPosition({ file: "https://other.example.com/a b.pdf", title: "Old Notes", page: 1, total: 0 }, 1);
+    writeReadingPosition({ file: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", page: 4, total: 40 }, 2);
+    writeReadingPosition({ file: "cd_pyq.pdf", title: "CD PYQ-2023", page: 3, total: 6 }, 3);
+    writeReadingPosition({ file: "CIS_Unit-1-1.pdf", title: "CIS Unit-1-1", page: 5, total: 40 }, 4);
+    await renderWithRecent();
+    expect(entries()).toEqual([
+      ["CIS Unit-1-1Page 5 of 40", "/read?file=CIS_Unit-1-1.pdf&title=CIS%20Unit-1-1&page=5"],
+      ["CD PYQ-2023Page 3 of 6", "/read?file=cd_pyq.pdf&title=CD%20PYQ-2023&page=3"],
+      ["Old NotesPage 1", "/read?file=https%3A%2F%2Fother.example.com%2Fa%20b.pdf&title=Old%20Notes&page=1"],
+    ]);
+
+    localStorage.removeItem(READING_POSITIONS_KEY);
+    await act(async () => window.dispatchEvent(new StorageEvent("storage", { key: READING_POSITIONS_KEY })));
+    expect(recent()).toBeNull();
   });
 });
