@@ -26,8 +26,9 @@ import { chromium, type Page } from "playwright-core";
 import { lecturePdf } from "@/testing/lecture-pdf";
 
 const RUNS = Number(process.env.READER_BENCH_RUNS ?? 3);
-const STEPS = 40; // swipes or scrolls through the document
-const STEP_PX = 450;
+// A full pass through the document, a screen per step, each given time to be drawn.
+const MAX_STEPS = 1000;
+const STEP_WAIT_MS = 100;
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
 const pdfjsDir = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
 
@@ -44,7 +45,7 @@ const { PDFViewer, EventBus, PDFLinkService } = await import("/pdfjs-dist/web/pd
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
 const container = document.getElementById("viewerContainer");
-const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 0 });
+const viewer = new PDFViewer({ container, eventBus, linkService, textLayerMode: 1 });
 linkService.setViewer(viewer);
 eventBus.on("pagesinit", () => { viewer.currentScaleValue = "page-width"; });
 eventBus.on("pagerendered", () => { window.__firstPageAt ??= performance.now(); });
@@ -108,26 +109,30 @@ interface Sample {
 
 type Reader = "ours" | "viewer";
 
+/**
+ * Reads the whole document from top to bottom, a screen at a time, waiting at each screen for
+ * it to be drawn: the reader by Page Down (each press moves a screen less 40 px), the viewer by
+ * scrolling its container as far.
+ */
 async function readThrough(page: Page, reader: Reader): Promise<void> {
-  if (reader === "viewer") {
-    for (let i = 0; i < STEPS; i++) {
-      await page.evaluate((dy) => document.getElementById("viewerContainer")!.scrollBy(0, dy), STEP_PX);
-      await page.waitForTimeout(120);
-    }
-    return;
+  for (let i = 0; i < MAX_STEPS; i++) {
+    const atEnd =
+      reader === "viewer"
+        ? await page.evaluate(() => {
+            const box = document.getElementById("viewerContainer")!;
+            box.scrollBy(0, box.clientHeight - 40);
+            return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+          })
+        : await page.evaluate(() => {
+            document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "PageDown", bubbles: true }));
+            const counter = document.querySelector("header button[aria-label^='Page ']")?.textContent ?? "";
+            const [shown, total] = counter.split(" / ").map(Number);
+            return shown > 0 && shown === total;
+          });
+    await page.waitForTimeout(STEP_WAIT_MS);
+    if (atEnd) return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < STEPS; i++) {
-    const x = 195;
-    const from = 650;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
-    for (let k = 1; k <= 5; k++) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: from - (STEP_PX * k) / 5 }] });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(120);
-  }
-  await cdp.detach();
+  throw new Error(`${reader}: the end of the document was not reached in ${MAX_STEPS} steps`);
 }
 
 async function sample(url: string, reader: Reader): Promise<Sample> {
@@ -226,7 +231,7 @@ async function main() {
   other?.close();
 
   const mode = process.env.READER_BENCH_APP_URL ? `app at ${app}` : "static build (out/)";
-  console.log(`\nReader benchmark — ${mode}; ${RUNS} runs each (median), ${STEPS} steps of ${STEP_PX} px, 390x844 @2x\n`);
+  console.log(`\nReader benchmark — ${mode}; ${RUNS} runs each (median), a full pass a screen at a time, text layers on, 390x844 @2x\n`);
   console.log("| measure | ours | baseline | ratio | goal |");
   console.log("|---|---|---|---|---|");
   const row = (name: string, a: number, b: number, unit: string, goal: string) =>

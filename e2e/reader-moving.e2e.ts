@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPage, screenshot } from "./harness";
+import { newPage, screenshot, swipe } from "./harness";
 import { lecturePdf } from "@/testing/lecture-pdf";
 
 // Moving through a long document by every input: the wheel, the keys and a mouse drag on a desk,
@@ -36,27 +36,19 @@ async function openForty(options: { width?: number; height?: number; extra?: str
   await serve(tab, name, forty);
   await tab.goto(readerPath(name, "Forty Pages", options.extra));
   await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
-  await counter(tab).waitFor();
+  await settledOpening(tab);
   return tab;
+}
+
+/** The document takes its opening position a moment after it arrives; a person acts after that. */
+async function settledOpening(tab: Page) {
+  await counter(tab).waitFor();
+  await tab.waitForTimeout(150);
 }
 
 const counter = (tab: Page) => tab.getByRole("button", { name: /^Page \d+ of \d+\. Go to page$/ });
 const pageShown = async (tab: Page) => Number(((await counter(tab).textContent()) ?? "").split(" / ")[0]);
 const layerTop = async (tab: Page) => (await tab.locator("#page_1").boundingBox())!.y;
-
-/** A one-finger swipe through the browser's touch input; `holdMs` keeps the finger still before lifting. */
-async function swipe(tab: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 0) {
-  const cdp = await tab.context().newCDPSession(tab);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= 8; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-    await tab.waitForTimeout(8);
-  }
-  if (holdMs) await tab.waitForTimeout(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Waits until the page layer has stopped moving, and answers where it came to rest. */
 async function restingTop(tab: Page): Promise<number> {
@@ -206,6 +198,7 @@ describe("resuming each document", () => {
     await serve(tab, "other-forty.pdf", forty);
     await tab.goto(readerPath("other-forty.pdf", "Other Notes"));
     await expect.poll(() => tab.locator("#page_1 canvas").count()).toBe(1);
+    await settledOpening(tab);
     await tab.keyboard.press("End");
     await expect.poll(() => pageShown(tab)).toBe(40);
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { baseUrl, firstDemoNoteAddress, newPage, screenshot } from "./harness";
+import { baseUrl, firstDemoNoteAddress, newPage, screenshot, swipe } from "./harness";
 
 // The reader on the built app: a demo note opened by its address, the zoom buttons, fullscreen
 // box mode, a damaged file, and the stored reading position taken up again.
@@ -24,22 +24,6 @@ async function openNote(page?: number): Promise<Page> {
 
 const zoomLabel = (tab: Page) => tab.getByTitle("Reset zoom to 100%");
 const counter = (tab: Page) => tab.getByText(/^\d+ \/ \d+$/);
-
-/**
- * A one-finger drag on the reading area through the browser's touch input. The finger rests
- * before it lifts, so the page stops where it was let go instead of flinging on.
- */
-async function swipe(tab: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await tab.context().newCDPSession(tab);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await tab.waitForTimeout(150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 /**
  * Whether the browser's offline folder holds `name`. The web filesystem keeps it in IndexedDB
@@ -179,7 +163,7 @@ describe("PDF reader", () => {
     const total = Number((await counter(tab).textContent())!.split(" / ")[1]);
     expect(total).toBeGreaterThan(1);
     const area = (await tab.locator("#page_1").boundingBox())!;
-    await swipe(tab, { x: 200, y: area.y + 540 }, { x: 200, y: area.y - 20 });
+    await swipe(tab, { x: 200, y: area.y + 540 }, { x: 200, y: area.y - 20 }, 150);
     await expect.poll(() => lastRead(tab)).toMatchObject({ page: 2, total });
 
     // The resume card reloads the whole page with the stored position.

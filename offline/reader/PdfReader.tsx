@@ -1,15 +1,18 @@
 "use client";
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "next/navigation";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { canGoBackInApp, directOpenBackTarget } from "@/offline/reader/back";
 import { ContentsSheet } from "@/offline/reader/ContentsSheet";
 import { failureReason } from "@/offline/reader/failure";
+import { FindBar } from "@/offline/reader/FindBar";
 import { destinationPage, type OutlineEntry } from "@/offline/reader/outline";
 import { PageLayer } from "@/offline/reader/PageLayer";
 import { ReaderFailure } from "@/offline/reader/ReaderFailure";
 import { ReaderHeader } from "@/offline/reader/ReaderHeader";
+import { textLayerBuilder } from "@/offline/reader/text-layer";
+import { useFind } from "@/offline/reader/use-find";
 import { useFullscreen } from "@/offline/reader/use-fullscreen";
 import { useLayerView } from "@/offline/reader/use-layer-view";
 import { useNightMode } from "@/offline/reader/use-night-mode";
@@ -19,7 +22,7 @@ import { usePdfDocument } from "@/offline/reader/use-pdf-document";
 import { useReadingAreaSize } from "@/offline/reader/use-reading-area-size";
 import { useOpeningPosition, useReadingPosition } from "@/offline/reader/use-reading-position";
 import { useViewControls } from "@/offline/reader/use-view-controls";
-import { pageWidthFor } from "@/offline/reader/view";
+import { pageWidthFor, type ViewChange } from "@/offline/reader/view";
 
 /** How long a note about a jump (a page past the end, say) stays up. */
 const NOTICE_MS = 4000;
@@ -35,6 +38,7 @@ export function PdfReader({
   requestedPage,
   requestedZoom = 1,
   subjectId = null,
+  initialQuery = null,
 }: {
   file: string;
   title: string | null;
@@ -43,6 +47,8 @@ export function PdfReader({
   requestedZoom?: number;
   /** The subject whose folder the document was opened from, when the address says so. */
   subjectId?: string | null;
+  /** Text to find as soon as the document is there (the address's `q`). */
+  initialQuery?: string | null;
 }) {
   const router = useRouter();
   const { engine, source, doc, pageCount, firstRatio, failure } = usePdfDocument(file);
@@ -54,8 +60,22 @@ export function PdfReader({
   const pageWidth = pageWidthFor(viewport.width);
   const outline = useOutline(doc);
   const [contentsOpen, setContentsOpen] = useState(false);
-  const [findOpen, setFindOpen] = useState(false);
+  const [findOpen, setFindOpen] = useState(Boolean(initialQuery));
+  // Opened by the student, the field takes the focus; opened with the address's query, it does not.
+  const [findFocus, setFindFocus] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+
+  const { currentPage, turnTo } = useReadingPosition(file, title, pageCount);
+  // The find starts once the document sits at its opening position, which would otherwise undo
+  // the jump to a first match found sooner.
+  const [opened, setOpened] = useState(false);
+  const find = useFind(opened ? doc : null, {
+    initialQuery: initialQuery ?? "",
+    currentPage,
+    // Called after this render, once `view` below exists.
+    onJump: (page) => view.jumpTo(page),
+  });
+  const textLayer = useMemo(() => (engine ? textLayerBuilder(engine) : undefined), [engine]);
 
   const layer = useLayerView();
   const { layout, showVisiblePages } = usePageDrawing({
@@ -67,8 +87,9 @@ export function PdfReader({
     viewport,
     layerRef: layer.layerRef,
     viewRef: layer.viewRef,
+    textLayer,
+    onTextLayer: find.onTextLayer,
   });
-  const { currentPage, turnTo } = useReadingPosition(file, title, pageCount);
   const view = useViewControls({
     rootRef,
     areaRef,
@@ -79,7 +100,15 @@ export function PdfReader({
     onPage: turnTo,
     pageTop: (page) => layout.tops[page - 1],
   });
-  useOpeningPosition(doc, requestedPage, requestedZoom, view.apply, view.frame);
+  // A student who has already moved the pages by then keeps where they took them.
+  const { apply: applyView, movedByStudent } = view;
+  const openAt = useCallback(
+    (change: ViewChange) => {
+      if (!movedByStudent()) applyView(change);
+    },
+    [applyView, movedByStudent],
+  );
+  useOpeningPosition(doc, requestedPage, requestedZoom, openAt, view.frame, () => setOpened(true));
 
   // Keys move the pages as soon as the document is there, unless the student is already elsewhere.
   useEffect(() => {
@@ -129,7 +158,11 @@ export function PdfReader({
           onZoomIn: view.zoomIn,
           onToggleFullscreen: toggleFullscreen,
           onToggleNight: toggleNight,
-          onToggleFind: () => setFindOpen((open) => !open),
+          onToggleFind: () => {
+            if (findOpen) find.setQuery("");
+            setFindFocus(true);
+            setFindOpen(!findOpen);
+          },
           onOpenContents: outline.length > 0 ? () => setContentsOpen(true) : undefined,
           onJump: (page, note) => {
             view.jumpTo(page);
@@ -137,6 +170,17 @@ export function PdfReader({
           },
         }}
       />
+      {findOpen && (
+        <FindBar
+          find={find}
+          autoFocus={findFocus}
+          onClose={() => {
+            find.setQuery("");
+            setFindOpen(false);
+            areaRef.current?.focus({ preventScroll: true });
+          }}
+        />
+      )}
       <div
         ref={areaRef}
         tabIndex={0}

@@ -20,8 +20,8 @@ export function openingPage(pageParam: string | null, remembered: { page: number
 }
 
 /**
- * The /read route: `file` (offline file name or full address), `title`, `page` and `subject` (the
- * subject folder it was opened from), all optional.
+ * The /read route: `file` (offline file name or full address), `title`, `page`, `subject` (the
+ * subject folder it was opened from) and `q` (text to find at once), all optional.
  */
 export function ReaderScreen() {
   const params = useSearchParams();
@@ -45,6 +45,7 @@ export function ReaderScreen() {
       requestedPage={opening.page}
       requestedZoom={opening.zoom}
       subjectId={params.get("subject")}
+      initialQuery={params.get("q")}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PDFDocument, PDFHexString, PDFName, type PDFRef } from "pdf-lib";
+import { lecturePdf, openInNode } from "@/testing/lecture-pdf";
 import { parseJump } from "./page-jump";
 import { NIGHT_MODE_KEY, readNightMode, writeNightMode } from "./night-mode";
 import { destinationPage, flattenOutline, type OutlineNode } from "./outline";
@@ -59,28 +59,9 @@ describe("outline", () => {
   });
 
   it("resolves named and explicit destinations to pages with the engine, and a broken one to null", async () => {
-    (Promise as unknown as { withResolvers?: unknown }).withResolvers ??= function withResolvers<T>() {
-      let resolve!: (v: T) => void;
-      let reject!: (e: unknown) => void;
-      const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-      return { promise, resolve, reject };
-    };
-    const pdf = await PDFDocument.create();
-    const pages = [pdf.addPage(), pdf.addPage(), pdf.addPage()];
-    const ctx = pdf.context;
-    const outlines = ctx.nextRef();
-    const first = ctx.nextRef();
-    const second = ctx.nextRef();
-    const fit = (ref: PDFRef) => ctx.obj([ref, PDFName.of("Fit")]);
-    ctx.assign(first, ctx.obj({ Title: PDFHexString.fromText("Intro"), Parent: outlines, Dest: fit(pages[0].ref), Next: second }));
-    ctx.assign(second, ctx.obj({ Title: PDFHexString.fromText("Dijkstra"), Parent: outlines, Dest: fit(pages[2].ref), Prev: first }));
-    ctx.assign(outlines, ctx.obj({ Type: "Outlines", First: first, Last: second, Count: 2 }));
-    pdf.catalog.set(PDFName.of("Outlines"), outlines);
-    const bytes = await pdf.save();
-
-    const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
-    const task = pdfjs.getDocument({ data: bytes });
-    const doc = await task.promise;
+    const doc = await openInNode(
+      await lecturePdf({ pages: 3, outline: [{ title: "Intro", page: 1 }, { title: "Dijkstra", page: 3 }] }),
+    );
     try {
       const entries = flattenOutline((await doc.getOutline()) as OutlineNode[]);
       expect(entries.map((e) => e.title)).toEqual(["Intro", "Dijkstra"]);
@@ -88,7 +69,7 @@ describe("outline", () => {
       expect(await destinationPage("no-such-name", doc)).toBeNull();
       expect(await destinationPage([{ num: 9999, gen: 0 }], doc)).toBeNull();
     } finally {
-      await task.destroy();
+      await doc.loadingTask.destroy();
     }
   });
 });

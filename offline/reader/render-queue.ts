@@ -1,6 +1,7 @@
 // Draws page canvases for the pages near the reading area, one page at a time, and releases the
 // canvases of pages seen longest ago. Every page keeps its laid-out box; only the pixels come and
-// go, so a long document costs about as much memory as a short one.
+// go, so a long document costs about as much memory as a short one. A drawn page may also get a
+// text layer, built once its canvas is up and released with it.
 
 import { bufferSize, canvasPixelRatio, nextPageToRender, pagesToRelease } from "@/offline/reader/layout";
 
@@ -11,12 +12,20 @@ export interface RenderablePage {
   cleanup(): unknown;
 }
 
-export interface PageSource {
+export interface PageSource<P extends RenderablePage = RenderablePage> {
   numPages: number;
-  getPage(pageNumber: number): Promise<RenderablePage>;
+  getPage(pageNumber: number): Promise<P>;
 }
 
-export interface RenderQueueOptions {
+/** A page's text layer while it is built and shown; its element goes over the canvas. */
+export interface TextLayerHandle {
+  element: HTMLElement;
+  /** Settles when the layer is built; rejects when it fails or is cancelled. */
+  done: Promise<unknown>;
+  cancel(): void;
+}
+
+export interface RenderQueueOptions<P extends RenderablePage = RenderablePage, L extends TextLayerHandle = TextLayerHandle> {
   /** CSS width of every page box. */
   pageWidth: number;
   /** The box of page n (from 1), where its canvas goes. */
@@ -27,15 +36,23 @@ export interface RenderQueueOptions {
   onPageRatio?: (page: number, ratio: number) => void;
   /** Told when a page has been drawn, or has failed to draw. */
   onPageDone?: (page: number) => void;
+  /**
+   * Starts the text layer of a page whose canvas has just been shown, at the page's CSS width;
+   * null leaves the page without one. Without this option no page has a text layer.
+   */
+  textLayer?: (page: P, cssWidth: number) => L | null;
+  /** Told when a page's text layer has been built, and with null when it is released. */
+  onTextLayer?: (page: number, layer: L | null) => void;
 }
 
-interface Drawn {
+interface Drawn<L> {
   canvas: HTMLCanvasElement;
   page: RenderablePage;
+  text: { layer: L; built: boolean } | null;
 }
 
-export class PageRenderQueue {
-  private readonly drawn = new Map<number, Drawn>();
+export class PageRenderQueue<P extends RenderablePage = RenderablePage, L extends TextLayerHandle = TextLayerHandle> {
+  private readonly drawn = new Map<number, Drawn<L>>();
   /** Pages that failed to draw; they stay blank rather than being retried in a loop. */
   private readonly failed = new Set<number>();
   /** Drawn pages, least recently seen first. */
@@ -46,8 +63,8 @@ export class PageRenderQueue {
   private destroyed = false;
 
   constructor(
-    private readonly doc: PageSource,
-    private readonly options: RenderQueueOptions,
+    private readonly doc: PageSource<P>,
+    private readonly options: RenderQueueOptions<P, L>,
   ) {}
 
   /** The pages now intersecting the reading area, top to bottom. */
@@ -117,8 +134,10 @@ export class PageRenderQueue {
       canvas.setAttribute("aria-hidden", "true");
       box.appendChild(canvas);
       box.dataset.rendered = "true";
-      this.drawn.set(pageNumber, { canvas, page });
+      const drawn: Drawn<L> = { canvas, page, text: null };
+      this.drawn.set(pageNumber, drawn);
       this.recent.push(pageNumber);
+      this.addTextLayer(pageNumber, drawn, page, box, cssWidth);
     } catch (error) {
       zeroCanvas(canvas);
       if (this.destroyed) return;
@@ -127,6 +146,40 @@ export class PageRenderQueue {
     } finally {
       this.running = null;
     }
+  }
+
+  /**
+   * Starts a drawn page's text layer. The queue goes on to the next page meanwhile: a text layer
+   * never holds up a canvas.
+   */
+  private addTextLayer(pageNumber: number, drawn: Drawn<L>, page: P, box: HTMLElement, cssWidth: number): void {
+    const build = this.options.textLayer;
+    if (!build) return;
+    let layer: L | null;
+    try {
+      layer = build(page, cssWidth);
+    } catch (error) {
+      console.warn(`Failed to build the text layer of page ${pageNumber}:`, error);
+      return;
+    }
+    if (!layer) return;
+    const text = { layer, built: false };
+    drawn.text = text;
+    box.appendChild(layer.element);
+    layer.done.then(
+      () => {
+        if (drawn.text !== text) return;
+        text.built = true;
+        this.options.onTextLayer?.(pageNumber, layer);
+      },
+      (error: unknown) => {
+        // Cancelled with its page: nothing went wrong.
+        if (drawn.text !== text) return;
+        console.warn(`Failed to build the text layer of page ${pageNumber}:`, error);
+        drawn.text = null;
+        layer.element.remove();
+      },
+    );
   }
 
   /** Keeps at most the buffer's worth of drawn pages; the visible ones always stay. */
@@ -142,6 +195,13 @@ export class PageRenderQueue {
     this.recent = this.recent.filter((p) => p !== pageNumber);
     zeroCanvas(drawn.canvas);
     drawn.canvas.remove();
+    const text = drawn.text;
+    if (text) {
+      drawn.text = null;
+      text.layer.cancel();
+      text.layer.element.remove();
+      if (text.built) this.options.onTextLayer?.(pageNumber, null);
+    }
     const box = this.options.boxFor(pageNumber);
     if (box) delete box.dataset.rendered;
     drawn.page.cleanup();

@@ -37,7 +37,7 @@ export function useReadingPosition(file: string, title: string | null, pageCount
 
 /**
  * A moment after the document arrives (and again for each new one), moves to the requested page,
- * or to the top when the document has no such page.
+ * or to the top when the document has no such page; then tells `onOpened`.
  */
 export function useOpeningPosition(
   doc: object | null,
@@ -45,10 +45,15 @@ export function useOpeningPosition(
   requestedZoom: number,
   apply: (change: ViewChange) => void,
   frame: () => Frame,
+  onOpened?: () => void,
 ): void {
+  const opened = useLive(onOpened);
   useEffect(() => {
     if (!doc) return;
-    const timer = setTimeout(() => apply(openingView(requestedPage, frame(), requestedZoom)), OPENING_DELAY_MS);
+    const timer = setTimeout(() => {
+      apply(openingView(requestedPage, frame(), requestedZoom));
+      opened.current?.();
+    }, OPENING_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [doc, requestedPage, requestedZoom, apply, frame]);
+  }, [doc, requestedPage, requestedZoom, apply, frame, opened]);
 }

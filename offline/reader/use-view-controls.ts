@@ -1,6 +1,6 @@
 "use client";
 
-import { useCallback, useState, type RefObject } from "react";
+import { useCallback, useRef, useState, type RefObject } from "react";
 import type { LayerView } from "@/offline/reader/use-layer-view";
 import { useLive } from "@/offline/reader/use-live";
 import { useDeskScrolling } from "@/offline/reader/use-desk-scrolling";
@@ -28,6 +28,8 @@ export interface ViewControls {
   displayZoom: number;
   /** Moves the layer to a change's view, and takes on its zoom and page when it has them. */
   apply: (change: ViewChange) => void;
+  /** Whether the student has moved the pages yet (a touch, the wheel, a key, a button, a jump). */
+  movedByStudent: () => boolean;
   /** The latest render's frame. */
   frame: () => Frame;
   zoomIn: () => void;
@@ -66,11 +68,20 @@ export function useViewControls({ rootRef, areaRef, active, frame, layer, onMove
     [moveTo, onPage],
   );
 
+  const moved = useRef(false);
+  const movedByStudent = useCallback(() => moved.current, []);
+  const byStudent = (change: ViewChange) => {
+    moved.current = true;
+    apply(change);
+  };
   const target: GestureTarget = {
     view: () => viewRef.current,
     frame: currentFrame,
-    apply,
-    follow: (view) => moveTo(view, false),
+    apply: byStudent,
+    follow: (view) => {
+      moved.current = true;
+      moveTo(view, false);
+    },
     stopTransition,
   };
   useTouchGestures(areaRef, active, target);
@@ -86,11 +97,12 @@ export function useViewControls({ rootRef, areaRef, active, frame, layer, onMove
   return {
     displayZoom,
     apply,
+    movedByStudent,
     frame: currentFrame,
-    zoomIn: () => apply(zoomIn(viewRef.current, live.current)),
-    zoomOut: () => apply(zoomOut(viewRef.current, live.current)),
-    resetZoom: () => apply(resetView(1, live.current)),
-    jumpTo: (page) => apply(pageView(page, viewRef.current, live.current, pageTop(page))),
+    zoomIn: () => byStudent(zoomIn(viewRef.current, live.current)),
+    zoomOut: () => byStudent(zoomOut(viewRef.current, live.current)),
+    resetZoom: () => byStudent(resetView(1, live.current)),
+    jumpTo: (page) => byStudent(pageView(page, viewRef.current, live.current, pageTop(page))),
     attachLayer,
   };
 }
