@@ -48,6 +48,12 @@ describe("find in the document", () => {
     await tab.getByRole("searchbox", { name: "Find in document" }).fill("no such word anywhere");
     await tab.getByRole("status").filter({ hasText: "No matches" }).waitFor();
     expect(await highlighted(tab, "reader-find")).toEqual([]);
+
+    // Escape closes the bar; Ctrl+F brings it back with the field ready to type in.
+    await tab.keyboard.press("Escape");
+    await expect.poll(() => tab.getByRole("searchbox", { name: "Find in document" }).count()).toBe(0);
+    await tab.keyboard.press("Control+f");
+    await expect.poll(() => tab.evaluate(() => document.activeElement?.getAttribute("type"))).toBe("search");
   });
 
   it("opens with ?page= and ?q= at that page with the search done", async () => {

@@ -184,6 +184,9 @@ describe("reader on a phone", () => {
       expect(size.right, String(size.name)).toBeLessThanOrEqual(width);
     }
     await screenshot(tab, `reader-header-${width}`);
+    await tab.getByRole("button", { name: "Find in document" }).click();
+    await tab.getByRole("searchbox", { name: "Find in document" }).fill("section");
+    await screenshot(tab, `reader-find-bar-${width}`);
   });
 });
 

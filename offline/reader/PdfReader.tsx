@@ -2,6 +2,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "next/navigation";
+import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { canGoBackInApp, directOpenBackTarget } from "@/offline/reader/back";
 import { ContentsSheet } from "@/offline/reader/ContentsSheet";
@@ -120,6 +121,18 @@ export function PdfReader({
     const timer = setTimeout(() => setNotice(null), NOTICE_MS);
     return () => clearTimeout(timer);
   }, [notice]);
+
+  // Ctrl+F (or Cmd+F) searches the whole document, where the browser's own find would see only
+  // the pages drawn at the moment.
+  useWindowEvents(["keydown"], (event) => {
+    const key = event as KeyboardEvent;
+    if (!doc || key.altKey || !(key.ctrlKey || key.metaKey) || key.key.toLowerCase() !== "f") return;
+    key.preventDefault();
+    setFindFocus(true);
+    setFindOpen(true);
+    // Already open: the field takes the focus again.
+    document.querySelector<HTMLInputElement>('[role="search"] input')?.focus();
+  });
 
   const leave = useCallback(() => {
     if (canGoBackInApp()) router.back();
