@@ -112,7 +112,7 @@ describe("reader on a desk", () => {
 });
 
 describe("reader on a phone", () => {
-  it("carries a flick further than the finger, and a held drag only as far as the finger", async () => {
+  it("carries a flick further than the finger until a touch catches it; a held drag goes only as far as the finger", async () => {
     const tab = await openForty();
     const start = await restingTop(tab);
     await swipe(tab, { x: 200, y: 700 }, { x: 200, y: 300 }, 150);
@@ -123,6 +123,16 @@ describe("reader on a phone", () => {
     const flicked = start - dragged - (await restingTop(tab));
     expect(flicked).toBeGreaterThan(800);
     await expect.poll(() => pageShown(tab)).toBeGreaterThan(2);
+
+    // A finger laid on a running fling catches the page where it is.
+    await swipe(tab, { x: 200, y: 700 }, { x: 200, y: 300 });
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y: 400 }] });
+    const caught = await layerTop(tab);
+    await tab.waitForTimeout(400);
+    expect(Math.abs((await layerTop(tab)) - caught)).toBeLessThan(2);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
   });
 
   it("jumps to a typed page, and to the last one with a note when asked for one past the end", async () => {
