@@ -56,6 +56,12 @@ export function documentKey(file: string): string {
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
+/** A page from 1; anything unreadable is the first. */
+const pageOf = (value: unknown) => (finite(value) ? Math.max(1, Math.floor(value)) : 1);
+/** A zoom above 0; anything else is 100%. */
+const zoomOf = (value: unknown) => (finite(value) && value > 0 ? value : 1);
+/** A page count; anything unreadable is 0, unknown. */
+const totalOf = (value: unknown) => (finite(value) ? Math.max(0, Math.floor(value)) : 0);
 
 /** One stored entry, or null when it names no document; malformed fields read as their defaults. */
 function entryFrom(value: unknown): ReadingPositionEntry | null {
@@ -66,9 +72,9 @@ function entryFrom(value: unknown): ReadingPositionEntry | null {
     key: v.key,
     file: v.file,
     title: filled(v.title) ? v.title : DEFAULT_READ_TITLE,
-    page: finite(v.page) ? Math.max(1, Math.floor(v.page)) : 1,
-    zoom: finite(v.zoom) && v.zoom > 0 ? v.zoom : 1,
-    total: finite(v.total) ? Math.max(0, Math.floor(v.total)) : 0,
+    page: pageOf(v.page),
+    zoom: zoomOf(v.zoom),
+    total: totalOf(v.total),
     timestamp: finite(v.timestamp) ? v.timestamp : 0,
   };
 }
@@ -105,9 +111,9 @@ export function withPosition(entries: readonly ReadingPositionEntry[], update: R
     key,
     file: update.file,
     title: update.title || earlier?.title || DEFAULT_READ_TITLE,
-    page: finite(update.page) ? Math.max(1, Math.floor(update.page)) : 1,
-    zoom: finite(update.zoom) && update.zoom > 0 ? update.zoom : 1,
-    total: finite(update.total) && update.total > 0 ? Math.floor(update.total) : 0,
+    page: pageOf(update.page),
+    zoom: zoomOf(update.zoom),
+    total: totalOf(update.total),
     timestamp: now,
   };
   return [entry, ...entries.filter((e) => e.key !== key)].slice(0, MAX_REMEMBERED_DOCUMENTS);

@@ -2,7 +2,6 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useRouter } from "next/navigation";
-import { useWindowEvents } from "@/foundation/hooks/use-window-events";
 import { Spinner } from "@/foundation/ui/Spinner";
 import { canGoBackInApp, directOpenBackTarget } from "@/offline/reader/back";
 import { ContentsSheet } from "@/offline/reader/ContentsSheet";
@@ -14,6 +13,7 @@ import { ReaderFailure } from "@/offline/reader/ReaderFailure";
 import { ReaderHeader } from "@/offline/reader/ReaderHeader";
 import { textLayerBuilder } from "@/offline/reader/text-layer";
 import { useFind } from "@/offline/reader/use-find";
+import { useFindBar } from "@/offline/reader/use-find-bar";
 import { useFullscreen } from "@/offline/reader/use-fullscreen";
 import { useLayerView } from "@/offline/reader/use-layer-view";
 import { useNightMode } from "@/offline/reader/use-night-mode";
@@ -61,9 +61,6 @@ export function PdfReader({
   const pageWidth = pageWidthFor(viewport.width);
   const outline = useOutline(doc);
   const [contentsOpen, setContentsOpen] = useState(false);
-  const [findOpen, setFindOpen] = useState(Boolean(initialQuery));
-  // Opened by the student, the field takes the focus; opened with the address's query, it does not.
-  const [findFocus, setFindFocus] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
   const { currentPage, turnTo } = useReadingPosition(file, title, pageCount);
@@ -76,6 +73,7 @@ export function PdfReader({
     // Called after this render, once `view` below exists.
     onJump: (page) => view.jumpTo(page),
   });
+  const findBar = useFindBar(find, Boolean(initialQuery), areaRef, doc !== null);
   const textLayer = useMemo(() => (engine ? textLayerBuilder(engine) : undefined), [engine]);
 
   const layer = useLayerView();
@@ -122,18 +120,6 @@ export function PdfReader({
     return () => clearTimeout(timer);
   }, [notice]);
 
-  // Ctrl+F (or Cmd+F) searches the whole document, where the browser's own find would see only
-  // the pages drawn at the moment.
-  useWindowEvents(["keydown"], (event) => {
-    const key = event as KeyboardEvent;
-    if (!doc || key.altKey || !(key.ctrlKey || key.metaKey) || key.key.toLowerCase() !== "f") return;
-    key.preventDefault();
-    setFindFocus(true);
-    setFindOpen(true);
-    // Already open: the field takes the focus again.
-    document.querySelector<HTMLInputElement>('[role="search"] input')?.focus();
-  });
-
   const leave = useCallback(() => {
     if (canGoBackInApp()) router.back();
     else router.push(directOpenBackTarget(subjectId));
@@ -163,7 +149,7 @@ export function PdfReader({
         displayZoom={view.displayZoom}
         fullscreen={fullscreen}
         night={night}
-        findOpen={findOpen}
+        findOpen={findBar.open}
         actions={{
           onBack: () => (fullscreen ? exitFullscreen() : leave()),
           onZoomOut: view.zoomOut,
@@ -171,11 +157,7 @@ export function PdfReader({
           onZoomIn: view.zoomIn,
           onToggleFullscreen: toggleFullscreen,
           onToggleNight: toggleNight,
-          onToggleFind: () => {
-            if (findOpen) find.setQuery("");
-            setFindFocus(true);
-            setFindOpen(!findOpen);
-          },
+          onToggleFind: findBar.toggle,
           onOpenContents: outline.length > 0 ? () => setContentsOpen(true) : undefined,
           onJump: (page, note) => {
             view.jumpTo(page);
@@ -183,17 +165,7 @@ export function PdfReader({
           },
         }}
       />
-      {findOpen && (
-        <FindBar
-          find={find}
-          autoFocus={findFocus}
-          onClose={() => {
-            find.setQuery("");
-            setFindOpen(false);
-            areaRef.current?.focus({ preventScroll: true });
-          }}
-        />
-      )}
+      {findBar.open && <FindBar key={findBar.focusRequest} find={find} autoFocus={findBar.focusRequest > 0} onClose={findBar.close} />}
       <div
         ref={areaRef}
         tabIndex={0}

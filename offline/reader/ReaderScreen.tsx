@@ -3,21 +3,12 @@
 import { lazy, useMemo } from "react";
 import { useSearchParams } from "next/navigation";
 import { rememberedPosition } from "@/offline/reading-positions";
-import { requestedPageFrom } from "@/offline/reader/view";
+import { openingPage } from "@/offline/reader/view";
 
 // The reader itself comes in a chunk of its own, fetched as soon as the screen first draws, so
 // the page's first load stays small. Until it is there the route's own loading line (the page's
 // Suspense fallback, already in the HTML) stays up: no second one is drawn in its place.
 const PdfReader = lazy(() => import("@/offline/reader/PdfReader").then((m) => ({ default: m.PdfReader })));
-
-/**
- * The page a document opens at: the `page` parameter when it holds a number, else the page the
- * document was left at, else the first.
- */
-export function openingPage(pageParam: string | null, remembered: { page: number } | null): number {
-  const given = pageParam !== null && Number.isFinite(Number.parseInt(pageParam, 10));
-  return given ? requestedPageFrom(pageParam) : (remembered?.page ?? 1);
-}
 
 /**
  * The /read route: `file` (offline file name or full address), `title`, `page`, `subject` (the

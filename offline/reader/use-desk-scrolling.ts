@@ -1,6 +1,6 @@
 "use client";
 
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, type RefObject } from "react";
 import { keyScroll, wheelScroll } from "@/offline/reader/scrolling";
 import type { GestureTarget } from "@/offline/reader/use-touch-gestures";
 import { useLive } from "@/offline/reader/use-live";
@@ -37,12 +37,12 @@ export function useDeskScrolling(
   target: GestureTarget,
 ): void {
   const latest = useLive(target);
-  const wheelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     const root = rootRef.current;
     const area = areaRef.current;
     if (!root || !area || !active) return;
+    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       const { view, frame, apply } = latest.current;
       apply(settleView(view(), frame()));
@@ -58,8 +58,8 @@ export function useDeskScrolling(
       const glide = !event.ctrlKey && (event.deltaMode !== 0 || Math.abs(event.deltaY) >= WHEEL_GLIDE_PX);
       if (glide) apply({ view: next, animated: true });
       else follow(next);
-      clearTimeout(wheelTimer.current);
-      wheelTimer.current = setTimeout(settle, WHEEL_SETTLE_MS);
+      clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(settle, WHEEL_SETTLE_MS);
     };
 
     const onKey = (event: KeyboardEvent) => {
@@ -101,7 +101,7 @@ export function useDeskScrolling(
     area.addEventListener("pointerup", onPointerUp);
     area.addEventListener("pointercancel", onPointerUp);
     return () => {
-      clearTimeout(wheelTimer.current);
+      clearTimeout(wheelTimer);
       area.removeEventListener("wheel", onWheel);
       window.removeEventListener("keydown", onKey);
       area.removeEventListener("pointerdown", onPointerDown);

@@ -191,8 +191,20 @@ export function openingView(requestedPage: number, frame: Frame, zoom = 1): View
   return { ...resetView(scale, frame), page: 1 };
 }
 
+function pageParam(param: string | null): number | null {
+  const page = Number.parseInt(param ?? "", 10);
+  return Number.isFinite(page) ? page : null;
+}
+
 /** The `page` query value as a page number; absent or unreadable means 1. */
 export function requestedPageFrom(param: string | null): number {
-  const page = Number.parseInt(param ?? "", 10);
-  return Number.isFinite(page) ? page : 1;
+  return pageParam(param) ?? 1;
+}
+
+/**
+ * The page a document opens at: the `page` parameter when it holds a number, else the page the
+ * document was left at, else the first.
+ */
+export function openingPage(param: string | null, remembered: { page: number } | null): number {
+  return pageParam(param) ?? remembered?.page ?? 1;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { rememberedPosition, writeReadingPosition } from "@/offline/reading-positions";
-import { openingPage } from "@/offline/reader/ReaderScreen";
+import { openingPage } from "@/offline/reader/view";
 
 // The page the reader opens a document at, from its address and where the document was left.
 
